@@ -1,0 +1,14 @@
+// `npm start`: install what is missing, build the demo app, serve it with the demo backend.
+import { spawn, spawnSync } from 'node:child_process';
+import { ensureInstalled } from './ensure-install.mjs';
+
+ensureInstalled();
+const build = spawnSync('npx', ['ng', 'build', '--configuration', 'demo'], { stdio: 'inherit' });
+if (build.status !== 0) process.exit(build.status ?? 1);
+
+const server = spawn('npx', ['tsx', 'server/src/main.ts'], {
+  stdio: 'inherit',
+  env: { HOST: '127.0.0.1', PORT: '8100', APP_DIR: 'dist/lumiso/browser', ...process.env },
+});
+for (const sig of ['SIGINT', 'SIGTERM']) process.on(sig, () => server.kill(sig));
+server.on('exit', (code) => process.exit(code ?? 0));

@@ -1,0 +1,9 @@
+// jsdom lacks the shadow-part API that Swiper's element build touches.
+if (typeof Element !== 'undefined' && !('part' in Element.prototype)) {
+  Object.defineProperty(Element.prototype, 'part', {
+    configurable: true,
+    get(this: Element) {
+      return { add() {}, remove() {}, contains: () => false, toggle: () => false };
+    },
+  });
+}
