@@ -1,6 +1,7 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
+import { StartupService } from '../startup/startup.service';
 
 @Component({
   selector: 'app-root',
@@ -8,4 +9,8 @@ import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `<ion-app><ion-router-outlet id="main-content" /></ion-app>`,
 })
-export class RootComponent {}
+export class RootComponent {
+  constructor() {
+    inject(StartupService).run(() => undefined);
+  }
+}
