@@ -29,6 +29,6 @@ export default defineConfig({
     url: `${baseURL}/api/health`,
     reuseExistingServer: false,
     timeout: 120_000,
-    env: { HOST: '127.0.0.1', PORT: port, DB: ':memory:', SEED_SIZE: '400', APP_DIR: 'dist/lumiso/browser', LOG_LEVEL: 'warn' },
+    env: { HOST: '127.0.0.1', PORT: port, DB: ':memory:', SEED_SIZE: '400', APP_DIR: process.env['E2E_APP_DIR'] ?? 'dist/lumiso/browser', LOG_LEVEL: 'warn' },
   },
 });

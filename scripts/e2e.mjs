@@ -6,13 +6,16 @@ import { freePort } from './free-port.mjs';
 
 ensureInstalled();
 const chromium = findChromium({ install: true });
+// E2E_OUT lets parallel runs build into their own folder.
+const out = process.env.E2E_OUT;
 if (!process.env.E2E_SKIP_BUILD) {
-  const build = spawnSync('npx', ['ng', 'build', '--configuration', 'demo'], { stdio: 'inherit' });
+  const extra = out ? ['--output-path', out] : [];
+  const build = spawnSync('npx', ['ng', 'build', '--configuration', 'demo', ...extra], { stdio: 'inherit' });
   if (build.status !== 0) process.exit(build.status ?? 1);
 }
 const port = process.env.E2E_PORT || String(await freePort());
 const run = spawnSync('npx', ['playwright', 'test', ...process.argv.slice(2)], {
   stdio: 'inherit',
-  env: { ...process.env, CHROMIUM_PATH: chromium, E2E_PORT: port },
+  env: { ...process.env, CHROMIUM_PATH: chromium, E2E_PORT: port, ...(out ? { E2E_APP_DIR: `${out}/browser` } : {}) },
 });
 process.exit(run.status ?? 1);
