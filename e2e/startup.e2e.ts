@@ -1,0 +1,66 @@
+import { Page } from '@playwright/test';
+import { expect, expectNoAxeViolations, test } from './fixtures';
+
+async function answerVersion(page: Page, data: Record<string, string> | null) {
+  await page.route('**/api/apps/version', (route) =>
+    route.fulfill({ contentType: 'application/json', body: JSON.stringify(data ? { data } : {}) }),
+  );
+}
+
+test.describe('start-up', () => {
+  test('boots without console errors and shows no update alert when the version is allowed', async ({ page, consoleWatch }) => {
+    await answerVersion(page, { minimum: '0.0.1', recommended: '0.0.1', minimum_msg: 'x', recommended_msg: 'y', url: 'https://example.org' });
+    const versionCall = page.waitForRequest('**/api/apps/version');
+    await page.goto('/');
+    const req = await versionCall;
+    expect(req.method()).toBe('POST');
+    expect(req.headers()['content-type']).toBe('application/json');
+    expect(Object.keys(JSON.parse(req.postData() ?? '{}'))[0]).toBe('id_app');
+    await page.waitForTimeout(500);
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    expect(consoleWatch.errors).toEqual([]);
+  });
+
+  test('a version below the minimum shows the mandatory alert, which a tap outside cannot dismiss', async ({ page }) => {
+    await answerVersion(page, {
+      minimum: '99.0.0',
+      recommended: '99.0.0',
+      minimum_msg: 'Debe actualizar la aplicación para continuar.',
+      recommended_msg: 'Hay una versión nueva.',
+      url: 'https://example.org/lumiso',
+    });
+    await page.goto('/');
+    const alert = page.locator('ion-alert');
+    await expect(alert).toBeVisible();
+    await expect(alert.locator('.alert-title')).toHaveText('Actualización');
+    await expect(alert.locator('.alert-sub-title')).toHaveText('Debe actualizar la aplicación para continuar.');
+    await expect(alert.locator('button')).toHaveText(['Aceptar']);
+    await expectNoAxeViolations(page, 'mandatory update alert');
+
+    await alert.locator('ion-backdrop').click({ force: true });
+    await page.waitForTimeout(400);
+    await expect(alert).toBeVisible();
+
+    // "Aceptar" opens the update page outside the app and closes the app.
+    const popup = page.context().waitForEvent('page');
+    await alert.locator('button', { hasText: 'Aceptar' }).click();
+    expect((await popup).url()).toContain('example.org/lumiso');
+    await expect(page.getByText('La aplicación se ha cerrado.')).toBeVisible();
+  });
+
+  test('a version below the recommended one offers "Cancelar" and "Actualizar" and a tap outside closes it', async ({ page }) => {
+    await answerVersion(page, {
+      minimum: '0.0.1',
+      recommended: '99.0.0',
+      minimum_msg: 'x',
+      recommended_msg: 'Hay una versión nueva.',
+      url: 'https://example.org/lumiso',
+    });
+    await page.goto('/');
+    const alert = page.locator('ion-alert');
+    await expect(alert.locator('.alert-sub-title')).toHaveText('Hay una versión nueva.');
+    await expect(alert.locator('button')).toHaveText(['Cancelar', 'Actualizar']);
+    await alert.locator('ion-backdrop').click({ force: true });
+    await expect(alert).toHaveCount(0);
+  });
+});
