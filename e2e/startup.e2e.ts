@@ -42,9 +42,12 @@ test.describe('start-up', () => {
     await expect(alert).toBeVisible();
 
     // "Aceptar" opens the update page outside the app and closes the app.
+    await page.context().route('https://example.org/**', (route) => route.fulfill({ body: 'ok' }));
     const popup = page.context().waitForEvent('page');
     await alert.locator('button', { hasText: 'Aceptar' }).click();
-    expect((await popup).url()).toContain('example.org/lumiso');
+    const updatePage = await popup;
+    await updatePage.waitForLoadState();
+    expect(updatePage.url()).toBe('https://example.org/lumiso');
     await expect(page.getByText('La aplicación se ha cerrado.')).toBeVisible();
   });
 
