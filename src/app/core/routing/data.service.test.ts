@@ -1,0 +1,55 @@
+import { Component, inject } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { ActivatedRoute, provideRouter } from '@angular/router';
+import { RouterTestingHarness } from '@angular/router/testing';
+import { DataService, specialResolver } from './data.service';
+
+@Component({ template: '' })
+class TargetPage {
+  readonly route = inject(ActivatedRoute);
+}
+
+describe('DataService hand-off', () => {
+  let data: DataService;
+  let harness: RouterTestingHarness;
+
+  beforeEach(async () => {
+    TestBed.configureTestingModule({
+      providers: [
+        provideRouter([
+          { path: 'player/:id', component: TargetPage, resolve: { special: specialResolver } },
+          { path: 'milista/:id', component: TargetPage, resolve: { special: specialResolver } },
+        ]),
+      ],
+    });
+    data = TestBed.inject(DataService);
+    harness = await RouterTestingHarness.create();
+  });
+
+  async function specialAt(url: string): Promise<unknown> {
+    const page = await harness.navigateByUrl(url, TargetPage);
+    return page.route.snapshot.data['special'];
+  }
+
+  it('gives the opened screen the very object stored under its id, numbers and texts alike', async () => {
+    const recording = { ID_Grabacion: 42 };
+    data.setData(recording.ID_Grabacion, recording);
+    expect(await specialAt('/player/42')).toBe(recording);
+
+    const list = { ID_Listado: '7', numGrabaciones: 0 };
+    data.setData(list.ID_Listado, list);
+    expect(await specialAt('/milista/7')).toBe(list);
+  });
+
+  it('hands over the object stored last under the same id', async () => {
+    data.setData('5', { n: 1 });
+    const second = { n: 2 };
+    data.setData(5, second);
+    expect(await specialAt('/player/5')).toBe(second);
+  });
+
+  it('gives no special when nothing is stored under the id', async () => {
+    data.setData('1', {});
+    expect(await specialAt('/player/999')).toBeUndefined();
+  });
+});

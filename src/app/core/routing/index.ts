@@ -1,0 +1,1 @@
+export { DataService, specialResolver } from './data.service';
