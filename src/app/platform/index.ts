@@ -1,0 +1,12 @@
+export { AppExit, CLOSED_TEXT } from './app-exit';
+export { AppInfo } from './app-info';
+export { captureStartUrl, DeepLinks, parseQuery, type DeepLink, type DeepLinkRoute } from './deep-links';
+export { DeviceInfo, type DeviceData } from './device-info';
+export { ExternalOpener } from './external-opener';
+export { InAppBrowser, type InAppBrowserEvent, type InAppBrowserOptions } from './in-app-browser';
+export { KeepAwake } from './keep-awake.service';
+export { KeyValueStorage } from './key-value-storage';
+export { PlatformReady } from './platform-ready';
+export { SplashService } from './splash.service';
+export { StatusBarService } from './status-bar.service';
+export { checkUrl } from './url-check';
