@@ -1,0 +1,86 @@
+import { Injectable, inject } from '@angular/core';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { ToastController } from '@ionic/angular/toast-controller';
+import type { AlertButton, AlertInput } from '@ionic/core/components';
+
+export const ACCEPT_TEXT = 'Aceptar';
+const TOAST_DURATION_MS = 2000;
+
+export type AlertButtonSpec = string | AlertButton;
+
+export interface AlertSpec {
+  header: string;
+  subHeader?: string;
+  message?: string;
+  /** Default: the single button "Aceptar". */
+  buttons?: AlertButtonSpec[];
+  /** Default true: a tap outside closes the alert. */
+  backdropDismiss?: boolean;
+  inputs?: AlertInput[];
+}
+
+export interface AlertResult {
+  role?: string;
+  data?: unknown;
+}
+
+export interface LoadingHandle {
+  dismiss(): Promise<void>;
+}
+
+/** Toasts, alerts and loading indicators with the app's conventions; screens use this, not the controllers. */
+@Injectable({ providedIn: 'root' })
+export class FeedbackService {
+  private readonly toasts = inject(ToastController);
+  private readonly alerts = inject(AlertController);
+  private readonly loadings = inject(LoadingController);
+
+  /** Shows the message for 2 s, announced at once by screen readers. Resolves once it is shown. */
+  async toast(message: string): Promise<void> {
+    const toast = await this.toasts.create({
+      message,
+      duration: TOAST_DURATION_MS,
+      color: 'primary',
+      position: 'bottom',
+      htmlAttributes: { role: 'alert', 'aria-live': 'assertive' },
+    });
+    await toast.present();
+  }
+
+  /** Shows the alert and resolves with how it was closed. */
+  async alert(spec: AlertSpec): Promise<AlertResult> {
+    const alert = await this.showAlert(spec);
+    const { role, data } = await alert.onDidDismiss();
+    return { role, data };
+  }
+
+  /** Shows the alert and hands back its element, for callers that must close it themselves. */
+  async showAlert(spec: AlertSpec): Promise<HTMLIonAlertElement> {
+    const alert = await this.alerts.create({
+      header: spec.header,
+      subHeader: spec.subHeader,
+      message: spec.message,
+      buttons: spec.buttons ?? [ACCEPT_TEXT],
+      backdropDismiss: spec.backdropDismiss ?? true,
+      inputs: spec.inputs,
+    });
+    await alert.present();
+    return alert;
+  }
+
+  /** Shows a loading indicator, closed by the handle or after `durationMs`. */
+  async loading(message: string, durationMs?: number): Promise<LoadingHandle> {
+    const loading = await this.loadings.create({
+      message,
+      duration: durationMs,
+      htmlAttributes: { role: 'alert', 'aria-busy': 'true' },
+    });
+    await loading.present();
+    return {
+      dismiss: async () => {
+        await loading.dismiss();
+      },
+    };
+  }
+}

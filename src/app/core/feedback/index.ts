@@ -1,0 +1,8 @@
+export {
+  ACCEPT_TEXT,
+  FeedbackService,
+  type AlertButtonSpec,
+  type AlertResult,
+  type AlertSpec,
+  type LoadingHandle,
+} from './feedback.service';
