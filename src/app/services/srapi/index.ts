@@ -1,0 +1,2 @@
+export { SRAPIService } from './srapi.service';
+export * from './srapi.models';

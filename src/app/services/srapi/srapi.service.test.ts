@@ -1,0 +1,250 @@
+import { HttpErrorResponse, provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import { APP_SETTINGS } from '../../core/config/app-settings';
+import { environmentSettings } from '../../../environments/environment';
+import { SRAPIService } from './srapi.service';
+
+const SR = 'http://test.local/api/sistemaRecomendador';
+
+interface Case {
+  name: string;
+  call: (s: SRAPIService) => Promise<unknown>;
+  method: 'GET' | 'POST' | 'DELETE';
+  /** Address with its exact query string (none when the operation has none). */
+  url: string;
+  /** The JSON text of the body, member order included. */
+  body?: string;
+}
+
+const cases: Case[] = [
+  { name: 'obtenerPerfilUsuario', call: (s) => s.obtenerPerfilUsuario(), method: 'GET', url: '/obtenerPerfilUsuario' },
+  {
+    name: 'modificarPerfilUsuario',
+    call: (s) => s.modificarPerfilUsuario(12, '3', true, 'true', 1),
+    method: 'POST',
+    url: '/modificarPerfilUsuario',
+    body: '{"id_centro_asociado_favorito":"12","id_aula_favorita":"3","acc_subtitulos_busqueda":1,"acc_transcripcion_busqueda":0,"acc_subtitulos_player":0}',
+  },
+  { name: 'obtenerListadoViasTitulacion', call: (s) => s.obtenerListadoViasTitulacion(), method: 'GET', url: '/listadoViasTitulacion' },
+  {
+    name: 'obtenerListadoTitulaciones',
+    call: (s) => s.obtenerListadoTitulaciones('Grado'),
+    method: 'GET',
+    url: '/listadoTitulaciones?via_titulacion=Grado',
+  },
+  {
+    name: 'obtenerListadoAsignaturasTitulacionAnyo',
+    call: (s) => s.obtenerListadoAsignaturasTitulacionAnyo(6502, 2025),
+    method: 'GET',
+    url: '/listadoAsignaturasTitulacionCuraca?cod_titulacion=6502&curaca=2025',
+  },
+  { name: 'obtenerListadosUsuario', call: (s) => s.obtenerListadosUsuario(), method: 'GET', url: '/obtenerListadosUsuario' },
+  {
+    name: 'obtenerGrabacionesListadoSOLR',
+    call: (s) => s.obtenerGrabacionesListadoSOLR(9),
+    method: 'GET',
+    url: '/obtenerGrabacionesListadoSOLR?ID_Listado=9',
+  },
+  {
+    name: 'eliminarGrabacionListado',
+    call: (s) => s.eliminarGrabacionListado(9, '77'),
+    method: 'DELETE',
+    url: '/eliminarGrabacionListado?ID_Listado=9&ID_Grabacion=77',
+  },
+  {
+    name: 'agregarAListado',
+    call: (s) => s.agregarAListado(9, 77),
+    method: 'POST',
+    url: '/agregarAListado',
+    body: '{"ID_Listado":"9","ID_Grabacion":"77"}',
+  },
+  { name: 'agregarAHistorial', call: (s) => s.agregarAHistorial(77), method: 'POST', url: '/agregarAHistorial', body: '{"ID_Grabacion":"77"}' },
+  { name: 'agregarAFavoritos', call: (s) => s.agregarAFavoritos(77), method: 'POST', url: '/agregarAFavoritos', body: '{"ID_Grabacion":"77"}' },
+  {
+    name: 'eliminarListadoPersonalizado',
+    call: (s) => s.eliminarListadoPersonalizado(9),
+    method: 'DELETE',
+    url: '/eliminarListadoPersonalizado?ID_Listado=9',
+  },
+  {
+    name: 'modificarNombreListado',
+    call: (s) => s.modificarNombreListado(9, ' Física <b>& más '),
+    method: 'POST',
+    url: '/modificarNombreListado',
+    body: '{"ID_Listado":"9","nuevo_nombre":" Física <b>& más "}',
+  },
+  {
+    name: 'crearListadoPersonalizado',
+    call: (s) => s.crearListadoPersonalizado('Para el examen'),
+    method: 'POST',
+    url: '/crearListadoPersonalizado',
+    body: '{"nombre_listado":"Para el examen"}',
+  },
+  { name: 'grabacionesPuntuacionSRMLSOLR', call: (s) => s.grabacionesPuntuacionSRMLSOLR(), method: 'GET', url: '/grabacionesPuntuacionSRMLSOLR' },
+  {
+    name: 'grabacionesPuntuacionSRMLSOLRNoAuth',
+    call: (s) => s.grabacionesPuntuacionSRMLSOLRNoAuth(),
+    method: 'GET',
+    url: '/grabacionesPuntuacionSRMLSOLRNoAuth',
+  },
+  {
+    name: 'grabacionesPuntuacionAsignaturaSOLR',
+    call: (s) => s.grabacionesPuntuacionAsignaturaSOLR('61021', '6502', 2026),
+    method: 'GET',
+    url: '/grabacionesPuntuacionAsignaturaSOLR?COD_ASIGNATURA=61021&COD_TITULACION=6502&curaca=2026',
+  },
+  {
+    name: 'likeGrabacion',
+    call: (s) => s.likeGrabacion(77),
+    method: 'POST',
+    url: '/likeGrabacion',
+    body: '{"ID_Grabacion":"77","borrar_puntuacion":true}',
+  },
+  {
+    name: 'puntuacionUsuarioGrabacion',
+    call: (s) => s.puntuacionUsuarioGrabacion(77),
+    method: 'GET',
+    url: '/puntuacionUsuarioGrabacion?ID_Grabacion=77',
+  },
+  { name: 'grabacionesHistorialUsuarioSOLR', call: (s) => s.grabacionesHistorialUsuarioSOLR(), method: 'GET', url: '/historialUsuarioSOLR' },
+  {
+    name: 'grabacionesHistorialGrabacionSOLR',
+    call: (s) => s.grabacionesHistorialGrabacionSOLR(77),
+    method: 'GET',
+    url: '/historialGrabacionSOLR?ID_Grabacion=77',
+  },
+  {
+    name: 'grabacionesHistorialGrabacionSOLRNoAuth',
+    call: (s) => s.grabacionesHistorialGrabacionSOLRNoAuth(77),
+    method: 'GET',
+    url: '/historialGrabacionSOLRNoAuth?ID_Grabacion=77',
+  },
+  {
+    name: 'grabacionesHistorialUsuarioGrabacionSOLR',
+    call: (s) => s.grabacionesHistorialUsuarioGrabacionSOLR(77),
+    method: 'GET',
+    url: '/historialUsuarioGrabacionSOLR?ID_Grabacion=77',
+  },
+  {
+    name: 'caCercano',
+    call: (s) => s.caCercano('42.2030917', '-5.266944444444444', '50'),
+    method: 'GET',
+    url: '/cercanoCA?latitud=42.2030917&longitud=-5.266944444444444&radio=50',
+  },
+  {
+    name: 'ultimasGrabacionesCACercanoDorlenoSOLR',
+    call: (s) => s.ultimasGrabacionesCACercanoDorlenoSOLR('42.2030917', '-5.266944444444444', '50'),
+    method: 'GET',
+    url: '/ultimasGrabacionesCACercanoDorlenoSOLR?latitud=42.2030917&longitud=-5.266944444444444&radio=50&limite=10',
+  },
+  {
+    name: 'ultimasGrabacionesCADorlenoSOLR',
+    call: (s) => s.ultimasGrabacionesCADorlenoSOLR(4, 11),
+    method: 'GET',
+    url: '/ultimasGrabacionesCADorlenoSOLR?id_centro_asociado=4&id_aula=11&limite=10',
+  },
+  {
+    name: 'grabacionesCADorlenoAsignaturaSOLR',
+    call: (s) => s.grabacionesCADorlenoAsignaturaSOLR(4, 2026, '61021'),
+    method: 'GET',
+    url: '/ultimasGrabacionesCADorlenoAsignaturaSOLR?id_centro_asociado=4&limite=5&CURACA=2026&COD_ASIGNATURA=61021',
+  },
+];
+
+describe('SRAPIService', () => {
+  let api: SRAPIService;
+  let http: HttpTestingController;
+
+  beforeEach(() => {
+    TestBed.configureTestingModule({
+      providers: [
+        provideHttpClient(),
+        provideHttpClientTesting(),
+        { provide: APP_SETTINGS, useValue: environmentSettings('http://test.local') },
+      ],
+    });
+    api = TestBed.inject(SRAPIService);
+    http = TestBed.inject(HttpTestingController);
+  });
+
+  afterEach(() => http.verify());
+
+  it.each(cases)('$name sends exactly its request and resolves with the parsed answer', async (c) => {
+    const answer = { data: [{ any: 'row' }] };
+    const result = c.call(api);
+
+    const req = http.expectOne(() => true);
+    expect(req.request.method).toBe(c.method);
+    expect(req.request.urlWithParams).toBe(SR + c.url);
+    expect(req.request.headers.keys()).toEqual(['Content-Type']);
+    expect(req.request.headers.get('Content-Type')).toBe('application/json');
+    expect(req.request.withCredentials).toBe(true);
+    if (c.body === undefined) {
+      expect(req.request.body).toBeNull();
+    } else {
+      expect(JSON.stringify(req.request.body)).toBe(c.body);
+    }
+
+    req.flush(answer);
+    await expect(result).resolves.toEqual(answer);
+  });
+
+  it('covers every public operation in the table above', () => {
+    const ops = Object.getOwnPropertyNames(SRAPIService.prototype).filter(
+      (n) => n !== 'constructor' && !['get', 'post', 'delete', 'options'].includes(n),
+    );
+    expect(ops.sort()).toEqual(cases.map((c) => c.name).sort());
+  });
+
+  it('sends a profile id the profile never gave as the empty text, never "undefined"', async () => {
+    const done = api.modificarPerfilUsuario(undefined, null, false, false, true);
+    const req = http.expectOne(SR + '/modificarPerfilUsuario');
+    expect(JSON.stringify(req.request.body)).toBe(
+      '{"id_centro_asociado_favorito":"","id_aula_favorita":"","acc_subtitulos_busqueda":0,"acc_transcripcion_busqueda":0,"acc_subtitulos_player":1}',
+    );
+    req.flush({});
+    await done;
+  });
+
+  it('percent-encodes a query value that carries separators', async () => {
+    const done = api.obtenerListadoTitulaciones('Grado & Máster');
+    const req = http.expectOne(() => true);
+    expect(req.request.urlWithParams).toBe(SR + '/listadoTitulaciones?via_titulacion=Grado%20%26%20M%C3%A1ster');
+    req.flush({ data: [] });
+    await done;
+  });
+
+  it('sends two requests for two calls: nothing is cached', async () => {
+    const first = api.obtenerListadosUsuario();
+    const second = api.obtenerListadosUsuario();
+    const reqs = http.match(SR + '/obtenerListadosUsuario');
+    expect(reqs.length).toBe(2);
+    reqs.forEach((r) => r.flush({ data: [] }));
+    await Promise.all([first, second]);
+  });
+
+  it.each([
+    { kind: '401', status: 401, statusText: 'Unauthorized', error: { message: 'no session' } },
+    { kind: 'server error', status: 500, statusText: 'Internal Server Error', error: 'boom' },
+    { kind: 'bad input', status: 400, statusText: 'Bad Request', error: { error: 'Ese nombre ya existe' } },
+  ])('hands a $kind on unchanged and logs nothing', async ({ status, statusText, error }) => {
+    const logs = [vi.spyOn(console, 'error'), vi.spyOn(console, 'log'), vi.spyOn(console, 'warn')];
+    const result = api.crearListadoPersonalizado('x');
+    http.expectOne(SR + '/crearListadoPersonalizado').flush(error, { status, statusText });
+
+    const failure = await result.catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(HttpErrorResponse);
+    expect(failure).toMatchObject({ status, statusText, error });
+    logs.forEach((l) => expect(l).not.toHaveBeenCalled());
+  });
+
+  it('hands a network failure on unchanged', async () => {
+    const result = api.obtenerListadosUsuario();
+    const event = new ProgressEvent('error');
+    http.expectOne(SR + '/obtenerListadosUsuario').error(event);
+    const failure = (await result.catch((e: unknown) => e)) as HttpErrorResponse;
+    expect(failure.status).toBe(0);
+    expect(failure.error).toBe(event);
+  });
+});
