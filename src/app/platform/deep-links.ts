@@ -1,4 +1,4 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, InjectionToken, inject } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import { APP_PLUGIN } from './plugins';
 
@@ -28,6 +28,15 @@ export function captureStartUrl(): void {
   startUrl ??= globalThis.location?.href ?? null;
 }
 
+/** The page's start address as captured by `captureStartUrl`; tests provide their own. */
+export const START_URL = new InjectionToken<string | null>('StartUrl', {
+  providedIn: 'root',
+  factory: () => {
+    captureStartUrl();
+    return startUrl;
+  },
+});
+
 /** Incoming links, matched by path: from the OS on phones, from the page's own address on the web. */
 @Injectable({ providedIn: 'root' })
 export class DeepLinks {
@@ -37,14 +46,9 @@ export class DeepLinks {
   private noMatch: ((url: string) => void) | null = null;
   private readonly queue: string[] = [];
   private nativeListener = false;
-  private readonly start: string | null;
+  private readonly start = Capacitor.isNativePlatform() ? null : inject(START_URL);
   private startHandled = false;
   private startRepeated = false;
-
-  constructor() {
-    captureStartUrl();
-    this.start = Capacitor.isNativePlatform() ? null : startUrl;
-  }
 
   /**
    * Sets the routes and the handler (replacing earlier ones) and delivers what arrived before:

@@ -1,6 +1,6 @@
 export { AppExit, CLOSED_TEXT } from './app-exit';
 export { AppInfo } from './app-info';
-export { captureStartUrl, DeepLinks, parseQuery, type DeepLink, type DeepLinkRoute } from './deep-links';
+export { captureStartUrl, DeepLinks, parseQuery, START_URL, type DeepLink, type DeepLinkRoute } from './deep-links';
 export { DeviceInfo, type DeviceData } from './device-info';
 export { ExternalOpener } from './external-opener';
 export { InAppBrowser, type InAppBrowserEvent, type InAppBrowserOptions } from './in-app-browser';

@@ -57,13 +57,14 @@ export class FeedbackService {
 
   /** Shows the alert and hands back its element, for callers that must close it themselves. */
   async showAlert(spec: AlertSpec): Promise<HTMLIonAlertElement> {
+    // Absent members stay absent: an explicit undefined would replace the component's own defaults.
     const alert = await this.alerts.create({
       header: spec.header,
-      subHeader: spec.subHeader,
-      message: spec.message,
+      ...(spec.subHeader !== undefined && { subHeader: spec.subHeader }),
+      ...(spec.message !== undefined && { message: spec.message }),
+      ...(spec.inputs !== undefined && { inputs: spec.inputs }),
       buttons: spec.buttons ?? [ACCEPT_TEXT],
       backdropDismiss: spec.backdropDismiss ?? true,
-      inputs: spec.inputs,
     });
     await alert.present();
     return alert;
@@ -73,7 +74,7 @@ export class FeedbackService {
   async loading(message: string, durationMs?: number): Promise<LoadingHandle> {
     const loading = await this.loadings.create({
       message,
-      duration: durationMs,
+      ...(durationMs !== undefined && { duration: durationMs }),
       htmlAttributes: { role: 'alert', 'aria-busy': 'true' },
     });
     await loading.present();
