@@ -17,7 +17,7 @@ export function checkUrl(url: unknown): UrlCheck {
   } catch {
     return { allowed: false, scheme: null };
   }
-  const scheme = parsed.protocol.toLowerCase();
+  const scheme = parsed.protocol;
   return ALLOWED_SCHEMES.has(scheme) ? { allowed: true, href: parsed.href } : { allowed: false, scheme };
 }
 
