@@ -1,3 +1,5 @@
+import { academicYear } from '../core/user';
+
 /** Start of every default date range: the catalogue's oldest recordings. */
 export const FECHA_INI_DEFECTO = '1946-01-01T00:00:00.000Z';
 
@@ -20,13 +22,17 @@ function finDeCurso(anio: number): string {
  * passed and would hide every recording made since, so the following year's is used and
  * `curso` stays as it is.
  */
-export function fechasCurso(referencia: number | string | Date | undefined | null, ahora: number): FechasCurso {
-  let fecha = referencia === undefined || referencia === null ? new Date(ahora) : new Date(referencia);
+export function fechasCurso(
+  referencia: number | string | Date | undefined | null,
+  ahora: number,
+): FechasCurso {
+  let fecha =
+    referencia === undefined || referencia === null ? new Date(ahora) : new Date(referencia);
   if (Number.isNaN(fecha.getTime())) {
     // An unreadable date from the backend must not turn the range into "NaN-10-01".
     fecha = new Date(ahora);
   }
-  const curso = fecha.getMonth() <= 9 ? fecha.getFullYear() : fecha.getFullYear() + 1;
+  const curso = academicYear(fecha);
   let anioFin = curso;
   if (Date.parse(finDeCurso(anioFin)) < ahora) {
     anioFin = curso + 1;

@@ -67,7 +67,11 @@ describe('MensajeChat', () => {
     expect([before.TranscurridoMS, before.Transcurrido]).toEqual([-2000, '00:00']);
     for (const fecha of ['', 'mañana', '2023-02-29 10:00:00']) {
       const message = at(fecha);
-      expect([message.Fecha, message.TranscurridoMS, message.Transcurrido]).toEqual([fecha, undefined, undefined]);
+      expect([message.Fecha, message.TranscurridoMS, message.Transcurrido]).toEqual([
+        fecha,
+        undefined,
+        undefined,
+      ]);
     }
     const noRecordingDate = new MensajeChat({ Fecha: '2024-03-05 10:00:05' }, new Date(NaN));
     expect(noRecordingDate.Transcurrido).toBeUndefined();
@@ -86,19 +90,58 @@ describe('MensajeChat', () => {
       '',
       '',
     ]);
-    expect(m.map((x) => x.AutorCorto)).toEqual(['ana', 'luis', 'x@y', 'pepe@', '<b>x</b>', undefined, 'a']);
-    expect(m.map((x) => x.Transcurrido)).toEqual(['00:05', '00:06', '00:07', '00:08', '00:09', undefined, undefined]);
+    expect(m.map((x) => x.AutorCorto)).toEqual([
+      'ana',
+      'luis',
+      'x@y',
+      'pepe@',
+      '<b>x</b>',
+      undefined,
+      'a',
+    ]);
+    expect(m.map((x) => x.Transcurrido)).toEqual([
+      '00:05',
+      '00:06',
+      '00:07',
+      '00:08',
+      '00:09',
+      undefined,
+      undefined,
+    ]);
     expect(m.map((x) => x.Color)).toEqual(['#0000ff', '', '', '', '', '', '']);
     expect([m[5].ID_Chat, m[5].Autor, m[5].Fecha]).toEqual(['', '', '']);
   });
 
   it('takes every member of the stored message', () => {
     const m = new MensajeChat(
-      { ID_Chat: 9, ID_Sala: 's1', Autor: 'a@b', Mensaje: 'SGk=', Destinatario: 'todos', _explicitType: 'chat', Fecha: '2024-03-05 10:00:00' },
+      {
+        ID_Chat: 9,
+        ID_Sala: 's1',
+        Autor: 'a@b',
+        Mensaje: 'SGk=',
+        Destinatario: 'todos',
+        _explicitType: 'chat',
+        Fecha: '2024-03-05 10:00:00',
+      },
       RECORDING,
     );
-    expect(m).toMatchObject({ ID_Chat: 9, ID_Sala: 's1', Autor: 'a@b', AutorCorto: 'a', Mensaje: 'Hi', Destinatario: 'todos', explicitType: 'chat', Transcurrido: '00:00' });
-    expect(new MensajeChat({}, RECORDING)).toMatchObject({ ID_Chat: '', Autor: '', Mensaje: '', Color: '', explicitType: '' });
+    expect(m).toMatchObject({
+      ID_Chat: 9,
+      ID_Sala: 's1',
+      Autor: 'a@b',
+      AutorCorto: 'a',
+      Mensaje: 'Hi',
+      Destinatario: 'todos',
+      explicitType: 'chat',
+      Transcurrido: '00:00',
+    });
+    expect(new MensajeChat({}, RECORDING)).toMatchObject({
+      ID_Chat: '',
+      Autor: '',
+      Mensaje: '',
+      Color: '',
+      explicitType: '',
+    });
     expect(new MensajeChat({}, RECORDING).AutorCorto).toBeUndefined();
   });
 });

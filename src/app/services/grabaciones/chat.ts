@@ -4,7 +4,9 @@ export type IdChat = string | number;
 type Objeto = Readonly<Record<string, unknown>>;
 
 function asObjeto(value: unknown): Objeto {
-  return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Objeto) : {};
+  return value !== null && typeof value === 'object' && !Array.isArray(value)
+    ? (value as Objeto)
+    : {};
 }
 
 function member(obj: Objeto, name: string): unknown {
@@ -16,7 +18,9 @@ function text(value: unknown): string | undefined {
 }
 
 function id(value: unknown): IdChat {
-  return typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value)) ? value : '';
+  return typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value))
+    ? value
+    : '';
 }
 
 const utf8 = new TextDecoder('utf-8', { fatal: true });
@@ -84,7 +88,8 @@ export function fillColor(color: string): string {
 }
 
 // Seconds' fractions are allowed and dropped: the replay works in whole seconds.
-const FECHA_CHAT = /^(\d{4})\/(\d{1,2})\/(\d{1,2})(?:[ T](\d{1,2}):(\d{1,2})(?::(\d{1,2})(?:\.\d+)?)?)?$/;
+const FECHA_CHAT =
+  /^(\d{4})\/(\d{1,2})\/(\d{1,2})(?:[ T](\d{1,2}):(\d{1,2})(?::(\d{1,2})(?:\.\d+)?)?)?$/;
 
 /**
  * The instant whose UTC wall clock reads what `fecha` says ("-" or "/" between the date's parts).

@@ -6,12 +6,16 @@ export type DatoPizarra = string | number | boolean;
 type Objeto = Readonly<Record<string, unknown>>;
 
 function asObjeto(value: unknown): Objeto {
-  return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Objeto) : {};
+  return value !== null && typeof value === 'object' && !Array.isArray(value)
+    ? (value as Objeto)
+    : {};
 }
 
 function dato(obj: Objeto, name: string): DatoPizarra {
   const value = Object.prototype.hasOwnProperty.call(obj, name) ? obj[name] : undefined;
-  return typeof value === 'string' || typeof value === 'boolean' || (typeof value === 'number' && Number.isFinite(value))
+  return typeof value === 'string' ||
+    typeof value === 'boolean' ||
+    (typeof value === 'number' && Number.isFinite(value))
     ? value
     : '';
 }
@@ -41,7 +45,8 @@ export class DocumentoPizarra {
     this.ID_Documento = dato(obj, 'ID_Documento');
     this.ID_Sala = dato(obj, 'ID_Sala');
     const nombre = dato(obj, 'Nombre');
-    const hasNombre = typeof nombre === 'string' && Object.prototype.hasOwnProperty.call(obj, 'Nombre');
+    const hasNombre =
+      typeof nombre === 'string' && Object.prototype.hasOwnProperty.call(obj, 'Nombre');
     this.Nombre = hasNombre ? nombre : '';
     this.nombreCorto = hasNombre ? getName(nombre) : '';
     this.extension = hasNombre ? getType(nombre) : '';

@@ -1,7 +1,9 @@
 type Objeto = Readonly<Record<string, unknown>>;
 
 function asObjeto(value: unknown): Objeto {
-  return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Objeto) : {};
+  return value !== null && typeof value === 'object' && !Array.isArray(value)
+    ? (value as Objeto)
+    : {};
 }
 
 function member(obj: Objeto, name: string): unknown {
