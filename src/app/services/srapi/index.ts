@@ -1,2 +1,2 @@
-export { SRAPIService } from './srapi.service';
+export { SRAPIService, provideSrapiBusBridge } from './srapi.service';
 export * from './srapi.models';

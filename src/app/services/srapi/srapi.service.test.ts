@@ -2,8 +2,11 @@ import { HttpErrorResponse, provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { APP_SETTINGS } from '../../core/config/app-settings';
+import { EventsService } from '../../core/events';
+import { UserService, Usuario } from '../../core/user';
+import { providePlatformFakes } from '../../platform/testing';
 import { environmentSettings } from '../../../environments/environment';
-import { SRAPIService } from './srapi.service';
+import { SRAPIService, provideSrapiBusBridge } from './srapi.service';
 
 const SR = 'http://test.local/api/sistemaRecomendador';
 
@@ -162,13 +165,17 @@ describe('SRAPIService', () => {
         provideHttpClient(),
         provideHttpClientTesting(),
         { provide: APP_SETTINGS, useValue: environmentSettings('http://test.local') },
+        providePlatformFakes(),
       ],
     });
     api = TestBed.inject(SRAPIService);
     http = TestBed.inject(HttpTestingController);
   });
 
-  afterEach(() => http.verify());
+  afterEach(() => {
+    http.verify();
+    vi.restoreAllMocks();
+  });
 
   it.each(cases)('$name sends exactly its request and resolves with the parsed answer', async (c) => {
     const answer = { data: [{ any: 'row' }] };
@@ -192,7 +199,7 @@ describe('SRAPIService', () => {
 
   it('covers every public operation in the table above', () => {
     const ops = Object.getOwnPropertyNames(SRAPIService.prototype).filter(
-      (n) => n !== 'constructor' && !['get', 'post', 'delete', 'options'].includes(n),
+      (n) => !['constructor', 'get', 'post', 'delete', 'options', 'cargarPerfil', 'guardarPerfil'].includes(n),
     );
     expect(ops.sort()).toEqual(cases.map((c) => c.name).sort());
   });
@@ -246,5 +253,134 @@ describe('SRAPIService', () => {
     const failure = (await result.catch((e: unknown) => e)) as HttpErrorResponse;
     expect(failure.status).toBe(0);
     expect(failure.error).toBe(event);
+  });
+
+  describe('answering the profile requests of the bus', () => {
+    let events: EventsService;
+    let users: UserService;
+
+    beforeEach(async () => {
+      events = TestBed.inject(EventsService);
+      users = TestBed.inject(UserService);
+      // Let the signed-out preferences load of the session's creation settle, then start from a
+      // fresh record with every option checked.
+      await new Promise((resolve) => setTimeout(resolve));
+      users.setUser(new Usuario());
+    });
+
+    const flushProfile = (answer: object) => {
+      events.publishUserProfileLoad('Load');
+      const req = http.expectOne(SR + '/obtenerPerfilUsuario');
+      expect(req.request.method).toBe('GET');
+      req.flush(answer);
+    };
+    const options = (u: Usuario) => ['1', '2', '3'].map((c) => u.getOptionAccessibilityValue(c));
+
+    it('loads the first profile row into the record current when the answer arrives', async () => {
+      events.publishUserProfileLoad('Load');
+      const fresh = new Usuario();
+      users.setUser(fresh);
+      http.expectOne(SR + '/obtenerPerfilUsuario').flush({
+        data: [
+          { id_centro_asociado_favorito: 4, id_aula_favorita: 11, acc_subtitulos_busqueda: 1, acc_transcripcion_busqueda: 0, acc_subtitulos_player: true },
+          { id_centro_asociado_favorito: 9, acc_transcripcion_busqueda: 1 },
+        ],
+      });
+      await Promise.resolve();
+
+      expect(options(fresh)).toEqual([true, false, true]);
+      expect([users.id_centro_asociado_favorito, users.id_aula_favorita]).toEqual([4, 11]);
+    });
+
+    it.each([
+      [undefined, false],
+      [null, false],
+      [0, false],
+      ['0', false],
+      ['', false],
+      [false, false],
+      ['false', false],
+      [1, true],
+      ['1', true],
+      [true, true],
+      ['S', true],
+    ])('reads the profile flag %j as %s', async (value, expected) => {
+      flushProfile({ data: [{ acc_subtitulos_busqueda: value, acc_transcripcion_busqueda: value, acc_subtitulos_player: value }] });
+      await Promise.resolve();
+      expect(options(users.getUser())).toEqual([expected, expected, expected]);
+    });
+
+    it('keeps the favourite ids the profile leaves empty or zero', async () => {
+      users.id_centro_asociado_favorito = 3;
+      users.id_aula_favorita = 8;
+      flushProfile({ data: [{ id_centro_asociado_favorito: '', id_aula_favorita: 0 }] });
+      await Promise.resolve();
+      expect([users.id_centro_asociado_favorito, users.id_aula_favorita]).toEqual([3, 8]);
+    });
+
+    it.each([
+      ['an empty profile', { data: [] }],
+      ['an answer without rows', {}],
+    ])('changes nothing for %s', async (_kind, answer) => {
+      flushProfile(answer);
+      await Promise.resolve();
+      expect(options(users.getUser())).toEqual([true, true, true]);
+      expect(users.id_centro_asociado_favorito).toBeUndefined();
+    });
+
+    it('logs a failed load and keeps the options', async () => {
+      const log = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      events.publishUserProfileLoad('Load');
+      http.expectOne(SR + '/obtenerPerfilUsuario').flush('down', { status: 503, statusText: 'Service Unavailable' });
+      await vi.waitFor(() => expect(log).toHaveBeenCalledWith('Error obteniendo el perfil de usuario: 503 Service Unavailable'));
+      expect(options(users.getUser())).toEqual([true, true, true]);
+    });
+
+    it('saves the favourite ids as texts and each preference as 0 or 1, one request per save', async () => {
+      const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+      users.id_centro_asociado_favorito = 4;
+      users.id_aula_favorita = '11';
+      const user = users.getUser();
+      user.setOptionAccessibilityValue('1', false);
+
+      events.publishUserProfileSave('Save');
+      events.publishUserProfileSave('Save');
+
+      const [first, second] = http.match(SR + '/modificarPerfilUsuario');
+      expect(second).toBeDefined();
+      expect(first.request.method).toBe('POST');
+      expect(JSON.stringify(first.request.body)).toBe(
+        '{"id_centro_asociado_favorito":"4","id_aula_favorita":"11","acc_subtitulos_busqueda":0,"acc_transcripcion_busqueda":1,"acc_subtitulos_player":1}',
+      );
+      first.flush({ result: 'ok' });
+      second.flush({ result: 'ok' });
+      await vi.waitFor(() => expect(log).toHaveBeenCalledTimes(2));
+      expect(log).toHaveBeenCalledWith('Resultado de la modificación del perfil: {"result":"ok"}');
+    });
+
+    it('logs a failed save', async () => {
+      const log = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      events.publishUserProfileSave('Save');
+      http.expectOne(SR + '/modificarPerfilUsuario').error(new ProgressEvent('error'));
+      await vi.waitFor(() => expect(log).toHaveBeenCalledWith(expect.stringMatching(/^Error modificando el perfil: 0 /)));
+    });
+  });
+});
+
+describe('provideSrapiBusBridge', () => {
+  it('creates the client at start-up, so it answers a profile request nobody else asked it for', () => {
+    TestBed.configureTestingModule({
+      providers: [
+        provideHttpClient(),
+        provideHttpClientTesting(),
+        { provide: APP_SETTINGS, useValue: environmentSettings('http://test.local') },
+        providePlatformFakes(),
+        provideSrapiBusBridge(),
+      ],
+    });
+    TestBed.inject(EventsService).publishUserProfileLoad('Load');
+    const http = TestBed.inject(HttpTestingController);
+    http.expectOne(SR + '/obtenerPerfilUsuario').flush({ data: [] });
+    http.verify();
   });
 });

@@ -1,7 +1,10 @@
-import { HttpClient, HttpHeaders, HttpParams } from '@angular/common/http';
-import { Injectable, inject } from '@angular/core';
+import { HttpClient, HttpErrorResponse, HttpHeaders, HttpParams } from '@angular/common/http';
+import { EnvironmentProviders, Injectable, inject, provideEnvironmentInitializer } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { firstValueFrom } from 'rxjs';
 import { APP_SETTINGS } from '../../core/config/app-settings';
+import { EventsService } from '../../core/events';
+import { UserService } from '../../core/user';
 import {
   AsignaturaRow,
   CentroCercanoRow,
@@ -22,6 +25,9 @@ type Query = Record<string, Id>;
  * Client of the recommender API. Every operation sends one request and resolves with the parsed
  * answer; failures reach the caller unchanged (the HttpErrorResponse with status, status text and
  * body), since each screen decides what a failure means. No time-out, no retry, no logging.
+ *
+ * From its creation it also answers the profile requests that UserService publishes on the bus:
+ * it loads the backend profile into the session and saves the session's preferences back.
  */
 @Injectable({ providedIn: 'root' })
 export class SRAPIService {
@@ -30,6 +36,13 @@ export class SRAPIService {
   // The backend recognises the user through the session cookie opened by /auth; the header is the
   // only one the API expects, on bodiless requests too.
   private readonly headers = new HttpHeaders({ 'Content-Type': 'application/json' });
+  private readonly userService = inject(UserService);
+
+  constructor() {
+    const events = inject(EventsService);
+    events.userProfileLoad$.pipe(takeUntilDestroyed()).subscribe(() => this.cargarPerfil());
+    events.userProfileSave$.pipe(takeUntilDestroyed()).subscribe(() => this.guardarPerfil());
+  }
 
   obtenerPerfilUsuario(): Promise<SrDataAnswer<PerfilUsuarioRow>> {
     return this.get('/obtenerPerfilUsuario');
@@ -167,6 +180,47 @@ export class SRAPIService {
     });
   }
 
+  /** Loads the backend profile: favourite centre and classroom, and the three preferences. */
+  private cargarPerfil(): void {
+    this.obtenerPerfilUsuario().then(
+      (answer) => {
+        const rows: unknown = (answer as { data?: unknown } | null)?.data;
+        const row: unknown = Array.isArray(rows) ? rows[0] : undefined;
+        if (row === null || typeof row !== 'object') {
+          return;
+        }
+        const perfil = row as PerfilUsuarioRow;
+        if (isGivenId(perfil.id_centro_asociado_favorito)) {
+          this.userService.id_centro_asociado_favorito = perfil.id_centro_asociado_favorito;
+        }
+        if (isGivenId(perfil.id_aula_favorita)) {
+          this.userService.id_aula_favorita = perfil.id_aula_favorita;
+        }
+        // The record current when the answer arrives, not the one current when it was asked for.
+        const user = this.userService.getUser();
+        user.setOptionAccessibilityValue('1', isSet(perfil.acc_subtitulos_busqueda));
+        user.setOptionAccessibilityValue('2', isSet(perfil.acc_transcripcion_busqueda));
+        user.setOptionAccessibilityValue('3', isSet(perfil.acc_subtitulos_player));
+      },
+      (error: unknown) => console.error('Error obteniendo el perfil de usuario: ' + describe(error)),
+    );
+  }
+
+  /** Saves the session's favourite centre and classroom and the current record's preferences. */
+  private guardarPerfil(): void {
+    const user = this.userService.getUser();
+    this.modificarPerfilUsuario(
+      this.userService.id_centro_asociado_favorito,
+      this.userService.id_aula_favorita,
+      user.getOptionAccessibilityValue('1'),
+      user.getOptionAccessibilityValue('2'),
+      user.getOptionAccessibilityValue('3'),
+    ).then(
+      (answer) => console.log('Resultado de la modificación del perfil: ' + JSON.stringify(answer)),
+      (error: unknown) => console.error('Error modificando el perfil: ' + describe(error)),
+    );
+  }
+
   private get<T>(path: string, query?: Query): Promise<T> {
     return firstValueFrom(this.http.get<T>(this.srUrl + path, this.options(query)));
   }
@@ -196,4 +250,42 @@ function flag(value: unknown): 0 | 1 {
 /** Ids go out as texts; an id the profile never gave goes out as the empty text, not "undefined". */
 function idText(value: unknown): string {
   return value === undefined || value === null ? '' : String(value);
+}
+
+/** A profile id worth keeping: present, and neither empty nor zero. */
+function isGivenId(value: unknown): value is string | number {
+  if (typeof value === 'number') {
+    return Number.isFinite(value) && value !== 0;
+  }
+  return typeof value === 'string' && value.trim() !== '' && Number(value) !== 0;
+}
+
+/** A profile flag is on unless absent, zero, empty or false (in any of the forms a database sends). */
+function isSet(value: unknown): boolean {
+  if (value === undefined || value === null || value === false || value === 0) {
+    return false;
+  }
+  if (typeof value === 'string') {
+    const text = value.trim().toLowerCase();
+    return text !== '' && text !== '0' && text !== 'false';
+  }
+  return true;
+}
+
+/** Status and status text of a failed call; the request address is left out. */
+function describe(error: unknown): string {
+  if (error instanceof HttpErrorResponse) {
+    return error.status + ' ' + error.statusText;
+  }
+  return error instanceof Error ? error.message : String(error);
+}
+
+/**
+ * Creates the client at start-up, so the profile requests of the first state announcement
+ * already find it listening.
+ */
+export function provideSrapiBusBridge(): EnvironmentProviders {
+  return provideEnvironmentInitializer(() => {
+    inject(SRAPIService);
+  });
 }
