@@ -1,3 +1,22 @@
 import { Routes } from '@angular/router';
+import { TABS_ROUTES } from './browse/tabs/tabs.routes';
+import { relayDeepLink } from './core/shell/deep-link-relay';
 
-export const routes: Routes = [];
+const loginPage = () => import('./core/login/login.page').then((m) => m.LoginPage);
+
+export const routes: Routes = [
+  { path: '', redirectTo: 'login', pathMatch: 'full' },
+  { path: 'login', loadComponent: loginPage },
+  // The welcome screen again; entering it signs the user out.
+  { path: 'cerrar-sesion', loadComponent: loginPage },
+  { path: 'loading', loadComponent: () => import('./core/loading/loading.page').then((m) => m.LoadingPage) },
+  {
+    path: 'tabs',
+    loadComponent: () => import('./browse/tabs/tabs.page').then((m) => m.TabsPage),
+    children: TABS_ROUTES,
+  },
+  // On the web the recording and sign-in links are addresses of the app itself.
+  { path: 'portalovix/grabacion.php', canActivate: [relayDeepLink], children: [] },
+  { path: 'auth', canActivate: [relayDeepLink], children: [] },
+  { path: '**', redirectTo: 'login' },
+];

@@ -1,16 +1,101 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { NavigationEnd, Router } from '@angular/router';
 import { IonApp } from '@ionic/angular/ion-app';
+import { IonMenu } from '@ionic/angular/ion-menu';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
+import { IonSplitPane } from '@ionic/angular/ion-split-pane';
+import { MenuController } from '@ionic/angular/menu-controller';
+import { NavController } from '@ionic/angular/nav-controller';
+import { filter } from 'rxjs';
 import { StartupService } from '../startup/startup.service';
+import { AUTHENTICATED, UserService, UserState } from '../user';
+import { DeepLinkHandlerService } from './deep-link-handler.service';
+import { MainMenuComponent, MenuEntryView } from './main-menu.component';
+import { MenuEntry, SIGNED_IN_ENTRIES, SIGNED_OUT_ENTRIES, entryLabel, isEntrySelected } from './menu-entries';
+import { leadsToScreen } from './route-availability';
 
+export const MENU_ID = 'main-menu';
+
+/** The shell around every screen: the side menu, which follows the session, and the routed screens. */
 @Component({
   selector: 'app-root',
-  imports: [IonApp, IonRouterOutlet],
+  imports: [IonApp, IonSplitPane, IonMenu, IonRouterOutlet, MainMenuComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  template: `<ion-app><ion-router-outlet id="main-content" /></ion-app>`,
+  template: `
+    <ion-app>
+      <ion-split-pane contentId="main-content">
+        <ion-menu menuId="main-menu" contentId="main-content" type="overlay" aria-label="Menú">
+          <app-main-menu [entries]="menu()" [autenticado]="autenticado()" [username]="username()" (choose)="open($event)" />
+        </ion-menu>
+        <ion-router-outlet id="main-content" />
+      </ion-split-pane>
+    </ion-app>
+  `,
 })
 export class RootComponent {
+  private readonly router = inject(Router);
+  private readonly nav = inject(NavController);
+  private readonly menus = inject(MenuController);
+  private readonly users = inject(UserService);
+  private readonly deepLinks = inject(DeepLinkHandlerService);
+  /** Counts name requests so that only the answer for the latest sign-in is shown. */
+  private nameRequest = 0;
+
+  readonly selectedPath = signal('/login');
+  readonly autenticado = signal(true);
+  readonly menuItems = signal<readonly MenuEntry[]>([]);
+  readonly username = signal('');
+
+  readonly menu = computed<MenuEntryView[]>(() =>
+    this.menuItems().map((entry, index) => ({
+      entry,
+      label: entryLabel(index, entry),
+      selected: isEntrySelected(this.selectedPath(), entry.url),
+      available: leadsToScreen(this.router.config, entry.url),
+    })),
+  );
+
   constructor() {
-    inject(StartupService).run(() => undefined);
+    // The shell lives for the whole run, so its listeners are never ended.
+    this.router.events
+      .pipe(filter((event): event is NavigationEnd => event instanceof NavigationEnd))
+      .subscribe((event) => this.selectedPath.set(event.urlAfterRedirects));
+    // Registered before the start-up sequence sets the session to signed out.
+    this.users.getStateObservable().subscribe((state) => this.onSessionState(state));
+    inject(StartupService).run((link) => void this.deepLinks.handle(link));
+  }
+
+  /** Menu entries navigate as a new root; the menu closes unless it is shown beside the content. */
+  open(entry: MenuEntry): void {
+    void this.menus.close(MENU_ID);
+    void this.nav.navigateRoot('/' + entry.url);
+  }
+
+  private onSessionState(state: UserState): void {
+    const request = ++this.nameRequest;
+    if (state !== AUTHENTICATED) {
+      this.autenticado.set(false);
+      this.menuItems.set(SIGNED_OUT_ENTRIES);
+      return;
+    }
+    this.autenticado.set(true);
+    this.menuItems.set(SIGNED_IN_ENTRIES);
+    void this.showStudentName(request);
+  }
+
+  /** The student's name from the backend, or the e-mail when there is none or the request fails. */
+  private async showStudentName(request: number): Promise<void> {
+    let name: string | null = null;
+    try {
+      const data = await this.users.getData();
+      name = typeof data?.NOMBRE === 'string' && data.NOMBRE.trim() !== '' ? data.NOMBRE : null;
+    } catch (error) {
+      console.log('Error al obtener los datos de usuario: ' + (error instanceof Error ? error.message : String(error)));
+    }
+    if (request !== this.nameRequest) return;
+    const user = this.users.getUser();
+    const shown = name ?? user.getEmail();
+    user.setName(shown);
+    this.username.set(shown);
   }
 }

@@ -1,0 +1,82 @@
+import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { IonTabBar } from '@ionic/angular/ion-tab-bar';
+import { IonTabButton } from '@ionic/angular/ion-tab-button';
+import { IonTabs } from '@ionic/angular/ion-tabs';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { EventsService } from '../../core/events';
+import { AUTHENTICATED, UserService } from '../../core/user';
+
+/** The home screen: the app's header and the upper bar of the subjects, recommended and lists feeds. */
+@Component({
+  selector: 'app-tabs-home',
+  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonTabs, IonTabBar, IonTabButton, IonLabel],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  styles: `
+    ion-tab-bar {
+      --color-selected: var(--ion-color-primary);
+    }
+    ion-tab-button {
+      --color: #3b3b3b;
+      border-bottom: 2px solid transparent;
+    }
+    ion-tab-button.tab-selected {
+      border-bottom-color: var(--ion-color-primary);
+    }
+    ion-label {
+      font-weight: 600;
+    }
+  `,
+  template: `
+    <ion-tabs>
+      <ion-header slot="top" [translucent]="true">
+        <ion-toolbar color="primary">
+          <ion-buttons slot="start">
+            <ion-menu-button menu="main-menu" aria-label="Menú principal de la aplicación" />
+          </ion-buttons>
+          <ion-title>Lumiso</ion-title>
+        </ion-toolbar>
+      </ion-header>
+      <ion-tab-bar slot="top" color="light" id="home-tabs">
+        @if (showAsignaturas()) {
+          <ion-tab-button tab="asignaturas">
+            <ion-label>ASIGNATURAS</ion-label>
+          </ion-tab-button>
+        }
+        <ion-tab-button tab="recomendados">
+          <ion-label>RECOMENDADO</ion-label>
+        </ion-tab-button>
+        @if (signedIn()) {
+          <ion-tab-button tab="listas">
+            <ion-label>MIS LISTAS</ion-label>
+          </ion-tab-button>
+        }
+      </ion-tab-bar>
+    </ion-tabs>
+  `,
+})
+export class TabsHomePage {
+  private readonly users = inject(UserService);
+  private readonly userStatus = signal(this.users.getState());
+  private readonly asignaturas = signal<readonly unknown[]>([]);
+
+  readonly signedIn = computed(() => this.userStatus() === AUTHENTICATED);
+  /** A single subject is not enough for a feed of its own. */
+  readonly showAsignaturas = computed(() => this.signedIn() && this.asignaturas().length > 1);
+
+  constructor() {
+    const destroyRef = inject(DestroyRef);
+    this.users
+      .getStateObservable()
+      .pipe(takeUntilDestroyed(destroyRef))
+      .subscribe((state) => this.userStatus.set(state));
+    inject(EventsService)
+      .datosMatriculaEvent$.pipe(takeUntilDestroyed(destroyRef))
+      .subscribe(() => this.asignaturas.set([...this.users.getUserAsignaturas()]));
+  }
+}

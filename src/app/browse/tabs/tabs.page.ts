@@ -1,0 +1,64 @@
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonTabBar } from '@ionic/angular/ion-tab-bar';
+import { IonTabButton } from '@ionic/angular/ion-tab-button';
+import { IonTabs } from '@ionic/angular/ion-tabs';
+import { addIcons } from 'ionicons';
+import { albums, home, search } from 'ionicons/icons';
+import { AUTHENTICATED, UserService } from '../../core/user';
+
+/** The bottom tab bar: home, search and, for a user signed in when the bar is created, the library. */
+@Component({
+  selector: 'app-tabs',
+  imports: [IonTabs, IonTabBar, IonTabButton, IonIcon, IonLabel],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  styles: `
+    ion-tab-bar {
+      --color: rgba(255, 255, 255, 0.85);
+      --color-selected: #ffffff;
+    }
+    ion-tab-button {
+      position: relative;
+    }
+    /* The short bar above the selected button. */
+    ion-tab-button.tab-selected::before {
+      content: '';
+      position: absolute;
+      top: 0;
+      left: 25%;
+      right: 25%;
+      height: 3px;
+      border-radius: 0 0 3px 3px;
+      background: #ffffff;
+    }
+  `,
+  template: `
+    <ion-tabs>
+      <ion-tab-bar slot="bottom" color="primary">
+        <ion-tab-button tab="home">
+          <ion-icon name="home" aria-hidden="true" />
+          <ion-label>Inicio</ion-label>
+        </ion-tab-button>
+        <ion-tab-button tab="search">
+          <ion-icon name="search" aria-hidden="true" />
+          <ion-label>Búsqueda</ion-label>
+        </ion-tab-button>
+        @if (signedIn) {
+          <ion-tab-button tab="history">
+            <ion-icon name="albums" aria-hidden="true" />
+            <ion-label>Historial</ion-label>
+          </ion-tab-button>
+        }
+      </ion-tab-bar>
+    </ion-tabs>
+  `,
+})
+export class TabsPage {
+  /** Read once: the "Historial" button appears or goes only when the tab screen is created again. */
+  readonly signedIn = inject(UserService).getState() === AUTHENTICATED;
+
+  constructor() {
+    addIcons({ home, search, albums });
+  }
+}

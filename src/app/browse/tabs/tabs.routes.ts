@@ -1,0 +1,25 @@
+import { Routes } from '@angular/router';
+
+/**
+ * Children of `tabs/home`. A feed whose screen is not part of the app yet has a route that shows
+ * nothing, so its tab is empty rather than broken.
+ */
+export const TABS_HOME_ROUTES: Routes = [
+  { path: '', redirectTo: 'recomendados', pathMatch: 'full' },
+  { path: 'recomendados', children: [] },
+  { path: 'asignaturas', children: [] },
+  { path: 'listas', children: [] },
+];
+
+/** Children of `tabs`: the home tabs, the search and the library; any other single segment X leads to home/X. */
+export const TABS_ROUTES: Routes = [
+  { path: '', redirectTo: 'home', pathMatch: 'full' },
+  {
+    path: 'home',
+    loadComponent: () => import('./tabs-home.page').then((m) => m.TabsHomePage),
+    children: TABS_HOME_ROUTES,
+  },
+  { path: 'search', children: [] },
+  { path: 'history', children: [] },
+  { path: ':tab', redirectTo: 'home/:tab' },
+];

@@ -1,0 +1,94 @@
+import { Injectable, inject } from '@angular/core';
+import { NavController } from '@ionic/angular/nav-controller';
+import type { DeepLink, DeepLinkRoute } from '../../platform';
+import type { Grabacion } from '../../services/grabacion';
+import { GrabacionesService } from '../../services/grabaciones';
+import { AuthService } from '../auth';
+import { FeedbackService } from '../feedback';
+import { DataService } from '../routing';
+import { UserService } from '../user';
+import { decodeBase64Token, queryParams, recordingLinkParams } from './link-parsing';
+
+export const RECORDING_LINK_PATH = '/portalovix/grabacion.php';
+export const SIGN_IN_LINK_PATH = '/auth';
+/** Shown when the backend answers with a document that names no recording. */
+export const NO_ID_TEXT = 'la grabación no tiene identificador';
+
+/** The two links the app answers, as the phone's deep-link facility matches them. */
+export const DEEP_LINK_ROUTES: readonly DeepLinkRoute[] = [
+  { name: 'grabacion', path: RECORDING_LINK_PATH },
+  { name: 'auth', path: SIGN_IN_LINK_PATH },
+];
+
+/** Answers incoming links: a recording link opens the player, a sign-in link signs the user in. */
+@Injectable({ providedIn: 'root' })
+export class DeepLinkHandlerService {
+  private readonly grabaciones = inject(GrabacionesService);
+  private readonly users = inject(UserService);
+  private readonly authService = inject(AuthService);
+  private readonly data = inject(DataService);
+  private readonly nav = inject(NavController);
+  private readonly feedback = inject(FeedbackService);
+
+  /** Handles one link; resolves once its work is done (failures are shown, never thrown). */
+  async handle(link: DeepLink): Promise<void> {
+    switch (normalisePath(link.path)) {
+      case RECORDING_LINK_PATH:
+        return this.openRecording(link.url);
+      case SIGN_IN_LINK_PATH:
+        return this.signIn(link);
+      default:
+        // The path alone: a link that is not ours may still carry something private in its query.
+        console.log("Got a deeplink that didn't match", link.path);
+    }
+  }
+
+  private async openRecording(url: string): Promise<void> {
+    let grabacion: Grabacion;
+    try {
+      grabacion = await this.grabaciones.getOneGrabacion(recordingLinkParams(url));
+    } catch (error) {
+      return this.warn(failureText(error));
+    }
+    const id = grabacion.ID_Grabacion;
+    if (id === undefined || String(id) === '') {
+      return this.warn(NO_ID_TEXT);
+    }
+    this.users.getUser().getOptionsAccessibility();
+    this.data.setData(id, grabacion);
+    try {
+      await this.nav.navigateForward(['player', String(id)]);
+    } catch (error) {
+      console.error('No se pudo abrir la grabación', error);
+    }
+  }
+
+  private async warn(reason: string): Promise<void> {
+    await this.feedback.alert({ header: 'Aviso', subHeader: 'Error al acceder a la grabacion: ' + reason });
+  }
+
+  /** A missing or undecodable token never signs in. */
+  private async signIn(link: DeepLink): Promise<void> {
+    const token = decodeBase64Token(link.query['token'] ?? queryParams(link.url)['token']);
+    if (token === null) {
+      console.warn('Enlace de inicio de sesión sin un token válido');
+      return;
+    }
+    try {
+      await this.users.setToken(token);
+    } catch (error) {
+      console.error('No se pudo guardar el token', error instanceof Error ? error.message : '');
+      return;
+    }
+    this.authService.doLogin();
+  }
+}
+
+function normalisePath(path: string): string {
+  const withSlash = path.startsWith('/') ? path : '/' + path;
+  return withSlash.replace(/\/+$/, '');
+}
+
+function failureText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}

@@ -1,0 +1,104 @@
+import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonCardContent } from '@ionic/angular/ion-card-content';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { addIcons } from 'ionicons';
+import { albums, helpBuoy, logIn, logOut, person, search, settings, videocam } from 'ionicons/icons';
+import { MenuEntry } from './menu-entries';
+
+/** One entry as the menu draws it. */
+export interface MenuEntryView {
+  readonly entry: MenuEntry;
+  readonly label: string;
+  readonly selected: boolean;
+  /** False while the entry's screen is not part of the app: the entry is shown but leads nowhere. */
+  readonly available: boolean;
+}
+
+/** The content of the side menu: header, user card and the entry list. */
+@Component({
+  selector: 'app-main-menu',
+  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonCard, IonCardContent, IonIcon, IonList, IonItem, IonLabel],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  styles: `
+    :host {
+      display: contents;
+    }
+    .user-card {
+      margin: 12px;
+    }
+    .user-card ion-card-content {
+      display: flex;
+      align-items: center;
+      gap: 12px;
+      color: #1f1f1f;
+      font-weight: 600;
+    }
+    .user-card ion-icon {
+      font-size: 28px;
+      color: var(--ion-color-primary);
+    }
+    ion-item.selected {
+      --background: rgba(var(--ion-color-primary-rgb), 0.12);
+      --color: var(--ion-color-primary);
+      font-weight: 600;
+    }
+    ion-item.selected ion-icon {
+      color: var(--ion-color-primary);
+    }
+  `,
+  template: `
+    <ion-header>
+      <ion-toolbar color="primary" tabindex="0" aria-label="Menú principal de la aplicación">
+        <ion-title>Menú</ion-title>
+      </ion-toolbar>
+    </ion-header>
+    <ion-content>
+      @if (autenticado()) {
+        <ion-card class="user-card" tabindex="0" [attr.aria-label]="'El usuario autenticado es:' + username()">
+          <ion-card-content>
+            <ion-icon name="person" aria-hidden="true" />
+            <span>{{ username() }}</span>
+          </ion-card-content>
+        </ion-card>
+      }
+      <ion-list id="menu-items" lines="none" aria-label="Pulsa el elemento del menú que quieras seleccionar">
+        @for (view of entries(); track view.entry.url) {
+          <ion-item
+            button
+            [detail]="false"
+            [disabled]="!view.available"
+            [class.selected]="view.selected"
+            [attr.aria-current]="view.selected ? 'page' : null"
+            [attr.aria-label]="view.label"
+            (click)="select(view)"
+          >
+            <ion-icon slot="start" [name]="view.entry.icon" aria-hidden="true" />
+            <ion-label>{{ view.entry.title }}</ion-label>
+          </ion-item>
+        }
+      </ion-list>
+    </ion-content>
+  `,
+})
+export class MainMenuComponent {
+  readonly entries = input.required<readonly MenuEntryView[]>();
+  readonly autenticado = input.required<boolean>();
+  readonly username = input<string>('');
+  readonly choose = output<MenuEntry>();
+
+  select(view: MenuEntryView): void {
+    if (view.available) this.choose.emit(view.entry);
+  }
+
+  constructor() {
+    addIcons({ videocam, search, albums, settings, helpBuoy, logOut, logIn, person });
+  }
+}
