@@ -1,0 +1,215 @@
+import { HttpClient, HttpErrorResponse } from '@angular/common/http';
+import { Injectable, inject } from '@angular/core';
+import { Observable, Subject, defer, firstValueFrom, startWith, timeout } from 'rxjs';
+import { APP_SETTINGS } from '../../core/config/app-settings';
+import {
+  REAUTH_MESSAGE,
+  backendFailureMessage,
+  httpStatus,
+  jsonHeaders,
+  logBackendError,
+} from '../../core/http';
+import { AUTHENTICATED, UserService } from '../../core/user';
+import { HomeService } from '../../search';
+import { Grabacion, GrabacionFactory, IdGrabacion } from '../grabacion';
+import { ChatGrabacion } from './chat';
+import { DocumentosPizarra } from './documentos-pizarra';
+import { RespuestaBusqueda } from './respuesta-busqueda';
+
+/** Outcome of one catalogue page, as announced on `state$`. */
+export type ResultadoPagina =
+  | { readonly ok: true }
+  | {
+      readonly ok: false;
+      /** HTTP status of the answer; 0 for a time-out or a failure without an answer. */
+      readonly status: number;
+      /** The answer's status text ("" without an answer), or the sign-in notice after a 401. */
+      readonly mensaje: string;
+    };
+
+const SEARCH_TIMEOUT_MS = 10_000;
+const JSON_HEADERS = jsonHeaders();
+
+/** The status text of a failed answer; "" when no answer came (network failure, time-out). */
+function statusTextOf(error: unknown): string {
+  return error instanceof HttpErrorResponse && error.status !== 0 ? error.statusText : '';
+}
+
+/**
+ * The catalogue: the paged search with its one shared result list, one recording, a recording's
+ * chat and its whiteboard documents.
+ */
+@Injectable({ providedIn: 'root' })
+export class GrabacionesService {
+  private readonly http = inject(HttpClient);
+  private readonly apiUrl = inject(APP_SETTINGS).apiUrl;
+  private readonly home = inject(HomeService);
+  private readonly userService = inject(UserService);
+  private readonly grabaciones = inject(GrabacionFactory);
+
+  /** Offset and size of the page most recently asked for. */
+  start = 0;
+  rows = 15;
+  /** Query and sort of the most recent request. */
+  query = '';
+  sort = '';
+  /** Matches reported by the most recent applied answer. */
+  numFound = 0;
+  /** The current search's recordings, page after page; a new array each time a page is applied. */
+  videos: Grabacion[] = [];
+
+  private readonly outcomes = new Subject<ResultadoPagina>();
+  /** The sign-in notice kept for listeners that attach after a 401, until the next outcome. */
+  private retained: ResultadoPagina | null = null;
+  /** Number of the latest page request: only its answer may change the list. */
+  private latestRequest = 0;
+
+  /**
+   * Outcome of every page, to every listener, for as long as it listens: a failure never ends the
+   * stream. No memory, except that after a 401 a new listener is told at once that sign-in is needed.
+   */
+  readonly state$: Observable<ResultadoPagina> = defer(() => {
+    const retained = this.retained;
+    return retained ? this.outcomes.pipe(startWith(retained)) : this.outcomes.asObservable();
+  });
+
+  /**
+   * Asks for one page with the search state held by `HomeService` now. Offset 0 replaces the
+   * list, any other offset appends to it. An answer to a request that a later one has superseded
+   * is dropped unannounced, so a slow old answer never replaces newer results.
+   */
+  getGrabacionesSolr(start = 0, rows = 15): void {
+    this.start = start;
+    this.rows = rows;
+    this.query = this.home.getQueryParam();
+    this.sort = this.home.getSortParam();
+
+    const user = this.userService.getUser();
+    user.getOptionsAccessibility();
+    const attached = [...user.ATTACHED];
+
+    const body: Record<string, unknown> = {};
+    if (this.query !== '') body['query'] = this.query;
+    body['COD_ASIGNATURA_ss'] = this.home.getAsignaturas();
+    body['COD_TITULACION_ss'] = this.home.getTitulaciones();
+    body['Fecha_Ini_s'] = this.home.getFechaIni();
+    const fechaFin = this.home.getFechaFin();
+    if (fechaFin !== undefined) body['Fecha_Fin_s'] = fechaFin;
+    body['ATTACHED'] = attached;
+    const autor = this.home.getAutor();
+    if (autor !== undefined) body['Autor_txt'] = autor;
+    body['CATEGORIA_txt'] = this.home.getCategorias();
+    body['Repositorio_s'] = this.home.getRepositorios();
+    body['GENERO_txt'] = this.home.getGeneros();
+    body['start'] = start;
+    body['rows'] = rows;
+    body['sort'] = this.sort === '' ? 'Relevancia' : this.sort;
+    body['filters'] = this.home.getOptionFilters();
+
+    const path =
+      this.userService.getState() === AUTHENTICATED
+        ? '/multimediaSearchSolrAuth'
+        : '/multimediaSearchSolr';
+    const request = ++this.latestRequest;
+
+    firstValueFrom(
+      this.http
+        .post<unknown>(this.apiUrl + path, body, { headers: JSON_HEADERS })
+        .pipe(timeout(SEARCH_TIMEOUT_MS)),
+    ).then(
+      (answer) => {
+        if (request !== this.latestRequest) return;
+        const respuesta = new RespuestaBusqueda(answer);
+        const nuevas = this.grabaciones.createAll(respuesta.getVideosSolr());
+        this.numFound = respuesta.getNumFound();
+        this.videos = start === 0 ? nuevas : [...this.videos, ...nuevas];
+        this.announce({ ok: true }, null);
+      },
+      (error: unknown) => {
+        if (request !== this.latestRequest) return;
+        logBackendError('getGrabacionesSolr', error);
+        const status = httpStatus(error);
+        this.announce(
+          { ok: false, status, mensaje: statusTextOf(error) },
+          status === 401 ? { ok: false, status, mensaje: REAUTH_MESSAGE } : null,
+        );
+      },
+    );
+  }
+
+  /** The page after the one most recently asked for; the caller decides when paging ends. */
+  getNextGrabacionesSolr(): void {
+    this.getGrabacionesSolr(this.start + this.rows, this.rows);
+  }
+
+  /** Forgets the sign-in notice kept after a 401: the stream goes back to having no memory. */
+  resetState(): void {
+    this.retained = null;
+  }
+
+  /** One recording by the parameters of a recording link. */
+  async getOneGrabacion(params: object): Promise<Grabacion> {
+    try {
+      const answer = await firstValueFrom(
+        this.http.post<unknown>(this.apiUrl + '/multimediaGetOne', params, {
+          headers: JSON_HEADERS,
+        }),
+      );
+      return this.grabaciones.create(answer);
+    } catch (error) {
+      logBackendError('getOneGrabacion', error);
+      throw new Error(backendFailureMessage(error));
+    }
+  }
+
+  /** The chat of a recording; `fecha` is the recording's date, the time base of the messages. */
+  async getChats(idGrabacion: IdGrabacion, fecha: Date): Promise<ChatGrabacion> {
+    try {
+      const answer = await firstValueFrom(
+        this.http.post<unknown>(
+          this.apiUrl + '/chatsGet',
+          { record: idGrabacion },
+          { headers: JSON_HEADERS },
+        ),
+      );
+      return new ChatGrabacion(dataOf(answer), fecha);
+    } catch (error) {
+      logBackendError('getChats', error);
+      throw new Error(backendFailureMessage(error));
+    }
+  }
+
+  /** The whiteboard documents of a recording; a failure carries the status text, 401 included. */
+  async getDocsPizarra(idGrabacion: IdGrabacion): Promise<DocumentosPizarra> {
+    try {
+      const answer = await firstValueFrom(
+        this.http.post<unknown>(
+          this.apiUrl + '/docsPizarraGet',
+          { record: idGrabacion },
+          { headers: JSON_HEADERS },
+        ),
+      );
+      return new DocumentosPizarra(dataOf(answer), idGrabacion, this.apiUrl);
+    } catch (error) {
+      logBackendError('getDocsPizarra', error);
+      throw new Error(
+        error instanceof HttpErrorResponse ? error.statusText : backendFailureMessage(0),
+      );
+    }
+  }
+
+  private announce(outcome: ResultadoPagina, retained: ResultadoPagina | null): void {
+    this.retained = null;
+    this.outcomes.next(outcome);
+    // Kept only after the current listeners heard the outcome itself.
+    this.retained = retained;
+  }
+}
+
+function dataOf(answer: unknown): unknown {
+  return answer !== null &&
+    typeof answer === 'object' &&
+    Object.prototype.hasOwnProperty.call(answer, 'data')
+    ? (answer as { data: unknown }).data
+    : undefined;
+}
