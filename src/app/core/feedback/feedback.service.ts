@@ -1,7 +1,4 @@
-import { Injectable, inject } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
-import { LoadingController } from '@ionic/angular/loading-controller';
-import { ToastController } from '@ionic/angular/toast-controller';
+import { Injectable, Injector, Type, inject } from '@angular/core';
 import type { AlertButton, AlertInput } from '@ionic/core/components';
 
 export const ACCEPT_TEXT = 'Aceptar';
@@ -32,13 +29,12 @@ export interface LoadingHandle {
 /** Toasts, alerts and loading indicators with the app's conventions; screens use this, not the controllers. */
 @Injectable({ providedIn: 'root' })
 export class FeedbackService {
-  private readonly toasts = inject(ToastController);
-  private readonly alerts = inject(AlertController);
-  private readonly loadings = inject(LoadingController);
+  private readonly injector = inject(Injector);
 
   /** Shows the message for 2 s, announced at once by screen readers. Resolves once it is shown. */
   async toast(message: string): Promise<void> {
-    const toast = await this.toasts.create({
+    const toasts = await this.controller(() => import('@ionic/angular/toast-controller').then((m) => m.ToastController));
+    const toast = await toasts.create({
       message,
       duration: TOAST_DURATION_MS,
       color: 'primary',
@@ -58,7 +54,8 @@ export class FeedbackService {
   /** Shows the alert and hands back its element, for callers that must close it themselves. */
   async showAlert(spec: AlertSpec): Promise<HTMLIonAlertElement> {
     // Absent members stay absent: an explicit undefined would replace the component's own defaults.
-    const alert = await this.alerts.create({
+    const alerts = await this.controller(() => import('@ionic/angular/alert-controller').then((m) => m.AlertController));
+    const alert = await alerts.create({
       header: spec.header,
       ...(spec.subHeader !== undefined && { subHeader: spec.subHeader }),
       ...(spec.message !== undefined && { message: spec.message }),
@@ -72,7 +69,8 @@ export class FeedbackService {
 
   /** Shows a loading indicator, closed by the handle or after `durationMs`. */
   async loading(message: string, durationMs?: number): Promise<LoadingHandle> {
-    const loading = await this.loadings.create({
+    const loadings = await this.controller(() => import('@ionic/angular/loading-controller').then((m) => m.LoadingController));
+    const loading = await loadings.create({
       message,
       ...(durationMs !== undefined && { duration: durationMs }),
       htmlAttributes: { role: 'alert', 'aria-busy': 'true' },
@@ -83,5 +81,10 @@ export class FeedbackService {
         await loading.dismiss();
       },
     };
+  }
+
+  // The overlay components load on first use: none of them is needed to draw the first screen.
+  private async controller<T>(load: () => Promise<Type<T>>): Promise<T> {
+    return this.injector.get(await load());
   }
 }
