@@ -1,0 +1,9 @@
+import { EnvironmentProviders, inject, provideEnvironmentInitializer } from '@angular/core';
+import { UserlistService } from './userlist.service';
+
+/** Creates the user list store at start-up, so it hears the first sign-in even if no screen asked for it yet. */
+export function provideUserlistStore(): EnvironmentProviders {
+  return provideEnvironmentInitializer(() => {
+    inject(UserlistService);
+  });
+}
