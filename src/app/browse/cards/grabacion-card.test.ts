@@ -1,0 +1,151 @@
+import { TestBed } from '@angular/core/testing';
+import { NavController } from '@ionic/angular/nav-controller';
+import { DataService } from '../../core/routing';
+import { EventsService, GrabacionPopoverRequest } from '../../core/events';
+import { AUTHENTICATED, NO_AUTHENTICATED, UserService } from '../../core/user';
+import { DEFAULT_THUMBNAIL, Grabacion } from '../../services/grabacion';
+import { GrabacionCard } from './grabacion-card';
+
+const ADDRESSES = { portalUrl: 'http://portal.test', licenseBadgeUrl: 'http://badges.test' };
+
+function grabacion(doc: Record<string, unknown>): Grabacion {
+  return new Grabacion(doc, ADDRESSES);
+}
+
+describe('GrabacionCard', () => {
+  let navigateForward: ReturnType<typeof vi.fn>;
+  let estado: number;
+
+  function montar(grabaciones: Grabacion[], padre = 'Resultados') {
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: UserService, useValue: { getState: () => estado } },
+        { provide: NavController, useValue: { navigateForward } },
+      ],
+    });
+    const fixture = TestBed.createComponent(GrabacionCard);
+    fixture.componentRef.setInput('grabaciones', grabaciones);
+    fixture.componentRef.setInput('padre', padre);
+    fixture.detectChanges();
+    return fixture;
+  }
+
+  beforeEach(() => {
+    navigateForward = vi.fn(() => Promise.resolve(true));
+    estado = AUTHENTICATED;
+  });
+
+  const rm = () =>
+    grabacion({
+      ID_Grabacion: 7,
+      Titulo_t: 'Física cuántica',
+      Repositorio_s: 'RM',
+      Usuarios_Nombre_txt: ['Ana Ruiz'],
+      Fecha_dt: '2021-03-05T10:00:00',
+      Num_Visitas_i: 1500,
+    });
+
+  it('opens on Enter released on the card itself, not on a control inside it nor on other keys', () => {
+    const g = rm();
+    const fixture = montar([g]);
+    const tarjeta: HTMLElement = fixture.nativeElement.querySelector('ion-card');
+    const boton: HTMLElement = fixture.nativeElement.querySelector('ion-button');
+
+    boton.dispatchEvent(new KeyboardEvent('keyup', { key: 'Enter', keyCode: 13, bubbles: true }));
+    tarjeta.dispatchEvent(new KeyboardEvent('keyup', { key: ' ', keyCode: 32, bubbles: true }));
+    expect(navigateForward).not.toHaveBeenCalled();
+
+    tarjeta.dispatchEvent(new KeyboardEvent('keyup', { key: 'Enter', keyCode: 13, bubbles: true }));
+    expect(navigateForward).toHaveBeenCalledWith(['player', '7']);
+    expect(TestBed.inject(DataService).getData('7')).toBe(g);
+  });
+
+  it.each([
+    ['Resultados', 'resultadosGrabacionPopover$'],
+    ['Biblioteca', 'bibliotecaGrabacionPopover$'],
+    ['MiLista', 'miListaGrabacionPopover$'],
+    ['Player', 'playerGrabacionPopover$'],
+  ] as const)('publishes the popover of "%s" and does not open the recording', (padre, topic) => {
+    const fixture = montar([rm()], padre);
+    const events = TestBed.inject(EventsService);
+    const recibidas: Record<string, GrabacionPopoverRequest[]> = {};
+    for (const t of [
+      'homeGrabacionPopover$',
+      'resultadosGrabacionPopover$',
+      'bibliotecaGrabacionPopover$',
+      'miListaGrabacionPopover$',
+      'playerGrabacionPopover$',
+    ] as const) {
+      recibidas[t] = [];
+      events[t].subscribe((r) => recibidas[t].push(r));
+    }
+    const boton: HTMLElement = fixture.nativeElement.querySelector('ion-button');
+    boton.click();
+
+    const publicadas = Object.entries(recibidas).filter(([, lista]) => lista.length > 0);
+    expect(publicadas.map(([t]) => t)).toEqual([topic]);
+    expect(recibidas[topic][0].idGrabacion).toBe(7);
+    expect(recibidas[topic][0].ev).toBeInstanceOf(Event);
+    expect(navigateForward).not.toHaveBeenCalled();
+  });
+
+  it('shows the button for an unknown host but publishes nothing', () => {
+    const fixture = montar([rm()], 'Otra');
+    const events = TestBed.inject(EventsService);
+    const recibidas: unknown[] = [];
+    events.resultadosGrabacionPopover$.subscribe((r) => recibidas.push(r));
+    events.homeGrabacionPopover$.subscribe((r) => recibidas.push(r));
+    const boton: HTMLElement = fixture.nativeElement.querySelector('ion-button');
+    boton.click();
+    expect(recibidas).toEqual([]);
+    expect(navigateForward).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    [AUTHENTICATED, 'RM', 1],
+    [AUTHENTICATED, 'CV', 0],
+    [NO_AUTHENTICATED, 'RM', 0],
+  ])('signed-in state %d on repository %s shows %d ellipsis buttons', (st, repo, n) => {
+    estado = st;
+    const fixture = montar([grabacion({ ID_Grabacion: 1, Repositorio_s: repo })]);
+    const botones = fixture.nativeElement.querySelectorAll('ion-button');
+    expect(botones.length).toBe(n);
+    if (n) expect(botones[0].getAttribute('aria-label')).toBe('Agregar grabación a listado');
+  });
+
+  it('labels the title row, writes the date and the visits', () => {
+    const fixture = montar([rm(), grabacion({ ID_Grabacion: 2 })]);
+    const el: HTMLElement = fixture.nativeElement;
+    expect(el.querySelector('[role="list"]')?.children.length).toBe(2);
+    expect(el.querySelector('.titulo-fila')?.getAttribute('aria-label')).toBe(
+      'Física cuántica autor  Ana Ruiz',
+    );
+    const insignias = [...el.querySelectorAll('ion-badge')].map((b) => b.textContent?.trim());
+    expect(insignias).toEqual(['05/03/2021', '1.5k visitas', '', '0 visitas']);
+  });
+
+  it('starts the thumbnail invisible, shows it once it has loaded, and swaps in the logo on error', () => {
+    const g = rm();
+    const fixture = montar([g]);
+    const img: HTMLElement = fixture.nativeElement.querySelector('.miniatura img');
+    expect(img.classList.contains('visible')).toBe(false);
+
+    img.dispatchEvent(new Event('load'));
+    fixture.detectChanges();
+    expect(img.classList.contains('visible')).toBe(true);
+
+    img.dispatchEvent(new Event('error'));
+    fixture.detectChanges();
+    expect(g.img).toBe(DEFAULT_THUMBNAIL);
+    expect(img.getAttribute('src')).toBe(DEFAULT_THUMBNAIL);
+  });
+
+  it('shows an empty list for no recordings and follows later changes', () => {
+    const fixture = montar([]);
+    const lista: HTMLElement = fixture.nativeElement.querySelector('[role="list"]');
+    expect(lista.children.length).toBe(0);
+    fixture.componentRef.setInput('grabaciones', [rm(), rm(), rm()]);
+    fixture.detectChanges();
+    expect(lista.children.length).toBe(3);
+  });
+});

@@ -1,0 +1,95 @@
+import { TestBed } from '@angular/core/testing';
+import { NavController } from '@ionic/angular/nav-controller';
+import { EventsService, GrabacionPopoverRequest } from '../../core/events';
+import { AUTHENTICATED, UserService } from '../../core/user';
+import { Grabacion } from '../../services/grabacion';
+import { HomeSlides } from './home-slides';
+import { opcionesCarrusel } from './swiper-options';
+
+const ADDRESSES = { portalUrl: 'http://portal.test', licenseBadgeUrl: 'http://badges.test' };
+
+afterEach(() => vi.unstubAllGlobals());
+
+describe('HomeSlides', () => {
+  let navigateForward: ReturnType<typeof vi.fn>;
+
+  function montar(grabaciones: Grabacion[]) {
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: UserService, useValue: { getState: () => AUTHENTICATED } },
+        { provide: NavController, useValue: { navigateForward } },
+      ],
+    });
+    const fixture = TestBed.createComponent(HomeSlides);
+    fixture.componentRef.setInput('grabaciones', grabaciones);
+    fixture.detectChanges();
+    return fixture;
+  }
+
+  beforeEach(() => {
+    // jsdom has no media queries; Swiper reads them to pick the breakpoint.
+    vi.stubGlobal('matchMedia', (query: string) => ({
+      matches: false,
+      media: query,
+      addEventListener() {},
+      removeEventListener() {},
+    }));
+    navigateForward = vi.fn(() => Promise.resolve(true));
+  });
+
+  const g = new Grabacion(
+    {
+      ID_Grabacion: 'A1',
+      Titulo_t: 'Historia',
+      Repositorio_s: 'RM',
+      Usuarios_Nombre_txt: ['Luis Gil'],
+      Fecha_s: '2020-01-02',
+      Fecha_dt: '2020-01-02T09:00:00',
+      Duracion_i: 25 * 3600,
+      Num_Visitas_i: 999950,
+    },
+    ADDRESSES,
+  );
+
+  it('shows a focusable slide with the duration in UTC, the labels and the visits', () => {
+    const el: HTMLElement = montar([
+      g,
+      new Grabacion({ ID_Grabacion: 2 }, ADDRESSES),
+    ]).nativeElement;
+    const slides = el.querySelectorAll('swiper-slide');
+    expect(slides.length).toBe(2);
+    expect(slides[0].getAttribute('tabindex')).toBe('0');
+    expect(slides[0].querySelector('.duracion')?.textContent?.trim()).toBe('01:00:00');
+    expect(slides[1].querySelector('.duracion')?.textContent?.trim()).toBe('');
+    expect(slides[0].querySelector('.autor')?.getAttribute('aria-label')).toBe('Autor: Luis Gil');
+    const [fecha, visitas] = [...slides[0].querySelectorAll('ion-badge')];
+    expect(fecha.getAttribute('aria-label')).toBe('Fecha de la grabación:2020-01-02');
+    expect(fecha.textContent?.trim()).toBe('02/01/2020');
+    expect(visitas.textContent?.trim()).toBe('1000k visitas');
+    expect(slides[0].querySelector('img')?.getAttribute('loading')).toBe('lazy');
+  });
+
+  it('opens on a tap of the card but not of the author line; the ellipsis asks the shell for its popover', () => {
+    const el: HTMLElement = montar([g]).nativeElement;
+    const recibidas: GrabacionPopoverRequest[] = [];
+    TestBed.inject(EventsService).homeGrabacionPopover$.subscribe((r) => recibidas.push(r));
+
+    (el.querySelector('.autor') as HTMLElement).click();
+    (el.querySelector('ion-button') as HTMLElement).click();
+    expect(navigateForward).not.toHaveBeenCalled();
+    expect(recibidas.map((r) => r.idGrabacion)).toEqual(['A1']);
+
+    (el.querySelector('.titulo') as HTMLElement).click();
+    expect(navigateForward).toHaveBeenCalledWith(['player', 'A1']);
+  });
+
+  it('adds one slide per view at each width step', () => {
+    const opciones = opcionesCarrusel(1.2);
+    expect(opciones.slidesPerView).toBe(1.2);
+    expect(opciones.breakpoints).toEqual({
+      380: { slidesPerView: 2.2 },
+      600: { slidesPerView: 3.2 },
+      720: { slidesPerView: 4.2 },
+    });
+  });
+});
