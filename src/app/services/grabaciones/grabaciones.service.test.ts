@@ -5,6 +5,7 @@ import {
   provideHttpClientTesting,
 } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
+import hostile from '../../../testing/fixtures/hostile-documents.json';
 import { APP_SETTINGS } from '../../core/config/app-settings';
 import { AUTHENTICATED, NO_AUTHENTICATED, UserService, UserState, Usuario } from '../../core/user';
 import { environmentSettings } from '../../../environments/environment';
@@ -160,6 +161,24 @@ describe('GrabacionesService results', () => {
     await settle();
     expect([idsOf(service), service.numFound]).toEqual([[], 0]);
     expect(heard).toEqual([{ ok: true }, { ok: true }, { ok: true }]);
+  });
+
+  it('a page of hostile documents or a malformed answer never breaks the list', async () => {
+    const { service, http, heard } = setup();
+    service.getGrabacionesSolr();
+    http
+      .expectOne(API + '/multimediaSearchSolr')
+      .flush({ response: { numFound: 99, docs: [...hostile.documents, null, 7] } });
+    await settle();
+    expect([service.videos.length, service.numFound]).toEqual([hostile.documents.length + 2, 99]);
+
+    for (const answer of [null, { response: null }, { response: { docs: 'x', numFound: '3' } }]) {
+      service.getGrabacionesSolr();
+      http.expectOne(API + '/multimediaSearchSolr').flush(answer);
+      await settle();
+      expect([service.videos, service.numFound]).toEqual([[], 0]);
+    }
+    expect(heard.every((o) => o.ok)).toBe(true);
   });
 
   it.each([
