@@ -1,0 +1,201 @@
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import cookie from '@fastify/cookie';
+import fastifyStatic from '@fastify/static';
+import { existsSync } from 'node:fs';
+import { resolve } from 'node:path';
+import type { DB } from './db';
+import type { Account, ServerSettings } from './config';
+import { MEDIA_DIR } from './config';
+import { Sessions } from './sessions';
+import { SearchEngine } from './search';
+import { HttpError } from './validation';
+import { registerMainApi } from './routes/main-api';
+import { registerRecommender } from './routes/recommender';
+import { registerSignOn } from './routes/sign-on';
+import { registerAssets } from './routes/assets';
+
+export const SESSION_COOKIE = 'lumiso_sesion';
+
+// The one inline handler of the built index.html (deferred stylesheet) is allowed by its hash.
+const DEFERRED_STYLES_HASH = "'sha256-MhtPZXr7+LpJUY5qtMutB+qWfQtMaPccfe7QXtCcEYc='";
+export const CONTENT_SECURITY_POLICY = [
+  "default-src 'self'",
+  `script-src 'self' 'unsafe-hashes' ${DEFERRED_STYLES_HASH}`,
+  "style-src 'self' 'unsafe-inline'",
+  "img-src 'self' data: blob:",
+  "media-src 'self' blob:",
+  "font-src 'self' data:",
+  "connect-src 'self'",
+  "worker-src 'self' blob:",
+  "manifest-src 'self'",
+  "frame-src 'self'",
+  "frame-ancestors 'none'",
+  "object-src 'none'",
+  "base-uri 'self'",
+  "form-action 'self'",
+].join('; ');
+
+export interface ServerOptions {
+  db: DB;
+  settings: ServerSettings;
+  /** Origins under which the server is reached; the first is the canonical one. */
+  publicOrigins: string[];
+  devLogin?: boolean;
+  appDir?: string;
+  logLevel?: string;
+  now?: () => number;
+  /** Overrides of the update-check values of the settings file. */
+  minVersion?: string;
+  recommendedVersion?: string;
+}
+
+export interface AppContext {
+  db: DB;
+  settings: ServerSettings;
+  sessions: Sessions;
+  search: SearchEngine;
+  devLogin: boolean;
+  now: () => number;
+  minVersion: string;
+  recommendedVersion: string;
+  accountById(id: number): Account | undefined;
+  /** Origin for addresses in answers: the request's own when it is one of ours, else the canonical one. */
+  originOf(req: FastifyRequest): string;
+  /** The return addresses the sign-on page accepts, one per public origin. */
+  returnAddresses(): string[];
+  /** The signed-in user of the request, or a 401. */
+  requireUser(req: FastifyRequest): Account;
+  userOf(req: FastifyRequest): Account | null;
+}
+
+const redactToken = (url: string) => url.replace(/([?&]token=)[^&]*/gi, '$1[oculto]');
+
+function spanishMessage(err: { code?: string; statusCode?: number; message: string }): string {
+  switch (err.code) {
+    case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
+      return 'Tipo de contenido no admitido';
+    case 'FST_ERR_CTP_BODY_TOO_LARGE':
+      return 'La petición es demasiado grande';
+    case 'FST_ERR_CTP_INVALID_CONTENT_LENGTH':
+      return 'Longitud del cuerpo no válida';
+    default:
+      return err.statusCode === 404 ? 'Recurso no encontrado' : 'Petición no válida';
+  }
+}
+
+export async function buildServer(opts: ServerOptions): Promise<FastifyInstance> {
+  const app = Fastify({
+    bodyLimit: 64 * 1024,
+    trustProxy: false,
+    logger: {
+      level: opts.logLevel ?? 'info',
+      serializers: {
+        // Tokens travel in query strings of the sign-on flow: never let them reach the log.
+        req: (req: FastifyRequest) => ({ method: req.method, url: redactToken(req.url) }),
+      },
+    },
+  });
+
+  const now = opts.now ?? Date.now;
+  const sessions = new Sessions(opts.db, opts.settings.tokenTtlSeconds * 1000, opts.settings.sessionTtlSeconds * 1000, now);
+  const accounts = new Map(opts.settings.accounts.map((a) => [a.id, a]));
+  const hosts = new Map(opts.publicOrigins.map((o) => [new URL(o).host, o]));
+
+  const ctx: AppContext = {
+    db: opts.db,
+    settings: opts.settings,
+    sessions,
+    search: new SearchEngine(opts.db),
+    devLogin: opts.devLogin ?? false,
+    now,
+    minVersion: opts.minVersion ?? opts.settings.appVersion.minimum,
+    recommendedVersion: opts.recommendedVersion ?? opts.settings.appVersion.recommended,
+    accountById: (id) => accounts.get(id),
+    originOf: (req) => hosts.get(req.headers.host ?? '') ?? opts.publicOrigins[0],
+    returnAddresses: () => opts.publicOrigins.map((o) => o + opts.settings.returnPath),
+    userOf(req) {
+      const id = sessions.userOf(req.cookies[SESSION_COOKIE]);
+      return id === null ? null : (accounts.get(id) ?? null);
+    },
+    requireUser(req) {
+      const user = ctx.userOf(req);
+      if (!user) throw new HttpError(401, 'Es necesario iniciar sesión');
+      return user;
+    },
+  };
+
+  await app.register(cookie);
+
+  // The app posts some calls with the JSON content type and no body at all: read that as no body.
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
+    const text = String(body);
+    if (text.trim() === '') return done(null, undefined);
+    try {
+      done(null, JSON.parse(text, (k, v) => (k === '__proto__' || k === 'constructor' ? undefined : v)));
+    } catch {
+      done(new HttpError(400, 'El cuerpo de la petición no es JSON válido'), undefined);
+    }
+  });
+  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {
+    const out: Record<string, string> = {};
+    for (const [k, v] of new URLSearchParams(String(body))) if (!(k in out)) out[k] = v;
+    done(null, out);
+  });
+
+  app.addHook('onSend', async (req, reply, payload) => {
+    reply.header('Content-Security-Policy', CONTENT_SECURITY_POLICY);
+    reply.header('X-Content-Type-Options', 'nosniff');
+    reply.header('Referrer-Policy', 'no-referrer');
+    reply.header('X-Frame-Options', 'DENY');
+    reply.header('Cross-Origin-Opener-Policy', 'same-origin');
+    reply.header('Cross-Origin-Resource-Policy', 'same-origin');
+    reply.header('Permissions-Policy', 'camera=(), microphone=(), geolocation=(), payment=()');
+    if (req.url.startsWith('/api') || req.url.startsWith('/sso')) reply.header('Cache-Control', 'no-store');
+    return payload;
+  });
+
+  app.setErrorHandler((err: Error & { statusCode?: number; code?: string }, req, reply) => {
+    const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 600 ? err.statusCode : 500;
+    if (status >= 500) {
+      req.log.error({ err }, 'request failed');
+      return reply.code(500).send({ errNo: 500, error: 'Error interno del servidor' });
+    }
+    const message = err instanceof HttpError ? err.message : spanishMessage({ ...err, statusCode: status });
+    return reply.code(status).send({ errNo: status, error: message });
+  });
+
+  app.get('/api/health', async () => ({ ok: true }));
+
+  await app.register(fastifyStatic, { root: MEDIA_DIR, serve: false });
+  registerMainApi(app, ctx);
+  registerRecommender(app, ctx);
+  registerSignOn(app, ctx);
+  registerAssets(app, ctx);
+
+  const appDir = opts.appDir ? resolve(opts.appDir) : undefined;
+  const haveApp = appDir !== undefined && existsSync(resolve(appDir, 'index.html'));
+  if (appDir && !haveApp) app.log.warn(`APP_DIR ${appDir} has no index.html: only the API is served`);
+  if (haveApp) {
+    await app.register(fastifyStatic, {
+      root: appDir,
+      prefix: '/',
+      decorateReply: false,
+      index: ['index.html'],
+      setHeaders: (res, path) => {
+        res.setHeader('Cache-Control', path.endsWith('index.html') ? 'no-cache' : 'public, max-age=3600');
+      },
+    });
+  }
+
+  app.setNotFoundHandler((req: FastifyRequest, reply: FastifyReply) => {
+    const wantsPage = (req.method === 'GET' || req.method === 'HEAD') && (req.headers.accept ?? '').includes('text/html');
+    const isApi = req.url.startsWith('/api/') || req.url === '/api';
+    if (haveApp && wantsPage && !isApi) {
+      return reply.header('Cache-Control', 'no-cache').sendFile('index.html', appDir!);
+    }
+    return reply.code(404).send({ errNo: 404, error: 'Recurso no encontrado' });
+  });
+
+  return app;
+}

@@ -1,0 +1,97 @@
+import Database from 'better-sqlite3';
+import { mkdirSync } from 'node:fs';
+import { dirname } from 'node:path';
+
+export type DB = Database.Database;
+
+const SCHEMA = `
+CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
+
+CREATE TABLE IF NOT EXISTS centro (
+  id INTEGER PRIMARY KEY, nombre TEXT NOT NULL, latitud REAL NOT NULL, longitud REAL NOT NULL);
+CREATE TABLE IF NOT EXISTS aula (
+  id INTEGER PRIMARY KEY, centro_id INTEGER NOT NULL REFERENCES centro(id), nombre TEXT NOT NULL, tipo TEXT NOT NULL);
+
+CREATE TABLE IF NOT EXISTS titulacion (
+  cod TEXT PRIMARY KEY, nombre TEXT NOT NULL, via TEXT NOT NULL, facultad_cod TEXT NOT NULL, facultad TEXT NOT NULL);
+CREATE TABLE IF NOT EXISTS asignatura (
+  cod TEXT PRIMARY KEY, nombre TEXT NOT NULL, titulacion_cod TEXT NOT NULL REFERENCES titulacion(cod), desde INTEGER NOT NULL);
+
+-- One row per catalogue document. The columns are what search, filters and ordering need;
+-- doc holds the rest of the index document as JSON, with media paths relative to the server.
+CREATE TABLE IF NOT EXISTS grabacion (
+  id INTEGER PRIMARY KEY,
+  fecha_ms INTEGER NOT NULL,
+  repositorio TEXT NOT NULL,
+  publico INTEGER NOT NULL,
+  visitas INTEGER,
+  genero TEXT,
+  subtitulos INTEGER NOT NULL,
+  transcripcion INTEGER NOT NULL,
+  aula_id INTEGER,
+  doc TEXT NOT NULL);
+CREATE INDEX IF NOT EXISTS grabacion_fecha ON grabacion(fecha_ms);
+CREATE INDEX IF NOT EXISTS grabacion_visitas ON grabacion(visitas);
+CREATE INDEX IF NOT EXISTS grabacion_aula ON grabacion(aula_id, fecha_ms);
+
+CREATE TABLE IF NOT EXISTS grabacion_asignatura (cod TEXT NOT NULL, grabacion_id INTEGER NOT NULL, PRIMARY KEY (cod, grabacion_id)) WITHOUT ROWID;
+CREATE TABLE IF NOT EXISTS grabacion_titulacion (cod TEXT NOT NULL, grabacion_id INTEGER NOT NULL, PRIMARY KEY (cod, grabacion_id)) WITHOUT ROWID;
+CREATE TABLE IF NOT EXISTS grabacion_categoria (nombre TEXT NOT NULL, grabacion_id INTEGER NOT NULL, PRIMARY KEY (nombre, grabacion_id)) WITHOUT ROWID;
+CREATE TABLE IF NOT EXISTS grabacion_autor (autor TEXT NOT NULL, grabacion_id INTEGER NOT NULL, PRIMARY KEY (autor, grabacion_id)) WITHOUT ROWID;
+CREATE INDEX IF NOT EXISTS grabacion_asignatura_g ON grabacion_asignatura(grabacion_id);
+CREATE INDEX IF NOT EXISTS grabacion_autor_g ON grabacion_autor(grabacion_id);
+
+-- Contentless full-text index keyed by grabacion.id; accent- and case-blind, with prefix indexes.
+CREATE VIRTUAL TABLE IF NOT EXISTS grabacion_fts USING fts5(
+  titulo, palabras_clave, descripcion, autores, asignaturas,
+  content='', tokenize='unicode61 remove_diacritics 2', prefix='2 3 4');
+
+CREATE TABLE IF NOT EXISTS chat (
+  id INTEGER PRIMARY KEY, grabacion_id INTEGER NOT NULL, msg TEXT NOT NULL);
+CREATE INDEX IF NOT EXISTS chat_grabacion ON chat(grabacion_id, id);
+
+CREATE TABLE IF NOT EXISTS pizarra (
+  id INTEGER PRIMARY KEY, grabacion_id INTEGER NOT NULL, nombre TEXT NOT NULL, doc TEXT NOT NULL);
+CREATE INDEX IF NOT EXISTS pizarra_grabacion ON pizarra(grabacion_id, id);
+
+CREATE TABLE IF NOT EXISTS perfil (
+  usuario_id INTEGER PRIMARY KEY,
+  id_centro_asociado_favorito TEXT, id_aula_favorita TEXT,
+  acc_subtitulos_busqueda INTEGER NOT NULL DEFAULT 0,
+  acc_transcripcion_busqueda INTEGER NOT NULL DEFAULT 0,
+  acc_subtitulos_player INTEGER NOT NULL DEFAULT 0);
+
+CREATE TABLE IF NOT EXISTS listado (
+  id INTEGER PRIMARY KEY, usuario_id INTEGER NOT NULL, tipo INTEGER NOT NULL, nombre TEXT NOT NULL, creado_ms INTEGER NOT NULL);
+CREATE INDEX IF NOT EXISTS listado_usuario ON listado(usuario_id, tipo);
+CREATE TABLE IF NOT EXISTS listado_grabacion (
+  listado_id INTEGER NOT NULL, grabacion_id INTEGER NOT NULL, insercion_ms INTEGER NOT NULL,
+  PRIMARY KEY (listado_id, grabacion_id)) WITHOUT ROWID;
+CREATE INDEX IF NOT EXISTS listado_grabacion_g ON listado_grabacion(grabacion_id);
+
+-- tipo 1: like, 2: dislike.
+CREATE TABLE IF NOT EXISTS puntuacion (
+  usuario_id INTEGER NOT NULL, grabacion_id INTEGER NOT NULL, tipo INTEGER NOT NULL, fecha_ms INTEGER NOT NULL,
+  PRIMARY KEY (usuario_id, grabacion_id)) WITHOUT ROWID;
+CREATE INDEX IF NOT EXISTS puntuacion_g ON puntuacion(grabacion_id, tipo);
+
+-- Sign-on tokens and sessions are kept only as SHA-256 digests.
+CREATE TABLE IF NOT EXISTS token (
+  hash TEXT PRIMARY KEY, usuario_id INTEGER NOT NULL, expira_ms INTEGER NOT NULL);
+CREATE TABLE IF NOT EXISTS sesion (
+  hash TEXT PRIMARY KEY, usuario_id INTEGER NOT NULL, token_hash TEXT, expira_ms INTEGER NOT NULL);
+`;
+
+export function openDatabase(file: string): DB {
+  if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
+  const db = new Database(file);
+  db.pragma('journal_mode = WAL');
+  db.pragma('synchronous = NORMAL');
+  db.pragma('foreign_keys = ON');
+  db.exec(SCHEMA);
+  return db;
+}
+
+export function isSeeded(db: DB): boolean {
+  return db.prepare(`SELECT value FROM meta WHERE key = 'seeded'`).get() !== undefined;
+}

@@ -1,0 +1,133 @@
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { AppContext } from '../app';
+import { verifyPassword } from '../security';
+import { queryObject } from '../validation';
+
+const escapeHtml = (s: string) =>
+  s.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
+
+export function htmlPage(title: string, body: string): string {
+  return `<!doctype html>
+<html lang="es">
+<head>
+<meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<title>${escapeHtml(title)}</title>
+<link rel="stylesheet" href="/sso/estilos.css">
+</head>
+<body>
+<main>
+${body}
+</main>
+</body>
+</html>
+`;
+}
+
+export const PAGE_CSS = `
+*{box-sizing:border-box}
+body{margin:0;font-family:system-ui,-apple-system,"Segoe UI",Roboto,sans-serif;background:#f3f5f8;color:#1b1f24;line-height:1.5}
+main{max-width:26rem;margin:3rem auto;padding:2rem;background:#fff;border-radius:12px;box-shadow:0 2px 10px rgba(0,0,0,.08)}
+h1{font-size:1.5rem;margin:0 0 .5rem;color:#00402f}
+p{margin:.5rem 0 1rem}
+label{display:block;font-weight:600;margin:1rem 0 .25rem}
+input{width:100%;padding:.7rem;font-size:1rem;border:1px solid #5f6b76;border-radius:8px;color:#1b1f24;background:#fff}
+input:focus{outline:3px solid #0054e9;outline-offset:1px}
+button,.boton{display:inline-block;margin-top:1.5rem;width:100%;padding:.8rem;font-size:1rem;font-weight:600;color:#fff;background:#00533e;border:0;border-radius:8px;text-align:center;text-decoration:none;cursor:pointer}
+.boton.secundario{background:#fff;color:#00533e;border:2px solid #00533e}
+.error{padding:.75rem;border-radius:8px;background:#fde8e8;color:#8a0010;font-weight:600}
+.nota{font-size:.9rem;color:#47505a}
+`;
+
+function loginForm(returnUrl: string, error?: string): string {
+  return htmlPage(
+    'Inicio de sesión - Universidad VELDA',
+    `<h1>Inicio de sesión único</h1>
+<p>Identifícate con tu usuario de la Universidad VELDA para acceder a Lumiso.</p>
+${error ? `<p class="error" role="alert">${escapeHtml(error)}</p>` : ''}
+<form method="post" action="/sso">
+<input type="hidden" name="URL" value="${escapeHtml(returnUrl)}">
+<label for="username">Usuario</label>
+<input id="username" name="username" type="text" autocomplete="username" autocapitalize="none" spellcheck="false" required>
+<label for="password">Contraseña</label>
+<input id="password" name="password" type="password" autocomplete="current-password" required>
+<button type="submit">Entrar</button>
+</form>
+<p class="nota">Servicio de demostración: las cuentas de prueba se indican en la documentación del servidor.</p>`,
+  );
+}
+
+const refusedPage = () =>
+  htmlPage(
+    'Dirección de retorno no permitida',
+    `<h1>Dirección de retorno no permitida</h1>
+<p class="error" role="alert">La dirección a la que se pide volver tras el inicio de sesión no está autorizada.</p>`,
+  );
+
+/** Base64 (RFC 4648) of the token, as the app's welcome screen and sign-in link expect it. */
+export const tokenParam = (token: string) => Buffer.from(token, 'utf8').toString('base64');
+
+export function registerSignOn(app: FastifyInstance, ctx: AppContext): void {
+  const html = (reply: FastifyReply, code: number, page: string) => reply.code(code).type('text/html; charset=utf-8').send(page);
+  // The return address must be one of ours, byte for byte: the sign-on page never sends a token elsewhere.
+  const allowedReturn = (url: unknown): url is string => typeof url === 'string' && ctx.returnAddresses().includes(url);
+
+  app.get('/sso/estilos.css', async (_req, reply) => reply.type('text/css; charset=utf-8').header('Cache-Control', 'public, max-age=3600').send(PAGE_CSS));
+
+  app.get('/sso', async (req, reply) => {
+    // A malformed query (a repeated key) is refused like a foreign address.
+    let url: string | undefined;
+    try {
+      url = queryObject(req.query)['URL'];
+    } catch {
+      url = undefined;
+    }
+    if (!allowedReturn(url)) return html(reply, 400, refusedPage());
+    return html(reply, 200, loginForm(url));
+  });
+
+  app.post('/sso', async (req, reply) => {
+    const body = (req.body && typeof req.body === 'object' ? req.body : {}) as Record<string, unknown>;
+    const url = body['URL'];
+    if (!allowedReturn(url)) return html(reply, 400, refusedPage());
+    const username = typeof body['username'] === 'string' ? body['username'].trim() : '';
+    const password = typeof body['password'] === 'string' ? body['password'] : '';
+    const account = ctx.settings.accounts.find((a) => a.username === username);
+    // Hash even for unknown users so that timing does not tell which user names exist.
+    const ok = verifyPassword(password.slice(0, 200), account?.passwordHash ?? ctx.settings.accounts[0].passwordHash) && account !== undefined;
+    if (!ok) return html(reply, 401, loginForm(url, 'Usuario o contraseña incorrectos'));
+    const token = ctx.sessions.issueToken(account.id);
+    return reply.code(303).header('Location', `${url}&token=${encodeURIComponent(token)}`).send();
+  });
+
+  app.get('/api/loading-auth', async (req, reply) => {
+    let q: Record<string, string | undefined>;
+    try {
+      q = queryObject(req.query);
+    } catch {
+      q = {};
+    }
+    const token = q['token'];
+    if (!token || ctx.sessions.checkToken(token).status !== 'ok') {
+      return html(
+        reply,
+        400,
+        htmlPage('Inicio de sesión no completado', `<h1>Inicio de sesión no completado</h1>
+<p class="error" role="alert">No se ha recibido un token de sesión válido. Vuelve a la aplicación e inicia sesión de nuevo.</p>`),
+      );
+    }
+    const encoded = encodeURIComponent(tokenParam(token));
+    const webLink = `/login?token=${encoded}`;
+    const phoneLink = `teknor://auth?token=${encoded}`;
+    const page = htmlPage(
+      'Sesión iniciada',
+      `<h1>Sesión iniciada</h1>
+<p>Ya puedes volver a Lumiso.</p>
+<a class="boton" href="${escapeHtml(phoneLink)}">Abrir en la aplicación del teléfono</a>
+<a class="boton secundario" href="${escapeHtml(webLink)}">Continuar en el navegador</a>`,
+    );
+    const wantsPage = q['pagina'] === '1' || !(req.headers.accept ?? '').includes('text/html');
+    if (wantsPage) return html(reply, 200, page);
+    return reply.code(302).header('Location', webLink).type('text/html; charset=utf-8').send(page);
+  });
+}

@@ -1,0 +1,619 @@
+import type { DB } from '../db';
+import type { Account } from '../config';
+import { Prng } from './prng';
+import {
+  APELLIDOS, CATEGORIAS_UNESCO, CENTROS, FACULTADES, GENEROS, LICENCIAS, NOMBRES, TEMAS_CANAL, TITULACIONES,
+  type AsignaturaDef, type TitulacionDef,
+} from './vocabulary';
+
+const DAY = 86_400_000;
+const SAMPLE_SECONDS = 12;
+
+export const MEDIA = {
+  video: '/media/lumiso-demo.mp4',
+  audio: '/media/lumiso-demo.mp3',
+  vtt: '/media/lumiso-demo.vtt',
+  srt: '/media/lumiso-demo.srt',
+  transcripcion: '/media/transcripcion.pdf',
+  apuntes: '/media/apuntes.pdf',
+  ejercicios: '/media/ejercicios.pdf',
+  presentacion: '/media/presentacion.pdf',
+  web: '/recursos/enlace',
+  encuesta: '/recursos/encuesta',
+};
+
+/** Catalogue records that show each branch of the app, always the first ids of every seed. */
+export const SPECIAL = {
+  completa: 1,
+  soloAudio: 2,
+  sinMediosReciente: 3,
+  sinMediosAntigua: 4,
+  canalVeldatv: 5,
+  privada: 6,
+  subtitulosSrt: 7,
+  tiposRaros: 8,
+  visitas1500: 9,
+  visitasCero: 10,
+  sinVisitas: 11,
+  miniaturaVacia: 12,
+  sinMiniatura: 13,
+  miniaturaRota: 14,
+  sinLicencia: 15,
+  recienteVideo: 16,
+  fisica: 17,
+  chatRoto: 18,
+  asignaturaSinNombre: 19,
+  millones: 20,
+} as const;
+
+type Resource = [tipo: string, enlace: string, nombre: string];
+
+interface Built {
+  id: number;
+  fechaMs: number;
+  repositorio: 'RM' | 'CV';
+  publico: boolean;
+  visitas: number | null;
+  genero: string | null;
+  aulaId: number;
+  doc: Record<string, unknown>;
+  asignaturas: AsignaturaDef[];
+  titulacion: TitulacionDef | null;
+  categorias: string[];
+  autores: { id: string; nombre: string }[];
+  recursos: Resource[];
+  fts: { titulo: string; palabras: string; descripcion: string };
+}
+
+interface Author {
+  id: string;
+  nombre: string;
+}
+
+function buildAuthors(rng: Prng): Author[] {
+  const out: Author[] = [];
+  const seen = new Set<string>();
+  while (out.length < 160) {
+    const nombre = rng.pick(NOMBRES);
+    const ap1 = rng.pick(APELLIDOS);
+    const ap2 = rng.pick(APELLIDOS);
+    const base = (nombre[0] + ap1).normalize('NFD').replace(/[\u0300-\u036f]/g, '').toLowerCase();
+    let id = base;
+    for (let k = 2; seen.has(id); k++) id = `${base}${k}`;
+    seen.add(id);
+    out.push({ id, nombre: `${nombre} ${ap1} ${ap2}` });
+  }
+  return out;
+}
+
+const pad = (n: number) => String(n).padStart(2, '0');
+const isoUtc = (ms: number) => new Date(ms).toISOString().replace(/\.\d{3}Z$/, 'Z');
+/** Wall-clock text in UTC, as the chat and the whiteboard store their dates. */
+export const wallClockUtc = (ms: number) => {
+  const d = new Date(ms);
+  return `${d.getUTCFullYear()}-${pad(d.getUTCMonth() + 1)}-${pad(d.getUTCDate())} ${pad(d.getUTCHours())}:${pad(d.getUTCMinutes())}:${pad(d.getUTCSeconds())}`;
+};
+const fechaTexto = (ms: number) => {
+  const d = new Date(ms);
+  return `${pad(d.getUTCDate())}/${pad(d.getUTCMonth() + 1)}/${d.getUTCFullYear()} ${pad(d.getUTCHours())}:${pad(d.getUTCMinutes())}`;
+};
+const capital = (s: string) => s.charAt(0).toUpperCase() + s.slice(1);
+
+interface Options {
+  media?: 'video' | 'audio' | 'none';
+  repositorio?: 'RM' | 'CV';
+  fechaMs?: number;
+  publico?: boolean;
+  titulo?: string;
+}
+
+class Generator {
+  readonly authors: Author[];
+  private readonly rmDegrees = TITULACIONES.filter((t) => t.asignaturas.length > 0);
+  private readonly aulas = CENTROS.flatMap((c) => c.aulas.map((a) => ({ ...a, centro: c })));
+
+  constructor(private readonly rng: Prng, private readonly now: number) {
+    this.authors = buildAuthors(rng);
+  }
+
+  recording(id: number, opts: Options = {}): Built {
+    const rng = this.rng;
+    const repositorio = opts.repositorio ?? (rng.chance(0.72) ? 'RM' : 'CV');
+    const fechaMs = opts.fechaMs ?? this.now - rng.int(8, 15 * 365) * DAY - rng.int(0, 10) * 3_600_000;
+    const hour = 8 + (id % 12);
+    const fecha = Math.floor(fechaMs / DAY) * DAY + hour * 3_600_000 + (id % 4) * 15 * 60_000;
+    const media = opts.media ?? (rng.chance(0.62) ? 'video' : rng.chance(0.45) ? 'audio' : 'none');
+    const aula = rng.pick(this.aulas);
+    const autores = rng.some(this.authors, rng.int(1, 3));
+
+    let titulacion: TitulacionDef | null = null;
+    let asignaturas: AsignaturaDef[] = [];
+    let categorias: string[];
+    let genero: string | null = null;
+    let titulo: string;
+    let temas: string[];
+    if (repositorio === 'RM') {
+      titulacion = rng.pick(this.rmDegrees);
+      asignaturas = rng.chance(0.9) ? rng.some(titulacion.asignaturas, rng.chance(0.8) ? 1 : 2) : [];
+      categorias = rng.some(titulacion.categorias, rng.int(1, 2));
+      temas = rng.some(titulacion.temas, 2);
+      const asig = asignaturas[0]?.nombre ?? titulacion.nombre.replace(/^(GRADO EN|MÁSTER UNIVERSITARIO EN|PROGRAMA DE DOCTORADO EN|ACCESO PARA) /, '').toLowerCase();
+      const n = rng.int(1, 14);
+      titulo = rng.pick([
+        `${asig}: ${temas[0]}`,
+        `Tema ${n}. ${capital(temas[0])}`,
+        `Tutoría de ${asig}: ${temas[0]} y ${temas[1]}`,
+        `Clase ${n} de ${asig}`,
+        `Seminario sobre ${temas[0]}`,
+        `Resolución de ejercicios: ${temas[0]}`,
+        `Repaso de ${asig} para el examen`,
+      ]);
+      genero = rng.chance(0.3) ? 'Videoclase' : null;
+    } else {
+      categorias = rng.some(CATEGORIAS_UNESCO, rng.int(1, 2));
+      temas = rng.some(TEMAS_CANAL, 2);
+      genero = rng.pick(GENEROS);
+      titulo = rng.pick([
+        `Conferencia: ${temas[0]}`,
+        `Entrevista a ${autores[0].nombre} sobre ${temas[0]}`,
+        `Noticias VELDA: ${temas[0]}`,
+        `Jornada sobre ${temas[0]} y ${temas[1]}`,
+        `Documental: ${temas[0]}`,
+        `Debate: ${temas[0]}`,
+      ]);
+    }
+    titulo = capital(opts.titulo ?? titulo);
+
+    const recursos: Resource[] = [];
+    if (media === 'video') {
+      recursos.push(['Movil', MEDIA.video, 'video_movil.mp4']);
+      if (rng.chance(0.7)) recursos.push(['Audio', MEDIA.audio, 'audio.mp3']);
+      if (rng.chance(0.3)) recursos.push(['Video', MEDIA.video, 'video_alta_calidad.mp4']);
+      if (rng.chance(0.4)) recursos.push(['Subtitulos', MEDIA.vtt, 'subtitulos.vtt']);
+      else if (rng.chance(0.08)) recursos.push(['Subtitulos', MEDIA.srt, 'subtitulos.srt']);
+    } else if (media === 'audio') {
+      recursos.push(['Audio', MEDIA.audio, 'audio.mp3']);
+    }
+    if (rng.chance(0.25)) recursos.push(['Transcripcion', MEDIA.transcripcion, 'transcripcion.pdf']);
+    if (rng.chance(0.35)) recursos.push(['Documento', MEDIA.apuntes, `apuntes-${temas[0].replace(/\W+/g, '-')}.pdf`]);
+    if (rng.chance(0.1)) recursos.push(['Otros', MEDIA.ejercicios, 'ejercicios.pdf']);
+    if (rng.chance(0.08)) recursos.push(['Web', MEDIA.web, 'Página de la asignatura']);
+
+    const visitas = rng.chance(0.03) ? null : this.visits();
+    const licencia = rng.chance(0.1) ? null : rng.pick(LICENCIAS);
+    const roll = rng.next();
+    const miniatura = roll < 0.93 ? `miniaturas/${id % 12}.jpg` : roll < 0.96 ? '' : roll < 0.98 ? null : `miniaturas/no-existe-${id}.jpg`;
+    const publicarMp4 = rng.chance(0.1) ? null : rng.chance(0.6) ? 1 : 0;
+    const duracion = media === 'none' ? (rng.chance(0.5) ? null : rng.int(600, 7200)) : rng.int(300, 7200);
+    const sala = `${aula.nombre} - ${aula.centro.nombre}`;
+    const descripcion = repositorio === 'RM'
+      ? `Grabación de ${asignaturas[0]?.nombre ?? 'la titulación'} (${titulacion?.nombre.toLowerCase()}) a cargo de ${autores.map((a) => a.nombre).join(', ')}. Se tratan ${temas[0]} y ${temas[1]}.`
+      : `Producción del Canal VELDA con ${autores.map((a) => a.nombre).join(', ')} sobre ${temas[0]} y ${temas[1]}.`;
+
+    const built: Built = {
+      id,
+      fechaMs: fecha,
+      repositorio,
+      publico: opts.publico ?? rng.chance(0.82),
+      visitas,
+      genero,
+      aulaId: aula.id,
+      asignaturas,
+      titulacion,
+      categorias,
+      autores,
+      recursos,
+      doc: {},
+      fts: { titulo, palabras: '', descripcion },
+    };
+    const palabras = [...temas, ...asignaturas.map((a) => a.nombre.toLowerCase())].join(', ');
+    built.fts.palabras = palabras;
+    const doc: Record<string, unknown> = {
+      ID_Grabacion: id,
+      Titulo_t: titulo,
+      Descripcion_t: descripcion,
+      Palabras_Clave_t: palabras,
+      Fecha_dt: isoUtc(fecha),
+      Fecha_s: fechaTexto(fecha),
+      Repositorio_s: repositorio,
+      Usuarios_Nombre_txt: autores.map((a) => a.nombre),
+      Autor_txt: autores.map((a) => a.id),
+      Salas_Nombre_t: sala,
+      Salas_Descripcion_t: `${aula.tipo} del ${aula.centro.nombre}`,
+      Nombre_Tipo_Recurso_Sala_t: aula.tipo,
+      Nombre_Grupos_Grabacion_txt: categorias,
+      Publicado_i: built.publico ? 1 : 0,
+    };
+    if (duracion !== null) doc['Duracion_i'] = duracion;
+    if (asignaturas.length > 0 && titulacion) {
+      const fac = FACULTADES.find((f) => f.cod === titulacion.facultad)!;
+      doc['COD_ASIGNATURA_ss'] = asignaturas.map((a) => a.cod);
+      doc['ASIGNATURA_txt'] = asignaturas.map((a) => a.nombre);
+      doc['COD_TITULACION_ss'] = [titulacion.cod];
+      doc['TITULACION_txt'] = [titulacion.nombre];
+      doc['COD_FACULTAD_ss'] = [fac.cod];
+      doc['FACULTAD_txt'] = [fac.nombre];
+    }
+    if (miniatura !== null) doc['Miniatura_s'] = miniatura;
+    if (licencia !== null) doc['Licencia_s'] = licencia;
+    if (publicarMp4 !== null) doc['Publicar_MP4_i'] = publicarMp4;
+    if (genero !== null) doc['Genero_t'] = genero;
+    built.doc = doc;
+    return built;
+  }
+
+  private visits(): number {
+    const r = this.rng.next();
+    if (r < 0.05) return 0;
+    if (r < 0.55) return this.rng.int(1, 999);
+    if (r < 0.9) return this.rng.int(1000, 99_999);
+    if (r < 0.99) return this.rng.int(100_000, 999_999);
+    return this.rng.int(1_000_000, 4_000_000);
+  }
+}
+
+function finish(b: Built): void {
+  b.doc['Enlace_ss'] = b.recursos.map((r) => r[1]);
+  b.doc['Tipo_ss'] = b.recursos.map((r) => r[0]);
+  b.doc['Nombres_ss'] = b.recursos.map((r) => r[2]);
+  if (b.recursos.length === 0) {
+    delete b.doc['Enlace_ss'];
+    delete b.doc['Tipo_ss'];
+    delete b.doc['Nombres_ss'];
+  }
+}
+
+function specials(g: Generator, now: number): Built[] {
+  const out: Built[] = [];
+  const physics = TITULACIONES.find((t) => t.cod === '6104')!;
+
+  const full = g.recording(SPECIAL.completa, { media: 'video', repositorio: 'RM', publico: true, fechaMs: now - 40 * DAY, titulo: 'Mecánica Cuántica: el átomo de hidrógeno' });
+  full.asignaturas = [physics.asignaturas[2]];
+  full.titulacion = physics;
+  setSubjects(full);
+  full.recursos = [
+    ['Movil', MEDIA.video, 'video_movil.mp4'],
+    ['Audio', MEDIA.audio, 'audio.mp3'],
+    ['Subtitulos', MEDIA.vtt, 'subtitulos.vtt'],
+    ['Transcripcion', MEDIA.transcripcion, 'transcripcion.pdf'],
+    ['Documento', MEDIA.apuntes, 'apuntes.pdf'],
+    ['Otros', MEDIA.ejercicios, 'ejercicios.resueltos.PDF'],
+    ['Web', MEDIA.web, 'Página de la asignatura'],
+    ['Video', MEDIA.video, 'video_alta_calidad.mp4'],
+    ['VideoSub', MEDIA.video, 'video_subtitulado.mp4'],
+    ['Encuesta', MEDIA.encuesta, 'Encuesta de satisfacción'],
+    ['VireVezezare', '/media/interno.bin', 'interno.bin'],
+    ['Presentacion', MEDIA.presentacion, 'presentacion.final.pdf'],
+  ];
+  Object.assign(full.doc, { Duracion_i: SAMPLE_SECONDS, Licencia_s: 'by-nc-sa', Publicar_MP4_i: 1, Miniatura_s: 'miniaturas/0.jpg' });
+  full.visitas = 1234;
+  out.push(full);
+
+  const audio = g.recording(SPECIAL.soloAudio, { media: 'audio', repositorio: 'RM', publico: true, titulo: 'Podcast de Termodinámica: la entropía explicada' });
+  audio.recursos = [['Audio', MEDIA.audio, 'audio.mp3'], ['Transcripcion', MEDIA.transcripcion, 'transcripcion.pdf']];
+  audio.doc['Duracion_i'] = SAMPLE_SECONDS;
+  out.push(audio);
+
+  const recent = g.recording(SPECIAL.sinMediosReciente, { media: 'none', repositorio: 'RM', publico: true, fechaMs: now - 2 * DAY, titulo: 'Sesión en directo de Electromagnetismo (en proceso)' });
+  recent.recursos = [];
+  out.push(recent);
+  const old = g.recording(SPECIAL.sinMediosAntigua, { media: 'none', repositorio: 'RM', publico: true, fechaMs: now - 30 * DAY, titulo: 'Grabación de aula sin versión para móviles' });
+  old.recursos = [['Documento', MEDIA.apuntes, 'apuntes.pdf']];
+  out.push(old);
+
+  const cv = g.recording(SPECIAL.canalVeldatv, { media: 'video', repositorio: 'CV', publico: true, titulo: 'Documental: los volcanes de Canarias' });
+  cv.recursos = [['Movil', MEDIA.video, 'video_movil.mp4'], ['Audio', MEDIA.audio, 'audio.mp3'], ['Subtitulos', MEDIA.vtt, 'subtitulos.vtt']];
+  Object.assign(cv.doc, { Licencia_s: 'veldatv', Genero_t: 'Reportaje / Documental / Divulgativo', Duracion_i: SAMPLE_SECONDS });
+  cv.genero = 'Reportaje / Documental / Divulgativo';
+  out.push(cv);
+
+  const priv = g.recording(SPECIAL.privada, { media: 'video', repositorio: 'RM', publico: false, titulo: 'Tutoría privada de Análisis Matemático: series de potencias' });
+  priv.asignaturas = [physics.asignaturas[1]];
+  priv.titulacion = physics;
+  setSubjects(priv);
+  priv.recursos = [['Movil', MEDIA.video, 'video_movil.mp4'], ['Subtitulos', MEDIA.vtt, 'subtitulos.vtt']];
+  priv.doc['Duracion_i'] = SAMPLE_SECONDS;
+  out.push(priv);
+
+  const srt = g.recording(SPECIAL.subtitulosSrt, { media: 'video', repositorio: 'RM', publico: true, titulo: 'Clase de Óptica con subtítulos en formato SRT' });
+  srt.recursos = [['Movil', MEDIA.video, 'video_movil.mp4'], ['Subtitulos', MEDIA.srt, 'subtitulos.srt']];
+  out.push(srt);
+
+  const odd = g.recording(SPECIAL.tiposRaros, { media: 'video', repositorio: 'RM', publico: true, titulo: 'Recursos variados: presentación y enlaces' });
+  odd.recursos = [
+    ['Movil', MEDIA.video, 'video_movil.mp4'],
+    ['Subtitulos', MEDIA.srt, 'subtitulos.srt'],
+    ['Subtitulos', MEDIA.vtt, 'subtitulos.VTT'],
+    ['Presentacion', MEDIA.presentacion, 'tema.1.PDF'],
+    ['VireVezezare', '/media/interno.bin', 'interno.bin'],
+    ['Web', MEDIA.web, 'enlace'],
+    ['Documento', MEDIA.apuntes, 'final.'],
+  ];
+  out.push(odd);
+
+  const v1500 = g.recording(SPECIAL.visitas1500, { repositorio: 'RM', publico: true });
+  v1500.visitas = 1500;
+  out.push(v1500);
+  const v0 = g.recording(SPECIAL.visitasCero, { repositorio: 'RM', publico: true });
+  v0.visitas = 0;
+  out.push(v0);
+  const vNone = g.recording(SPECIAL.sinVisitas, { repositorio: 'RM', publico: true });
+  vNone.visitas = null;
+  out.push(vNone);
+  const mEmpty = g.recording(SPECIAL.miniaturaVacia, { repositorio: 'RM', publico: true });
+  mEmpty.doc['Miniatura_s'] = '';
+  out.push(mEmpty);
+  const mNone = g.recording(SPECIAL.sinMiniatura, { repositorio: 'CV', publico: true });
+  delete mNone.doc['Miniatura_s'];
+  out.push(mNone);
+  const mBroken = g.recording(SPECIAL.miniaturaRota, { repositorio: 'RM', publico: true });
+  mBroken.doc['Miniatura_s'] = 'miniaturas/no-existe-14.jpg';
+  out.push(mBroken);
+  const noLic = g.recording(SPECIAL.sinLicencia, { repositorio: 'RM', publico: true });
+  delete noLic.doc['Licencia_s'];
+  out.push(noLic);
+
+  const fresh = g.recording(SPECIAL.recienteVideo, { media: 'video', repositorio: 'RM', publico: true, fechaMs: now - 1 * DAY, titulo: 'Bienvenida al curso de Fundamentos de Física I' });
+  fresh.asignaturas = [physics.asignaturas[0]];
+  fresh.titulacion = physics;
+  setSubjects(fresh);
+  fresh.recursos = [['Movil', MEDIA.video, 'video_movil.mp4'], ['Audio', MEDIA.audio, 'audio.mp3'], ['Subtitulos', MEDIA.vtt, 'subtitulos.vtt']];
+  fresh.doc['Duracion_i'] = SAMPLE_SECONDS;
+  out.push(fresh);
+
+  const fis = g.recording(SPECIAL.fisica, { media: 'video', repositorio: 'RM', publico: true, titulo: 'Física para todos: introducción a la Física moderna' });
+  out.push(fis);
+
+  const broken = g.recording(SPECIAL.chatRoto, { media: 'video', repositorio: 'RM', publico: true, titulo: 'Debate abierto con chat dañado' });
+  broken.recursos = [['Movil', MEDIA.video, 'video_movil.mp4']];
+  broken.doc['Duracion_i'] = SAMPLE_SECONDS;
+  out.push(broken);
+
+  const halfPair = g.recording(SPECIAL.asignaturaSinNombre, { repositorio: 'RM', publico: true });
+  if (!halfPair.doc['COD_ASIGNATURA_ss']) {
+    halfPair.asignaturas = [physics.asignaturas[3]];
+    halfPair.titulacion = physics;
+    setSubjects(halfPair);
+  }
+  delete halfPair.doc['ASIGNATURA_txt'];
+  out.push(halfPair);
+
+  const millions = g.recording(SPECIAL.millones, { media: 'video', repositorio: 'CV', publico: true, titulo: 'Acto de apertura del curso académico' });
+  millions.visitas = 2_750_000;
+  millions.genero = 'Actos - Institucionales';
+  millions.doc['Genero_t'] = millions.genero;
+  out.push(millions);
+  return out;
+}
+
+function setSubjects(b: Built): void {
+  const t = b.titulacion!;
+  const fac = FACULTADES.find((f) => f.cod === t.facultad)!;
+  Object.assign(b.doc, {
+    COD_ASIGNATURA_ss: b.asignaturas.map((a) => a.cod),
+    ASIGNATURA_txt: b.asignaturas.map((a) => a.nombre),
+    COD_TITULACION_ss: [t.cod],
+    TITULACION_txt: [t.nombre],
+    COD_FACULTAD_ss: [fac.cod],
+    FACULTAD_txt: [fac.nombre],
+  });
+}
+
+// ---- chats and whiteboard documents ----
+
+const SENDERS: (string | undefined)[] = [
+  'Lucía Fernández@alumnos',
+  'Profesor García',
+  'ana.lopez@velda.example@moodle',
+  'anónimo@',
+  '',
+  undefined,
+  'Moderador@sala',
+];
+const TEXTS = [
+  '¡Buenos días a todos!', '¿Se oye bien?', 'Sí, perfectamente', 'Gracias por la explicación',
+  '¿Podría repetir la última parte?', 'La diapositiva 2 no se ve', 'Ya se ve bien 👍', 'Muy interesante',
+  '¿Entra esto en el examen?', 'Ñandú, camión, pingüino: acentos y eñes', 'Hasta la próxima sesión',
+];
+const COLORS = ['ff', '00ff00', '1a2b3c4d', '', 'abc', 'c62828'];
+
+function b64(text: string, wrap: boolean): string {
+  const raw = Buffer.from(text, 'utf8').toString('base64');
+  return wrap ? raw.replace(/(.{8})/g, '$1\n') : raw;
+}
+
+function chatMessages(id: number, fechaMs: number, count: number, spanSeconds: number, invalid: number): object[] {
+  const out: object[] = [];
+  for (let i = 0; i < count; i++) {
+    // A few before the start, then several per second over the span.
+    const offsetMs = i < 4 ? -(4 - i) * 2000 : Math.floor(((i - 4) / (count - 4)) * spanSeconds * 1000);
+    const sender = SENDERS[i % SENDERS.length];
+    let mensaje: string;
+    if (i % 37 === 5) mensaje = Buffer.from('¿Qué tal?', 'latin1').toString('base64');
+    else mensaje = b64(`${TEXTS[i % TEXTS.length]} (${i + 1})`, i % 9 === 3);
+    if (invalid > 0 && i % Math.max(1, Math.floor(count / invalid)) === 7) mensaje = '¡esto no es base64!';
+    const m: Record<string, unknown> = {
+      ID_Chat: id * 1000 + i + 1,
+      ID_Sala: 100 + (id % 50),
+      Mensaje: mensaje,
+      Fecha: wallClockUtc(fechaMs + offsetMs),
+      Color: COLORS[i % COLORS.length],
+      Destinatario: i % 11 === 0 ? 'Profesor García' : '',
+      _explicitType: 'ChatMessage',
+    };
+    if (sender !== undefined) m['Autor'] = sender;
+    if (i % 53 === 17) delete m['Fecha'];
+    out.push(m);
+  }
+  return out;
+}
+
+interface Pizarra {
+  nombre: string;
+  doc: Record<string, unknown>;
+}
+
+function pizarras(id: number, fechaMs: number, names: string[]): Pizarra[] {
+  return names.map((nombre, i) => ({
+    nombre,
+    doc: {
+      Databin: '',
+      Downloadable: i % 2 === 0 ? '1' : '0',
+      Fecha_Insercion: wallClockUtc(fechaMs + (i + 1) * 60_000),
+      ID_Sala: String(100 + (id % 50)),
+      Nombre: nombre,
+      Pages: String(1 + i),
+      dataSize: String(20_480 + i * 1024),
+      ibactivo: '1',
+      _explicitType: 'DocumentoPizarra',
+    },
+  }));
+}
+
+// ---- the whole seed ----
+
+export interface SeedOptions {
+  size: number;
+  accounts: Account[];
+  now?: number;
+  seed?: number;
+}
+
+export function seedDatabase(db: DB, opts: SeedOptions): void {
+  const now = opts.now ?? Date.now();
+  const rng = new Prng(opts.seed ?? 20240917);
+  const g = new Generator(rng, now);
+
+  const ins = {
+    centro: db.prepare('INSERT INTO centro (id, nombre, latitud, longitud) VALUES (?, ?, ?, ?)'),
+    aula: db.prepare('INSERT INTO aula (id, centro_id, nombre, tipo) VALUES (?, ?, ?, ?)'),
+    titulacion: db.prepare('INSERT INTO titulacion (cod, nombre, via, facultad_cod, facultad) VALUES (?, ?, ?, ?, ?)'),
+    asignatura: db.prepare('INSERT INTO asignatura (cod, nombre, titulacion_cod, desde) VALUES (?, ?, ?, ?)'),
+    grabacion: db.prepare(
+      'INSERT INTO grabacion (id, fecha_ms, repositorio, publico, visitas, genero, subtitulos, transcripcion, aula_id, doc) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
+    ),
+    gAsig: db.prepare('INSERT OR IGNORE INTO grabacion_asignatura (cod, grabacion_id) VALUES (?, ?)'),
+    gTit: db.prepare('INSERT OR IGNORE INTO grabacion_titulacion (cod, grabacion_id) VALUES (?, ?)'),
+    gCat: db.prepare('INSERT OR IGNORE INTO grabacion_categoria (nombre, grabacion_id) VALUES (?, ?)'),
+    gAut: db.prepare('INSERT OR IGNORE INTO grabacion_autor (autor, grabacion_id) VALUES (?, ?)'),
+    fts: db.prepare('INSERT INTO grabacion_fts (rowid, titulo, palabras_clave, descripcion, autores, asignaturas) VALUES (?, ?, ?, ?, ?, ?)'),
+    chat: db.prepare('INSERT INTO chat (grabacion_id, msg) VALUES (?, ?)'),
+    pizarra: db.prepare('INSERT INTO pizarra (grabacion_id, nombre, doc) VALUES (?, ?, ?)'),
+    perfil: db.prepare(
+      'INSERT INTO perfil (usuario_id, id_centro_asociado_favorito, id_aula_favorita, acc_subtitulos_busqueda, acc_transcripcion_busqueda, acc_subtitulos_player) VALUES (?, ?, ?, ?, ?, ?)',
+    ),
+    listado: db.prepare('INSERT INTO listado (usuario_id, tipo, nombre, creado_ms) VALUES (?, ?, ?, ?)'),
+    listadoG: db.prepare('INSERT OR REPLACE INTO listado_grabacion (listado_id, grabacion_id, insercion_ms) VALUES (?, ?, ?)'),
+    punt: db.prepare('INSERT OR REPLACE INTO puntuacion (usuario_id, grabacion_id, tipo, fecha_ms) VALUES (?, ?, ?, ?)'),
+  };
+
+  const store = (b: Built) => {
+    finish(b);
+    const tipos = (b.doc['Tipo_ss'] as string[] | undefined) ?? [];
+    const enlaces = (b.doc['Enlace_ss'] as string[] | undefined) ?? [];
+    const hasVtt = tipos.some((t, i) => t === 'Subtitulos' && /\.vtt$/i.test(enlaces[i] ?? ''));
+    const hasTrans = tipos.includes('Transcripcion');
+    ins.grabacion.run(b.id, b.fechaMs, b.repositorio, b.publico ? 1 : 0, b.visitas, b.genero, hasVtt ? 1 : 0, hasTrans ? 1 : 0, b.aulaId, JSON.stringify(b.doc));
+    for (const a of b.asignaturas) ins.gAsig.run(a.cod, b.id);
+    if (b.titulacion && b.asignaturas.length > 0) ins.gTit.run(b.titulacion.cod, b.id);
+    for (const c of b.categorias) ins.gCat.run(c, b.id);
+    for (const a of b.autores) ins.gAut.run(a.id, b.id);
+    const materias = b.asignaturas.length > 0 && b.titulacion ? [...b.asignaturas.map((a) => a.nombre), b.titulacion.nombre].join(' ') : '';
+    ins.fts.run(b.id, b.fts.titulo, b.fts.palabras, b.fts.descripcion, b.autores.map((a) => a.nombre).join(' '), materias);
+  };
+
+  db.transaction(() => {
+    for (const c of CENTROS) {
+      ins.centro.run(c.id, c.nombre, c.latitud, c.longitud);
+      for (const a of c.aulas) ins.aula.run(a.id, c.id, a.nombre, a.tipo);
+    }
+    for (const t of TITULACIONES) {
+      const fac = FACULTADES.find((f) => f.cod === t.facultad)!;
+      ins.titulacion.run(t.cod, t.nombre, t.via, fac.cod, fac.nombre);
+      for (const a of t.asignaturas) ins.asignatura.run(a.cod, a.nombre, t.cod, a.desde);
+    }
+
+    const special = specials(g, now);
+    for (const b of special) store(b);
+    for (let id = special.length + 1; id <= opts.size; id++) {
+      // One in six recordings is recent, so feeds sorted by date show fresh material and the
+      // "still processing" notice appears for the ones without media.
+      const recent = id % 97 === 0 ? now - rng.int(0, 6) * DAY - rng.int(1, 20) * 3_600_000 : undefined;
+      store(g.recording(id, { fechaMs: recent }));
+    }
+
+    const fechaOf = (id: number) => (db.prepare('SELECT fecha_ms AS f FROM grabacion WHERE id = ?').get(id) as { f: number }).f;
+    for (const m of chatMessages(SPECIAL.completa, fechaOf(SPECIAL.completa), 260, SAMPLE_SECONDS, 0)) ins.chat.run(SPECIAL.completa, JSON.stringify(m));
+    for (const m of chatMessages(SPECIAL.recienteVideo, fechaOf(SPECIAL.recienteVideo), 120, SAMPLE_SECONDS, 0)) ins.chat.run(SPECIAL.recienteVideo, JSON.stringify(m));
+    for (const m of chatMessages(SPECIAL.chatRoto, fechaOf(SPECIAL.chatRoto), 200, SAMPLE_SECONDS, 3)) ins.chat.run(SPECIAL.chatRoto, JSON.stringify(m));
+    for (let id = 50; id <= opts.size; id += 50) {
+      for (const m of chatMessages(id, fechaOf(id), 30, 600, 0)) ins.chat.run(id, JSON.stringify(m));
+    }
+
+    const boards: [number, string[]][] = [
+      [SPECIAL.completa, ['Pizarra', 'apuntes-sesion.pdf', 'transparencias.tema.2.PDF', 'enlaces']],
+      [SPECIAL.privada, ['Pizarra', 'series-de-potencias.pdf']],
+      [SPECIAL.recienteVideo, ['programa-de-la-asignatura.pdf']],
+    ];
+    for (let id = 75; id <= opts.size; id += 75) boards.push([id, ['Pizarra', `documento-${id}.pdf`]]);
+    for (const [id, names] of boards) {
+      for (const p of pizarras(id, fechaOf(id), names)) ins.pizarra.run(id, p.nombre, JSON.stringify(p.doc));
+    }
+
+    seedUsers(db, rng, opts, now, ins);
+    db.prepare(`INSERT OR REPLACE INTO meta (key, value) VALUES ('seeded', ?)`).run(JSON.stringify({ size: opts.size, at: now }));
+  })();
+}
+
+type Stmts = Record<'perfil' | 'listado' | 'listadoG' | 'punt', { run: (...args: unknown[]) => { lastInsertRowid: number | bigint } }>;
+
+function seedUsers(db: DB, rng: Prng, opts: SeedOptions, now: number, ins: Stmts): void {
+  const rmOf = (codes: string[], limit: number): number[] => {
+    if (codes.length === 0) return [];
+    const rows = db
+      .prepare(
+        `SELECT DISTINCT ga.grabacion_id AS id FROM grabacion_asignatura ga JOIN grabacion g ON g.id = ga.grabacion_id
+         WHERE ga.cod IN (${codes.map(() => '?').join(',')}) AND g.repositorio = 'RM' ORDER BY ga.grabacion_id LIMIT ?`,
+      )
+      .all(...codes, limit) as { id: number }[];
+    return rows.map((r) => r.id);
+  };
+  const size = opts.size;
+  const randomIds = (n: number) => Array.from({ length: n }, () => rng.int(21, size));
+
+  const lists = (userId: number, historial: number[], favoritos: number[], custom: [string, number[]][]) => {
+    const fav = Number(ins.listado.run(userId, 1, 'Favoritos', now - 300 * DAY).lastInsertRowid);
+    const his = Number(ins.listado.run(userId, 2, 'Historial', now - 300 * DAY).lastInsertRowid);
+    favoritos.forEach((g, i) => ins.listadoG.run(fav, g, now - (i + 1) * 3 * DAY));
+    historial.forEach((g, i) => ins.listadoG.run(his, g, now - i * DAY - (i % 5) * 3_600_000));
+    custom.forEach(([name, ids], k) => {
+      const l = Number(ins.listado.run(userId, 3, name, now - (200 - k) * DAY).lastInsertRowid);
+      ids.forEach((g, i) => ins.listadoG.run(l, g, now - (i + 2) * 2 * DAY));
+    });
+  };
+
+  for (const acc of opts.accounts) {
+    if (acc.asignaturas.length === 0) continue;
+    const own = rmOf(acc.asignaturas, 40);
+    const many = acc.asignaturas.length > 1;
+    ins.perfil.run(acc.id, many ? '11' : null, many ? '111' : null, 1, many ? 0 : 1, 1);
+    const hist = [SPECIAL.completa, SPECIAL.soloAudio, SPECIAL.canalVeldatv, ...own.slice(0, many ? 9 : 3)];
+    const favs = [SPECIAL.completa, ...own.slice(9, many ? 13 : 10)];
+    const custom: [string, number[]][] = many
+      ? [['Repaso del examen', [SPECIAL.privada, ...own.slice(13, 17)]], ['Para ver más tarde', [SPECIAL.fisica, SPECIAL.recienteVideo]], ['Lista vacía', []]]
+      : [['Derecho Penal: casos prácticos', own.slice(0, 2)]];
+    lists(acc.id, hist, favs, custom);
+    const liked = [SPECIAL.completa, ...own.slice(0, many ? 5 : 1)];
+    liked.forEach((g, i) => ins.punt.run(acc.id, g, 1, now - i * DAY));
+    if (many) [SPECIAL.sinMediosAntigua, own[20] ?? SPECIAL.visitasCero].forEach((g) => ins.punt.run(acc.id, g, 2, now - 5 * DAY));
+  }
+
+  // Other students' activity, so that best-rated and "watched together" rankings have material.
+  for (let u = 0; u < 150; u++) {
+    const userId = 5000 + u;
+    const seen = [...new Set([SPECIAL.completa, ...randomIds(20)])];
+    const his = Number(ins.listado.run(userId, 2, 'Historial', now - 400 * DAY).lastInsertRowid);
+    seen.forEach((g, i) => ins.listadoG.run(his, g, now - i * 2 * DAY));
+    seen.slice(0, 8).forEach((g) => ins.punt.run(userId, g, rng.chance(0.85) ? 1 : 2, now - rng.int(1, 300) * DAY));
+  }
+}
