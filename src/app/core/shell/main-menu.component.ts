@@ -1,6 +1,4 @@
 import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
-import { IonCard } from '@ionic/angular/ion-card';
-import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -25,21 +23,28 @@ export interface MenuEntryView {
 /** The content of the side menu: header, user card and the entry list. */
 @Component({
   selector: 'app-main-menu',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonCard, IonCardContent, IonIcon, IonList, IonItem, IonLabel],
+  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonIcon, IonList, IonItem, IonLabel],
   changeDetection: ChangeDetectionStrategy.OnPush,
   styles: `
     :host {
       display: contents;
     }
     .user-card {
-      margin: 12px;
-    }
-    .user-card ion-card-content {
       display: flex;
       align-items: center;
       gap: 12px;
+      margin: 12px;
+      padding: 16px;
+      border-radius: 8px;
+      background: #ffffff;
+      box-shadow: 0 2px 6px rgba(0, 0, 0, 0.2);
       color: #1f1f1f;
       font-weight: 600;
+      overflow-wrap: anywhere;
+    }
+    .user-card:focus-visible {
+      outline: 2px solid var(--ion-color-primary);
+      outline-offset: 2px;
     }
     .user-card ion-icon {
       font-size: 28px;
@@ -62,12 +67,11 @@ export interface MenuEntryView {
     </ion-header>
     <ion-content>
       @if (autenticado()) {
-        <ion-card class="user-card" tabindex="0" [attr.aria-label]="'El usuario autenticado es:' + username()">
-          <ion-card-content>
-            <ion-icon name="person" aria-hidden="true" />
-            <span>{{ username() }}</span>
-          </ion-card-content>
-        </ion-card>
+        <!-- A plain element: Ionic's card would drop the spoken label of a card that is not a button. -->
+        <div class="user-card" role="group" tabindex="0" [attr.aria-label]="'El usuario autenticado es:' + username()">
+          <ion-icon name="person" aria-hidden="true" />
+          <span>{{ username() }}</span>
+        </div>
       }
       <ion-list id="menu-items" lines="none" aria-label="Pulsa el elemento del menú que quieras seleccionar">
         @for (view of entries(); track view.entry.url) {
