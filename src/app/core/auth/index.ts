@@ -1,0 +1,3 @@
+export { AuthService } from './auth.service';
+export { IDLE, LOGIN, LOGOUT, type AuthAnswer, type AuthState } from './auth-states';
+export { sessionCookieInterceptor } from './session.interceptor';
