@@ -1,0 +1,360 @@
+import { TestBed } from '@angular/core/testing';
+import { NavController } from '@ionic/angular/nav-controller';
+import { BehaviorSubject, Observable, ReplaySubject, Subject } from 'rxjs';
+import { environmentSettings } from '../../../environments/environment';
+import { APP_SETTINGS } from '../../core/config/app-settings';
+import { AUTHENTICATED, CentroAsociado, NO_AUTHENTICATED, UserService } from '../../core/user';
+import { HomeService } from '../../search';
+import { Grabacion } from '../../services/grabacion';
+import { GrabacionesService, ResultadoPagina } from '../../services/grabaciones';
+import { SRAPIService } from '../../services/srapi';
+import { UserlistService } from '../../services/userlist';
+import { RecomendadosPage } from './recomendados.page';
+
+interface Diferida {
+  resolve(valor: unknown): void;
+  reject(error: unknown): void;
+}
+
+/** A fake call whose answers the test hands out one by one. */
+function llamada() {
+  const pendientes: Diferida[] = [];
+  const fn = vi.fn(() => new Promise((resolve, reject) => pendientes.push({ resolve, reject })));
+  return Object.assign(fn, { pendientes });
+}
+
+const solr = (...ids: (number | string)[]) => ({
+  response: {
+    numFound: ids.length,
+    docs: ids.map((ID_Grabacion) => ({ ID_Grabacion, Titulo_t: `G${ID_Grabacion}` })),
+  },
+});
+
+const ADDRESSES = { portalUrl: 'http://portal.test', licenseBadgeUrl: 'http://badges.test' };
+const registros = (...ids: number[]) =>
+  solr(...ids).response.docs.map((d) => new Grabacion(d, ADDRESSES));
+
+const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+describe('RecomendadosPage', () => {
+  let estado: BehaviorSubject<number>;
+  let pendiente: Subject<number>;
+  let orden: string[];
+  let srapi: Record<string, ReturnType<typeof llamada>>;
+  let historial: ReplaySubject<Grabacion[]>;
+  let resultados: Subject<ResultadoPagina>;
+  let sort: string;
+  let busquedas: { start: number; rows: number; sort: string }[];
+  let grabacionesService: {
+    state$: Subject<ResultadoPagina>;
+    videos: Grabacion[];
+    getGrabacionesSolr: (s: number, r: number) => void;
+  };
+  let ca: CentroAsociado | undefined;
+
+  /** With `retener`, no state arrives until the test sends one, so switches can be set first. */
+  function crear(retener = false) {
+    const flujo: Observable<number> = retener ? pendiente.asObservable() : estado.asObservable();
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: APP_SETTINGS, useValue: environmentSettings('http://test.local') },
+        {
+          provide: UserService,
+          useValue: {
+            getStateObservable: () => flujo,
+            getState: () => estado.getValue(),
+            getUserCA: () => ca,
+            getUserLatitud: () => '42.2030917',
+            getUserLongitud: () => '-5.266944444444444',
+            getUserRadio: () => '50',
+          },
+        },
+        { provide: SRAPIService, useValue: srapi },
+        {
+          provide: UserlistService,
+          useValue: { getGrabacionesHistorialObservable: () => historial.asObservable() },
+        },
+        {
+          provide: HomeService,
+          useValue: {
+            initFilters: vi.fn(() => {
+              orden.push('initFilters');
+              return Promise.resolve();
+            }),
+            setSortParam: (v: string) => (sort = v),
+            getSortParam: () => sort,
+          },
+        },
+        { provide: GrabacionesService, useValue: grabacionesService },
+        { provide: NavController, useValue: { navigateForward: vi.fn() } },
+      ],
+    });
+    const fixture = TestBed.createComponent(RecomendadosPage);
+    fixture.detectChanges();
+    return fixture;
+  }
+
+  beforeEach(() => {
+    vi.stubGlobal('matchMedia', (query: string) => ({
+      matches: false,
+      media: query,
+      addEventListener() {},
+      removeEventListener() {},
+    }));
+    estado = new BehaviorSubject<number>(NO_AUTHENTICATED);
+    pendiente = new Subject<number>();
+    orden = [];
+    sort = '';
+    busquedas = [];
+    ca = undefined;
+    historial = new ReplaySubject<Grabacion[]>(1);
+    resultados = new Subject<ResultadoPagina>();
+    srapi = {};
+    for (const nombre of [
+      'grabacionesHistorialUsuarioSOLR',
+      'grabacionesHistorialUsuarioGrabacionSOLR',
+      'ultimasGrabacionesCADorlenoSOLR',
+      'ultimasGrabacionesCACercanoDorlenoSOLR',
+      'grabacionesPuntuacionSRMLSOLR',
+      'grabacionesPuntuacionSRMLSOLRNoAuth',
+    ]) {
+      const fn = llamada();
+      fn.mockImplementation(((...args: unknown[]) => {
+        orden.push(nombre);
+        return new Promise((resolve, reject) => {
+          fn.pendientes.push({ resolve, reject });
+          void args;
+        });
+      }) as never);
+      srapi[nombre] = fn;
+    }
+    grabacionesService = {
+      state$: resultados,
+      videos: [],
+      getGrabacionesSolr: (start: number, rows: number) => {
+        orden.push('getGrabacionesSolr');
+        busquedas.push({ start, rows, sort });
+      },
+    };
+  });
+
+  afterEach(() => vi.unstubAllGlobals());
+
+  const titulos = (el: HTMLElement) =>
+    [...el.querySelectorAll('h2')].map((h) => h.textContent?.trim());
+
+  it('for a visitor loads the best rated, then the most recent through the shared search, newest first for that request only', async () => {
+    const fixture = crear();
+    expect(orden).toEqual([
+      'grabacionesPuntuacionSRMLSOLRNoAuth',
+      'initFilters',
+      'getGrabacionesSolr',
+    ]);
+    expect(busquedas).toEqual([{ start: 0, rows: 20, sort: 'Fecha_dt' }]);
+    expect(sort).toBe('');
+    const page = fixture.componentInstance;
+    expect(page.loadingGrabacionesPuntuacionSRML()).toBe(true);
+    expect(page.loadingGrabacionesRecientesNoAuth()).toBe(true);
+    expect(fixture.nativeElement.querySelectorAll('app-home-slides-skeleton').length).toBe(2);
+
+    grabacionesService.videos = registros(1, 2);
+    resultados.next({ ok: true });
+    // A later outcome belongs to someone else's search.
+    grabacionesService.videos = [];
+    resultados.next({ ok: true });
+    srapi['grabacionesPuntuacionSRMLSOLRNoAuth'].pendientes[0].resolve(solr(9));
+    await settle();
+    fixture.detectChanges();
+
+    expect(page.grabacionesMasRecientes().map((g) => g.ID_Grabacion)).toEqual([1, 2]);
+    expect(titulos(fixture.nativeElement)).toEqual(['MEJOR VALORADAS', 'MÁS RECIENTES']);
+    expect(fixture.nativeElement.querySelectorAll('app-home-slides-skeleton').length).toBe(0);
+  });
+
+  it('for a signed-in user starts the loads in order, centre sections first when switched on', () => {
+    estado = new BehaviorSubject<number>(AUTHENTICATED);
+    ca = new CentroAsociado({
+      id_centro_asociado: 4,
+      nombre: 'Ponferrada',
+      aula: { id_aula: 4, nombre: 'Ponferrada' },
+    });
+    const fixture = crear(true);
+    const page = fixture.componentInstance;
+    expect(orden).toEqual([]);
+    page.recientesCAcercano.set(true);
+    page.recientesCAFavorito.set(true);
+    pendiente.next(AUTHENTICATED);
+    expect(orden).toEqual([
+      'ultimasGrabacionesCACercanoDorlenoSOLR',
+      'ultimasGrabacionesCADorlenoSOLR',
+      'grabacionesPuntuacionSRMLSOLR',
+      'grabacionesHistorialUsuarioSOLR',
+      'initFilters',
+      'getGrabacionesSolr',
+    ]);
+    expect(srapi['ultimasGrabacionesCADorlenoSOLR']).toHaveBeenCalledWith('4', '4');
+    expect(srapi['ultimasGrabacionesCACercanoDorlenoSOLR']).toHaveBeenCalledWith(
+      '42.2030917',
+      '-5.266944444444444',
+      '50',
+    );
+  });
+
+  it('builds the centre sections with their titles, bold only when the classroom is the centre', async () => {
+    estado = new BehaviorSubject<number>(AUTHENTICATED);
+    ca = new CentroAsociado({
+      id_centro_asociado: 4,
+      nombre: 'Ponferrada',
+      aula: { id_aula: 4, nombre: 'x' },
+    });
+    const fixture = crear(true);
+    const page = fixture.componentInstance;
+    page.recientesCAcercano.set(true);
+    page.recientesCAFavorito.set(true);
+    pendiente.next(AUTHENTICATED);
+    srapi['ultimasGrabacionesCADorlenoSOLR'].pendientes[0].resolve(solr(1));
+    srapi['ultimasGrabacionesCACercanoDorlenoSOLR'].pendientes[0].resolve({
+      CA: { ID_CA: 3, nombreCA: 'Ávila', ID_Aula: 8, nombreAula: 'Arévalo' },
+      data: solr(2, 3),
+    });
+    await settle();
+    fixture.detectChanges();
+    const h2 = [...fixture.nativeElement.querySelectorAll('h2')] as HTMLElement[];
+    expect(h2.map((h) => [h.textContent?.trim(), h.classList.contains('titulo-aula')])).toEqual([
+      ['ÚLTIMAS GRABACIONES DE PONFERRADA', false],
+      ['ÚLTIMAS GRABACIONES DE ÁVILA - ARÉVALO', true],
+    ]);
+    expect(page.ultimasGrabacionesCercanas().map((g) => g.ID_Grabacion)).toEqual([2, 3]);
+  });
+
+  it('"RELACIONADAS" asks once per history entry up to five, keeps K per answer, no repeats, in arrival order', async () => {
+    estado = new BehaviorSubject<number>(AUTHENTICATED);
+    const fixture = crear();
+    const page = fixture.componentInstance;
+    const relacionadas = srapi['grabacionesHistorialUsuarioGrabacionSOLR'];
+    expect(relacionadas).not.toHaveBeenCalled();
+    expect(page.loadingGrabacionesHistorialUsuarioGrabacion()).toBe(true);
+
+    historial.next(registros(10, 11, 12));
+    expect(relacionadas.mock.calls).toEqual([[10], [11], [12]]);
+
+    relacionadas.pendientes[1].resolve(solr(1, 2, 3, 4));
+    await settle();
+    expect(page.loadingGrabacionesHistorialUsuarioGrabacion()).toBe(false);
+    relacionadas.pendientes[0].resolve(solr(3, 5, 10));
+    await settle();
+    fixture.detectChanges();
+    expect(page.grabacionesHistorialUsuarioGrabacion().map((g) => g.ID_Grabacion)).toEqual([
+      1, 2, 3, 5, 10,
+    ]);
+    expect(titulos(fixture.nativeElement)).toContain('RELACIONADAS');
+
+    // One failure hides the whole section, with what it already held.
+    relacionadas.pendientes[2].reject(new Error('500'));
+    await settle();
+    fixture.detectChanges();
+    expect(page.historialUsuarioGrabacion()).toBe(false);
+    expect(titulos(fixture.nativeElement)).not.toContain('RELACIONADAS');
+  });
+
+  it('takes at most five history entries', () => {
+    estado = new BehaviorSubject<number>(AUTHENTICATED);
+    historial.next(registros(1, 2, 3, 4, 5, 6, 7));
+    crear();
+    expect(srapi['grabacionesHistorialUsuarioGrabacionSOLR'].mock.calls).toEqual([
+      [1],
+      [2],
+      [3],
+      [4],
+      [5],
+    ]);
+  });
+
+  it('an empty history hides "RELACIONADAS" for good: a refresh does not bring it back', () => {
+    estado = new BehaviorSubject<number>(AUTHENTICATED);
+    historial.next([]);
+    const fixture = crear();
+    const page = fixture.componentInstance;
+    expect(page.historialUsuarioGrabacion()).toBe(false);
+    expect(page.loadingGrabacionesHistorialUsuarioGrabacion()).toBe(false);
+
+    historial.next(registros(1));
+    const complete = vi.fn(() => Promise.resolve());
+    const refresher = Object.assign(document.createElement('div'), { complete });
+    page.refresh({ target: refresher } as unknown as Event);
+    expect(complete).toHaveBeenCalled();
+    expect(srapi['grabacionesHistorialUsuarioGrabacionSOLR']).not.toHaveBeenCalled();
+    expect(srapi['grabacionesHistorialUsuarioSOLR']).toHaveBeenCalledTimes(2);
+  });
+
+  it('drops the answers of an earlier load once a refresh started a new one', async () => {
+    estado = new BehaviorSubject<number>(AUTHENTICATED);
+    historial.next(registros(10));
+    const fixture = crear();
+    const page = fixture.componentInstance;
+    const relacionadas = srapi['grabacionesHistorialUsuarioGrabacionSOLR'];
+    page.obtenerRecomendacionesGenerales();
+    relacionadas.pendientes[0].resolve(solr(1));
+    relacionadas.pendientes[1].resolve(solr(1));
+    await settle();
+    expect(page.grabacionesHistorialUsuarioGrabacion().map((g) => g.ID_Grabacion)).toEqual([1]);
+  });
+
+  it('an empty or failed single-call section goes away; an empty "MÁS RECIENTES" keeps its title', async () => {
+    estado = new BehaviorSubject<number>(AUTHENTICATED);
+    const fixture = crear();
+    const page = fixture.componentInstance;
+    srapi['grabacionesHistorialUsuarioSOLR'].pendientes[0].resolve(solr());
+    srapi['grabacionesPuntuacionSRMLSOLR'].pendientes[0].reject(new Error('503'));
+    grabacionesService.videos = [];
+    resultados.next({ ok: true });
+    await settle();
+    fixture.detectChanges();
+    expect(page.historialUsuario()).toBe(false);
+    expect(page.mejorPuntuadas()).toBe(false);
+    expect(page.recientesAuth()).toBe(true);
+    expect(titulos(fixture.nativeElement)).toEqual(['MÁS RECIENTES']);
+    expect(fixture.nativeElement.textContent).not.toContain('El servicio no está disponible');
+  });
+
+  it('a visitor whose two calls fail sees only the public service-unavailable card', async () => {
+    const fixture = crear();
+    srapi['grabacionesPuntuacionSRMLSOLRNoAuth'].pendientes[0].reject(new Error('500'));
+    resultados.next({ ok: false, status: 500, mensaje: 'Internal Server Error' });
+    await settle();
+    fixture.detectChanges();
+    const el: HTMLElement = fixture.nativeElement;
+    expect(titulos(el)).toEqual([]);
+    expect(el.querySelector('.no-disponible')?.textContent?.trim()).toBe(
+      'El servicio no está disponible. Intente acceder de nuevo más tarde.',
+    );
+  });
+
+  it('a signed-in user with every section off sees the signed-in card', async () => {
+    estado = new BehaviorSubject<number>(AUTHENTICATED);
+    historial.next([]);
+    const fixture = crear();
+    srapi['grabacionesHistorialUsuarioSOLR'].pendientes[0].reject(new Error('500'));
+    srapi['grabacionesPuntuacionSRMLSOLR'].pendientes[0].reject(new Error('500'));
+    resultados.next({ ok: false, status: 0, mensaje: '' });
+    await settle();
+    fixture.detectChanges();
+    expect(fixture.nativeElement.querySelector('.no-disponible')?.textContent?.trim()).toBe(
+      'El servicio no está disponible en estos momentos. Intente acceder de nuevo más tarde.',
+    );
+  });
+
+  it('a sign-in starts the signed-in loads and shows their layout', () => {
+    const fixture = crear();
+    orden = [];
+    estado.next(AUTHENTICATED);
+    fixture.detectChanges();
+    expect(orden).toEqual([
+      'grabacionesPuntuacionSRMLSOLR',
+      'grabacionesHistorialUsuarioSOLR',
+      'initFilters',
+      'getGrabacionesSolr',
+    ]);
+    expect(fixture.componentInstance.loadingGrabacionesRecientesAuth()).toBe(true);
+  });
+});
