@@ -286,6 +286,16 @@ describe('AuthService', () => {
       expect(console.error).toHaveBeenCalledWith('logoutError backend error: Backend returned code 503, body was: gone');
     });
 
+    it('ends the sign-out (IDLE) even when the local sign-out cannot store the empty token', async () => {
+      users.setState(AUTHENTICATED);
+      storage.failure = new Error('storage full');
+      auth.doLogout();
+      http.expectOne(API + '/auth/logout').flush({});
+      await settle();
+      expect(auth.getState()).toBe(IDLE);
+      expect(console.error).toHaveBeenCalledWith('Error al cerrar la sesión local: storage full');
+    });
+
     it('logs the failure of doLogout', async () => {
       auth.doLogout();
       http.expectOne(API + '/auth/logout').error(new ProgressEvent('error'));
