@@ -43,6 +43,8 @@ export interface ServerOptions {
   devLogin?: boolean;
   appDir?: string;
   logLevel?: string;
+  /** Where log lines go (standard output by default). */
+  logStream?: NodeJS.WritableStream;
   now?: () => number;
   /** Overrides of the update-check values of the settings file. */
   minVersion?: string;
@@ -89,6 +91,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     trustProxy: false,
     logger: {
       level: opts.logLevel ?? 'info',
+      ...(opts.logStream ? { stream: opts.logStream } : {}),
       serializers: {
         // Tokens travel in query strings of the sign-on flow: never let them reach the log.
         req: (req: FastifyRequest) => ({ method: req.method, url: redactToken(req.url) }),
