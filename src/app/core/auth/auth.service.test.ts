@@ -1,8 +1,18 @@
 import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
+import {
+  HttpTestingController,
+  TestRequest,
+  provideHttpClientTesting,
+} from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { environmentSettings } from '../../../environments/environment';
-import { FakeDevice, FakeExternalOpener, FakeInAppBrowser, FakeStorage, providePlatformFakes } from '../../platform/testing';
+import {
+  FakeDevice,
+  FakeExternalOpener,
+  FakeInAppBrowser,
+  FakeStorage,
+  providePlatformFakes,
+} from '../../platform/testing';
 import { APP_SETTINGS, AppSettings } from '../config/app-settings';
 import { MasterService } from '../master';
 import { AUTHENTICATED, NO_AUTHENTICATED, UserService } from '../user';
@@ -28,7 +38,10 @@ describe('AuthService', () => {
       providers: [
         provideHttpClient(),
         provideHttpClientTesting(),
-        { provide: APP_SETTINGS, useValue: { ...environmentSettings('http://test.local'), ...overrides } },
+        {
+          provide: APP_SETTINGS,
+          useValue: { ...environmentSettings('http://test.local'), ...overrides },
+        },
         providePlatformFakes(),
       ],
     });
@@ -78,7 +91,14 @@ describe('AuthService', () => {
         prepare: () => {
           master.setPackageName('es.velda.tv.tablet');
           master.setVersion('2.1.0');
-          master.setDevice({ manufacturer: 'M', model: 'Pixel 8', platform: 'android', serial: 's', uuid: 'u-1', osVersion: '14' });
+          master.setDevice({
+            manufacturer: 'M',
+            model: 'Pixel 8',
+            platform: 'android',
+            serial: 's',
+            uuid: 'u-1',
+            osVersion: '14',
+          });
         },
         body: '{"token":"tok","id_app":3,"version":"2.1.0","device_token":"u-1","system":"android","os_version":"14","device_type":"Pixel 8"}',
       },
@@ -91,7 +111,14 @@ describe('AuthService', () => {
         kind: 'a package outside knownApps',
         prepare: () => {
           master.setPackageName('com.example.other');
-          master.setDevice({ manufacturer: 'M', model: 'X', platform: 'ios', serial: '', uuid: 'u', osVersion: '17' });
+          master.setDevice({
+            manufacturer: 'M',
+            model: 'X',
+            platform: 'ios',
+            serial: '',
+            uuid: 'u',
+            osVersion: '17',
+          });
         },
         body: '{"token":"tok"}',
       },
@@ -123,7 +150,11 @@ describe('AuthService', () => {
     });
 
     it.each([
-      { kind: 'a phone without the in-app view', prepare: () => undefined, log: 'fallback browser' },
+      {
+        kind: 'a phone without the in-app view',
+        prepare: () => undefined,
+        log: 'fallback browser',
+      },
       {
         kind: 'a phone whose availability question fails',
         prepare: (b: FakeInAppBrowser) => (b.availabilityFailure = new Error('no plugin')),
@@ -143,7 +174,9 @@ describe('AuthService', () => {
       browser.available = true;
       auth.doLogin();
       await settle();
-      expect(browser.opened).toEqual([{ url: SSO_ADDRESS, options: { toolbarColor: '#00533e', presentationStyle: 'fullscreen' } }]);
+      expect(browser.opened).toEqual([
+        { url: SSO_ADDRESS, options: { toolbarColor: '#00533e', presentationStyle: 'fullscreen' } },
+      ]);
       expect(opener.system).toEqual([]);
 
       browser.emit('loaded');
@@ -182,28 +215,48 @@ describe('AuthService', () => {
         await settle();
 
         const user = users.getUser();
-        expect([user.date, user.getId(), user.getEmail()]).toEqual(['2026-01-02', 77, 'ana@velda.example']);
+        expect([user.date, user.getId(), user.getEmail()]).toEqual([
+          '2026-01-02',
+          77,
+          'ana@velda.example',
+        ]);
         expect(users.getState()).toBe(AUTHENTICATED);
         expect(states).toEqual([IDLE, LOGIN, IDLE]);
         expect(opener.system.length + opener.sameTab.length).toBe(0);
       },
     );
 
-    it.each([1, 3, '3'])('sends a refused token (errNo %j) to the sign-on page, still signed out', async (errNo) => {
-      storage.values.set('token', 'old');
-      auth.doLogin();
-      await settle();
-      expectAuth().flush({ errNo, error: 'caducado' });
-      await settle();
-      expect(opener.system).toEqual([SSO_ADDRESS]);
-      expect(users.getState()).toBe(NO_AUTHENTICATED);
-      expect(auth.getState()).toBe(LOGIN);
-    });
+    it.each([1, 3, '3'])(
+      'sends a refused token (errNo %j) to the sign-on page, still signed out',
+      async (errNo) => {
+        storage.values.set('token', 'old');
+        auth.doLogin();
+        await settle();
+        expectAuth().flush({ errNo, error: 'caducado' });
+        await settle();
+        expect(opener.system).toEqual([SSO_ADDRESS]);
+        expect(users.getState()).toBe(NO_AUTHENTICATED);
+        expect(auth.getState()).toBe(LOGIN);
+      },
+    );
 
     it.each([
-      { kind: 'a 401', fail: (r: TestRequest) => r.flush({ error: 'x' }, { status: 401, statusText: 'Unauthorized' }), line: /^ValidateToken backend error: Backend returned code 401, body was: \{"error":"x"\}$/ },
-      { kind: 'a 500', fail: (r: TestRequest) => r.flush('boom', { status: 500, statusText: 'Server Error' }), line: /^ValidateToken backend error: Backend returned code 500, body was: "boom"$/ },
-      { kind: 'a network error', fail: (r: TestRequest) => r.error(new ProgressEvent('error')), line: /^ValidateToken client error: / },
+      {
+        kind: 'a 401',
+        fail: (r: TestRequest) =>
+          r.flush({ error: 'x' }, { status: 401, statusText: 'Unauthorized' }),
+        line: /^ValidateToken backend error: Backend returned code 401, body was: \{"error":"x"\}$/,
+      },
+      {
+        kind: 'a 500',
+        fail: (r: TestRequest) => r.flush('boom', { status: 500, statusText: 'Server Error' }),
+        line: /^ValidateToken backend error: Backend returned code 500, body was: "boom"$/,
+      },
+      {
+        kind: 'a network error',
+        fail: (r: TestRequest) => r.error(new ProgressEvent('error')),
+        line: /^ValidateToken client error: /,
+      },
     ])('after $kind forgets the token and goes to the sign-on page', async ({ fail, line }) => {
       storage.values.set('token', 'secret-token');
       auth.doLogin();
@@ -231,7 +284,9 @@ describe('AuthService', () => {
       await settle();
       expect(storage.values.get('token')).toBe('');
       expect(opener.system).toEqual([SSO_ADDRESS]);
-      expect(console.error).toHaveBeenCalledWith('ValidateToken client error: Timeout has occurred');
+      expect(console.error).toHaveBeenCalledWith(
+        'ValidateToken client error: Timeout has occurred',
+      );
     });
 
     it('validateToken fails with its short text', async () => {
@@ -281,9 +336,13 @@ describe('AuthService', () => {
 
     it('logs a failed sign-out request by the convention and fails with its short text', async () => {
       const result = auth.logout();
-      http.expectOne(API + '/auth/logout').flush('gone', { status: 503, statusText: 'Unavailable' });
+      http
+        .expectOne(API + '/auth/logout')
+        .flush('gone', { status: 503, statusText: 'Unavailable' });
       await expect(result).rejects.toThrow(new Error('Error en logout'));
-      expect(console.error).toHaveBeenCalledWith('logoutError backend error: Backend returned code 503, body was: gone');
+      expect(console.error).toHaveBeenCalledWith(
+        'logoutError backend error: Backend returned code 503, body was: gone',
+      );
     });
 
     it('ends the sign-out (IDLE) even when the local sign-out cannot store the empty token', async () => {
@@ -322,8 +381,15 @@ describe('AuthService', () => {
       expect(JSON.stringify(req.request.body)).toBe('{"email":"ana@velda.example"}');
       req.flush({ errNo: 0, id: 9, email: 'ana@velda.example' });
       await settle();
-      expect(users.getUser()).toMatchObject({ id: 9, email: 'ana@velda.example', name: 'ana@velda.example' });
-      expect(JSON.parse(storage.values.get('user') ?? 'null')).toMatchObject({ id: 9, email: 'ana@velda.example' });
+      expect(users.getUser()).toMatchObject({
+        id: 9,
+        email: 'ana@velda.example',
+        name: 'ana@velda.example',
+      });
+      expect(JSON.parse(storage.values.get('user') ?? 'null')).toMatchObject({
+        id: 9,
+        email: 'ana@velda.example',
+      });
       expect(storage.values.get('token')).toBe('dev-token');
 
       // doLogin again: the stored token is "validated" by the development sign-in.

@@ -1,6 +1,13 @@
 import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { BehaviorSubject, Observable, Subscription, firstValueFrom, takeWhile, timeout } from 'rxjs';
+import {
+  BehaviorSubject,
+  Observable,
+  Subscription,
+  firstValueFrom,
+  takeWhile,
+  timeout,
+} from 'rxjs';
 import { DeviceInfo, ExternalOpener, InAppBrowser, KeyValueStorage } from '../../platform';
 import { APP_SETTINGS } from '../config/app-settings';
 import { jsonHeaders, logBackendError } from '../http';
@@ -79,7 +86,9 @@ export class AuthService {
   /** Signs out locally at once; the backend is told without waiting for it. */
   doLogout(): void {
     this.setState(LOGOUT);
-    this.logout().catch((error: unknown) => console.error('error when doing logout ' + describe(error)));
+    this.logout().catch((error: unknown) =>
+      console.error('error when doing logout ' + describe(error)),
+    );
     this.userService.logout().then(
       () => this.setState(IDLE),
       (error: unknown) => {
@@ -175,7 +184,10 @@ export class AuthService {
     user.setName(answeredEmail);
     this.userService.setUser(user);
     try {
-      await this.storage.set(USER_KEY, JSON.stringify({ name: user.getName(), email: user.getEmail(), id: user.getId() }));
+      await this.storage.set(
+        USER_KEY,
+        JSON.stringify({ name: user.getName(), email: user.getEmail(), id: user.getId() }),
+      );
       await this.userService.setToken(this.settings.developmentToken);
     } catch (error: unknown) {
       console.error('authDevelopment client error: ' + describe(error));
@@ -232,19 +244,23 @@ export class AuthService {
 
   private openInAppView(address: string): void {
     this.viewEvents?.unsubscribe();
-    this.viewEvents = this.inAppBrowser.events$.pipe(takeWhile((event) => event !== 'closed', true)).subscribe((event) => {
-      if (event === 'closed') {
-        setTimeout(() => this.setState(IDLE), VIEW_CLOSED_IDLE_MS);
-      } else {
-        console.log('Navegador de acceso: ' + event);
-      }
-    });
-    this.inAppBrowser.open(address, { toolbarColor: TOOLBAR_COLOR, presentationStyle: 'fullscreen' }).catch((error: unknown) => {
-      console.error('Error del navegador de acceso: ' + describe(error));
-      this.viewEvents?.unsubscribe();
-      // A view that cannot open would leave the user with nothing: the browser still can.
-      void this.openBrowser(address);
-    });
+    this.viewEvents = this.inAppBrowser.events$
+      .pipe(takeWhile((event) => event !== 'closed', true))
+      .subscribe((event) => {
+        if (event === 'closed') {
+          setTimeout(() => this.setState(IDLE), VIEW_CLOSED_IDLE_MS);
+        } else {
+          console.log('Navegador de acceso: ' + event);
+        }
+      });
+    this.inAppBrowser
+      .open(address, { toolbarColor: TOOLBAR_COLOR, presentationStyle: 'fullscreen' })
+      .catch((error: unknown) => {
+        console.error('Error del navegador de acceso: ' + describe(error));
+        this.viewEvents?.unsubscribe();
+        // A view that cannot open would leave the user with nothing: the browser still can.
+        void this.openBrowser(address);
+      });
   }
 
   /**
@@ -271,7 +287,11 @@ function errNoOf(value: unknown): number | undefined {
 }
 
 function textOf(value: unknown): string {
-  return typeof value === 'string' ? value : value === undefined || value === null ? '' : String(value);
+  return typeof value === 'string'
+    ? value
+    : value === undefined || value === null
+      ? ''
+      : String(value);
 }
 
 /** A failure's message, never the request that carried the token. */

@@ -10,5 +10,7 @@ import { APP_SETTINGS } from '../config/app-settings';
 export const sessionCookieInterceptor: HttpInterceptorFn = (request, next) => {
   const apiUrl = inject(APP_SETTINGS).apiUrl;
   const toApi = request.url === apiUrl || request.url.startsWith(apiUrl + '/');
-  return next(toApi && !request.withCredentials ? request.clone({ withCredentials: true }) : request);
+  return next(
+    toApi && !request.withCredentials ? request.clone({ withCredentials: true }) : request,
+  );
 };

@@ -21,7 +21,12 @@ interface Case {
 }
 
 const cases: Case[] = [
-  { name: 'obtenerPerfilUsuario', call: (s) => s.obtenerPerfilUsuario(), method: 'GET', url: '/obtenerPerfilUsuario' },
+  {
+    name: 'obtenerPerfilUsuario',
+    call: (s) => s.obtenerPerfilUsuario(),
+    method: 'GET',
+    url: '/obtenerPerfilUsuario',
+  },
   {
     name: 'modificarPerfilUsuario',
     call: (s) => s.modificarPerfilUsuario(12, '3', true, 'true', 1),
@@ -29,7 +34,12 @@ const cases: Case[] = [
     url: '/modificarPerfilUsuario',
     body: '{"id_centro_asociado_favorito":"12","id_aula_favorita":"3","acc_subtitulos_busqueda":1,"acc_transcripcion_busqueda":0,"acc_subtitulos_player":0}',
   },
-  { name: 'obtenerListadoViasTitulacion', call: (s) => s.obtenerListadoViasTitulacion(), method: 'GET', url: '/listadoViasTitulacion' },
+  {
+    name: 'obtenerListadoViasTitulacion',
+    call: (s) => s.obtenerListadoViasTitulacion(),
+    method: 'GET',
+    url: '/listadoViasTitulacion',
+  },
   {
     name: 'obtenerListadoTitulaciones',
     call: (s) => s.obtenerListadoTitulaciones('Grado'),
@@ -42,7 +52,12 @@ const cases: Case[] = [
     method: 'GET',
     url: '/listadoAsignaturasTitulacionCuraca?cod_titulacion=6502&curaca=2025',
   },
-  { name: 'obtenerListadosUsuario', call: (s) => s.obtenerListadosUsuario(), method: 'GET', url: '/obtenerListadosUsuario' },
+  {
+    name: 'obtenerListadosUsuario',
+    call: (s) => s.obtenerListadosUsuario(),
+    method: 'GET',
+    url: '/obtenerListadosUsuario',
+  },
   {
     name: 'obtenerGrabacionesListadoSOLR',
     call: (s) => s.obtenerGrabacionesListadoSOLR(9),
@@ -62,8 +77,20 @@ const cases: Case[] = [
     url: '/agregarAListado',
     body: '{"ID_Listado":"9","ID_Grabacion":"77"}',
   },
-  { name: 'agregarAHistorial', call: (s) => s.agregarAHistorial(77), method: 'POST', url: '/agregarAHistorial', body: '{"ID_Grabacion":"77"}' },
-  { name: 'agregarAFavoritos', call: (s) => s.agregarAFavoritos(77), method: 'POST', url: '/agregarAFavoritos', body: '{"ID_Grabacion":"77"}' },
+  {
+    name: 'agregarAHistorial',
+    call: (s) => s.agregarAHistorial(77),
+    method: 'POST',
+    url: '/agregarAHistorial',
+    body: '{"ID_Grabacion":"77"}',
+  },
+  {
+    name: 'agregarAFavoritos',
+    call: (s) => s.agregarAFavoritos(77),
+    method: 'POST',
+    url: '/agregarAFavoritos',
+    body: '{"ID_Grabacion":"77"}',
+  },
   {
     name: 'eliminarListadoPersonalizado',
     call: (s) => s.eliminarListadoPersonalizado(9),
@@ -84,7 +111,12 @@ const cases: Case[] = [
     url: '/crearListadoPersonalizado',
     body: '{"nombre_listado":"Para el examen"}',
   },
-  { name: 'grabacionesPuntuacionSRMLSOLR', call: (s) => s.grabacionesPuntuacionSRMLSOLR(), method: 'GET', url: '/grabacionesPuntuacionSRMLSOLR' },
+  {
+    name: 'grabacionesPuntuacionSRMLSOLR',
+    call: (s) => s.grabacionesPuntuacionSRMLSOLR(),
+    method: 'GET',
+    url: '/grabacionesPuntuacionSRMLSOLR',
+  },
   {
     name: 'grabacionesPuntuacionSRMLSOLRNoAuth',
     call: (s) => s.grabacionesPuntuacionSRMLSOLRNoAuth(),
@@ -110,7 +142,12 @@ const cases: Case[] = [
     method: 'GET',
     url: '/puntuacionUsuarioGrabacion?ID_Grabacion=77',
   },
-  { name: 'grabacionesHistorialUsuarioSOLR', call: (s) => s.grabacionesHistorialUsuarioSOLR(), method: 'GET', url: '/historialUsuarioSOLR' },
+  {
+    name: 'grabacionesHistorialUsuarioSOLR',
+    call: (s) => s.grabacionesHistorialUsuarioSOLR(),
+    method: 'GET',
+    url: '/historialUsuarioSOLR',
+  },
   {
     name: 'grabacionesHistorialGrabacionSOLR',
     call: (s) => s.grabacionesHistorialGrabacionSOLR(77),
@@ -177,29 +214,41 @@ describe('SRAPIService', () => {
     vi.restoreAllMocks();
   });
 
-  it.each(cases)('$name sends exactly its request and resolves with the parsed answer', async (c) => {
-    const answer = { data: [{ any: 'row' }] };
-    const result = c.call(api);
+  it.each(cases)(
+    '$name sends exactly its request and resolves with the parsed answer',
+    async (c) => {
+      const answer = { data: [{ any: 'row' }] };
+      const result = c.call(api);
 
-    const req = http.expectOne(() => true);
-    expect(req.request.method).toBe(c.method);
-    expect(req.request.urlWithParams).toBe(SR + c.url);
-    expect(req.request.headers.keys()).toEqual(['Content-Type']);
-    expect(req.request.headers.get('Content-Type')).toBe('application/json');
-    expect(req.request.withCredentials).toBe(true);
-    if (c.body === undefined) {
-      expect(req.request.body).toBeNull();
-    } else {
-      expect(JSON.stringify(req.request.body)).toBe(c.body);
-    }
+      const req = http.expectOne(() => true);
+      expect(req.request.method).toBe(c.method);
+      expect(req.request.urlWithParams).toBe(SR + c.url);
+      expect(req.request.headers.keys()).toEqual(['Content-Type']);
+      expect(req.request.headers.get('Content-Type')).toBe('application/json');
+      expect(req.request.withCredentials).toBe(true);
+      if (c.body === undefined) {
+        expect(req.request.body).toBeNull();
+      } else {
+        expect(JSON.stringify(req.request.body)).toBe(c.body);
+      }
 
-    req.flush(answer);
-    await expect(result).resolves.toEqual(answer);
-  });
+      req.flush(answer);
+      await expect(result).resolves.toEqual(answer);
+    },
+  );
 
   it('covers every public operation in the table above', () => {
     const ops = Object.getOwnPropertyNames(SRAPIService.prototype).filter(
-      (n) => !['constructor', 'get', 'post', 'delete', 'options', 'cargarPerfil', 'guardarPerfil'].includes(n),
+      (n) =>
+        ![
+          'constructor',
+          'get',
+          'post',
+          'delete',
+          'options',
+          'cargarPerfil',
+          'guardarPerfil',
+        ].includes(n),
     );
     expect(ops.sort()).toEqual(cases.map((c) => c.name).sort());
   });
@@ -217,7 +266,9 @@ describe('SRAPIService', () => {
   it('percent-encodes a query value that carries separators', async () => {
     const done = api.obtenerListadoTitulaciones('Grado & Máster');
     const req = http.expectOne(() => true);
-    expect(req.request.urlWithParams).toBe(SR + '/listadoTitulaciones?via_titulacion=Grado%20%26%20M%C3%A1ster');
+    expect(req.request.urlWithParams).toBe(
+      SR + '/listadoTitulaciones?via_titulacion=Grado%20%26%20M%C3%A1ster',
+    );
     req.flush({ data: [] });
     await done;
   });
@@ -234,7 +285,12 @@ describe('SRAPIService', () => {
   it.each([
     { kind: '401', status: 401, statusText: 'Unauthorized', error: { message: 'no session' } },
     { kind: 'server error', status: 500, statusText: 'Internal Server Error', error: 'boom' },
-    { kind: 'bad input', status: 400, statusText: 'Bad Request', error: { error: 'Ese nombre ya existe' } },
+    {
+      kind: 'bad input',
+      status: 400,
+      statusText: 'Bad Request',
+      error: { error: 'Ese nombre ya existe' },
+    },
   ])('hands a $kind on unchanged and logs nothing', async ({ status, statusText, error }) => {
     const logs = [vi.spyOn(console, 'error'), vi.spyOn(console, 'log'), vi.spyOn(console, 'warn')];
     const result = api.crearListadoPersonalizado('x');
@@ -282,7 +338,13 @@ describe('SRAPIService', () => {
       users.setUser(fresh);
       http.expectOne(SR + '/obtenerPerfilUsuario').flush({
         data: [
-          { id_centro_asociado_favorito: 4, id_aula_favorita: 11, acc_subtitulos_busqueda: 1, acc_transcripcion_busqueda: 0, acc_subtitulos_player: true },
+          {
+            id_centro_asociado_favorito: 4,
+            id_aula_favorita: 11,
+            acc_subtitulos_busqueda: 1,
+            acc_transcripcion_busqueda: 0,
+            acc_subtitulos_player: true,
+          },
           { id_centro_asociado_favorito: 9, acc_transcripcion_busqueda: 1 },
         ],
       });
@@ -305,7 +367,15 @@ describe('SRAPIService', () => {
       [true, true],
       ['S', true],
     ])('reads the profile flag %j as %s', async (value, expected) => {
-      flushProfile({ data: [{ acc_subtitulos_busqueda: value, acc_transcripcion_busqueda: value, acc_subtitulos_player: value }] });
+      flushProfile({
+        data: [
+          {
+            acc_subtitulos_busqueda: value,
+            acc_transcripcion_busqueda: value,
+            acc_subtitulos_player: value,
+          },
+        ],
+      });
       await Promise.resolve();
       expect(options(users.getUser())).toEqual([expected, expected, expected]);
     });
@@ -331,8 +401,14 @@ describe('SRAPIService', () => {
     it('logs a failed load and keeps the options', async () => {
       const log = vi.spyOn(console, 'error').mockImplementation(() => undefined);
       events.publishUserProfileLoad('Load');
-      http.expectOne(SR + '/obtenerPerfilUsuario').flush('down', { status: 503, statusText: 'Service Unavailable' });
-      await vi.waitFor(() => expect(log).toHaveBeenCalledWith('Error obteniendo el perfil de usuario: 503 Service Unavailable'));
+      http
+        .expectOne(SR + '/obtenerPerfilUsuario')
+        .flush('down', { status: 503, statusText: 'Service Unavailable' });
+      await vi.waitFor(() =>
+        expect(log).toHaveBeenCalledWith(
+          'Error obteniendo el perfil de usuario: 503 Service Unavailable',
+        ),
+      );
       expect(options(users.getUser())).toEqual([true, true, true]);
     });
 
@@ -362,7 +438,9 @@ describe('SRAPIService', () => {
       const log = vi.spyOn(console, 'error').mockImplementation(() => undefined);
       events.publishUserProfileSave('Save');
       http.expectOne(SR + '/modificarPerfilUsuario').error(new ProgressEvent('error'));
-      await vi.waitFor(() => expect(log).toHaveBeenCalledWith(expect.stringMatching(/^Error modificando el perfil: 0 /)));
+      await vi.waitFor(() =>
+        expect(log).toHaveBeenCalledWith(expect.stringMatching(/^Error modificando el perfil: 0 /)),
+      );
     });
   });
 });

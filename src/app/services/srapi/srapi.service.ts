@@ -1,5 +1,10 @@
 import { HttpClient, HttpErrorResponse, HttpHeaders, HttpParams } from '@angular/common/http';
-import { EnvironmentProviders, Injectable, inject, provideEnvironmentInitializer } from '@angular/core';
+import {
+  EnvironmentProviders,
+  Injectable,
+  inject,
+  provideEnvironmentInitializer,
+} from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { firstValueFrom } from 'rxjs';
 import { APP_SETTINGS } from '../../core/config/app-settings';
@@ -72,8 +77,14 @@ export class SRAPIService {
     return this.get('/listadoTitulaciones', { via_titulacion: viaTitulacion });
   }
 
-  obtenerListadoAsignaturasTitulacionAnyo(codTitulacion: Id, curaca: Id): Promise<SrDataAnswer<AsignaturaRow>> {
-    return this.get('/listadoAsignaturasTitulacionCuraca', { cod_titulacion: codTitulacion, curaca });
+  obtenerListadoAsignaturasTitulacionAnyo(
+    codTitulacion: Id,
+    curaca: Id,
+  ): Promise<SrDataAnswer<AsignaturaRow>> {
+    return this.get('/listadoAsignaturasTitulacionCuraca', {
+      cod_titulacion: codTitulacion,
+      curaca,
+    });
   }
 
   obtenerListadosUsuario(): Promise<SrDataAnswer<ListadoRow>> {
@@ -85,11 +96,17 @@ export class SRAPIService {
   }
 
   eliminarGrabacionListado(idListado: Id, idGrabacion: Id): Promise<unknown> {
-    return this.delete('/eliminarGrabacionListado', { ID_Listado: idListado, ID_Grabacion: idGrabacion });
+    return this.delete('/eliminarGrabacionListado', {
+      ID_Listado: idListado,
+      ID_Grabacion: idGrabacion,
+    });
   }
 
   agregarAListado(idListado: Id, idGrabacion: Id): Promise<unknown> {
-    return this.post('/agregarAListado', { ID_Listado: String(idListado), ID_Grabacion: String(idGrabacion) });
+    return this.post('/agregarAListado', {
+      ID_Listado: String(idListado),
+      ID_Grabacion: String(idGrabacion),
+    });
   }
 
   agregarAHistorial(idGrabacion: Id): Promise<unknown> {
@@ -105,7 +122,10 @@ export class SRAPIService {
   }
 
   modificarNombreListado(idListado: Id, nuevoNombre: string): Promise<unknown> {
-    return this.post('/modificarNombreListado', { ID_Listado: String(idListado), nuevo_nombre: nuevoNombre });
+    return this.post('/modificarNombreListado', {
+      ID_Listado: String(idListado),
+      nuevo_nombre: nuevoNombre,
+    });
   }
 
   crearListadoPersonalizado(nombreListado: string): Promise<unknown> {
@@ -120,7 +140,11 @@ export class SRAPIService {
     return this.get('/grabacionesPuntuacionSRMLSOLRNoAuth');
   }
 
-  grabacionesPuntuacionAsignaturaSOLR(codAsignatura: Id, codTitulacion: Id, curaca: Id): Promise<SolrAnswer> {
+  grabacionesPuntuacionAsignaturaSOLR(
+    codAsignatura: Id,
+    codTitulacion: Id,
+    curaca: Id,
+  ): Promise<SolrAnswer> {
     return this.get('/grabacionesPuntuacionAsignaturaSOLR', {
       COD_ASIGNATURA: codAsignatura,
       COD_TITULACION: codTitulacion,
@@ -130,7 +154,10 @@ export class SRAPIService {
 
   /** Resolves with the backend's own text for the toast the player shows. */
   likeGrabacion(idGrabacion: Id): Promise<unknown> {
-    return this.post('/likeGrabacion', { ID_Grabacion: String(idGrabacion), borrar_puntuacion: true });
+    return this.post('/likeGrabacion', {
+      ID_Grabacion: String(idGrabacion),
+      borrar_puntuacion: true,
+    });
   }
 
   /** A bare list, not wrapped in `data`; empty when the user has not rated the recording. */
@@ -159,8 +186,17 @@ export class SRAPIService {
     return this.get('/cercanoCA', { latitud, longitud, radio });
   }
 
-  ultimasGrabacionesCACercanoDorlenoSOLR(latitud: Id, longitud: Id, radio: Id): Promise<SolrCentroAnswer> {
-    return this.get('/ultimasGrabacionesCACercanoDorlenoSOLR', { latitud, longitud, radio, limite: '10' });
+  ultimasGrabacionesCACercanoDorlenoSOLR(
+    latitud: Id,
+    longitud: Id,
+    radio: Id,
+  ): Promise<SolrCentroAnswer> {
+    return this.get('/ultimasGrabacionesCACercanoDorlenoSOLR', {
+      latitud,
+      longitud,
+      radio,
+      limite: '10',
+    });
   }
 
   ultimasGrabacionesCADorlenoSOLR(idCentroAsociado: Id, idAula: Id): Promise<SolrAnswer> {
@@ -171,7 +207,11 @@ export class SRAPIService {
     });
   }
 
-  grabacionesCADorlenoAsignaturaSOLR(idCentroAsociado: Id, curaca: Id, codAsignatura: Id): Promise<SolrAnswer> {
+  grabacionesCADorlenoAsignaturaSOLR(
+    idCentroAsociado: Id,
+    curaca: Id,
+    codAsignatura: Id,
+  ): Promise<SolrAnswer> {
     return this.get('/ultimasGrabacionesCADorlenoAsignaturaSOLR', {
       id_centro_asociado: idCentroAsociado,
       limite: '5',
@@ -202,7 +242,8 @@ export class SRAPIService {
         user.setOptionAccessibilityValue('2', isSet(perfil.acc_transcripcion_busqueda));
         user.setOptionAccessibilityValue('3', isSet(perfil.acc_subtitulos_player));
       },
-      (error: unknown) => console.error('Error obteniendo el perfil de usuario: ' + describe(error)),
+      (error: unknown) =>
+        console.error('Error obteniendo el perfil de usuario: ' + describe(error)),
     );
   }
 
@@ -233,12 +274,20 @@ export class SRAPIService {
     return firstValueFrom(this.http.post<T>(this.srUrl + path, body, this.options()));
   }
 
-  private options(query?: Query): { headers: HttpHeaders; params?: HttpParams; withCredentials: true } {
+  private options(query?: Query): {
+    headers: HttpHeaders;
+    params?: HttpParams;
+    withCredentials: true;
+  } {
     const params = query
-      ? new HttpParams({ fromObject: Object.fromEntries(Object.entries(query).map(([k, v]) => [k, String(v)])) })
+      ? new HttpParams({
+          fromObject: Object.fromEntries(Object.entries(query).map(([k, v]) => [k, String(v)])),
+        })
       : undefined;
     // Credentials let the session cookie travel when the app and the API live on different origins.
-    return params ? { headers: this.headers, params, withCredentials: true } : { headers: this.headers, withCredentials: true };
+    return params
+      ? { headers: this.headers, params, withCredentials: true }
+      : { headers: this.headers, withCredentials: true };
   }
 }
 

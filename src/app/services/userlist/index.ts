@@ -1,3 +1,7 @@
 export { ID_Favoritos, ID_Historial, ID_Personalizada, Listado } from './listado';
-export { UserlistService, type GrabacionesListadoLlegadas, type GrabacionesPorListado } from './userlist.service';
+export {
+  UserlistService,
+  type GrabacionesListadoLlegadas,
+  type GrabacionesPorListado,
+} from './userlist.service';
 export { provideUserlistStore } from './userlist.provider';

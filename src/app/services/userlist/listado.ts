@@ -31,7 +31,10 @@ export class Listado {
         this[key] = source[key];
       }
     }
-    this.ID_Listado = typeof source['ID_Listado'] === 'string' || isFiniteNumber(source['ID_Listado']) ? source['ID_Listado'] : '';
+    this.ID_Listado =
+      typeof source['ID_Listado'] === 'string' || isFiniteNumber(source['ID_Listado'])
+        ? source['ID_Listado']
+        : '';
     this.ID_TipoListado = integerOf(source['ID_TipoListado'], 0);
     this.Nombre = textOf(source['Nombre']);
     this.numGrabaciones = integerOf(source['numGrabaciones'], 0);

@@ -20,7 +20,8 @@ const HIST = { ID_Listado: 20, ID_TipoListado: 2, Nombre: 'Historial' };
 const CUSTOM_A = { ID_Listado: 31, ID_TipoListado: 3, Nombre: 'Examen' };
 const CUSTOM_B = { ID_Listado: '32', ID_TipoListado: '3', Nombre: 'Repaso' };
 
-const docs = (...ids: number[]) => ids.map((id) => ({ ID_Grabacion: id, titulo: 'Grabación ' + id }));
+const docs = (...ids: number[]) =>
+  ids.map((id) => ({ ID_Grabacion: id, titulo: 'Grabación ' + id }));
 const settle = () => new Promise((resolve) => setTimeout(resolve));
 
 /** Everything a stream has announced so far, in order. */
@@ -95,11 +96,23 @@ describe('UserlistService', () => {
       http.expectNone(LISTS);
 
       users.setState(AUTHENTICATED);
-      await answerLists([CUSTOM_A, FAV, null, { ID_Listado: 99, ID_TipoListado: 9 }, HIST, CUSTOM_B]);
+      await answerLists([
+        CUSTOM_A,
+        FAV,
+        null,
+        { ID_Listado: 99, ID_TipoListado: 9 },
+        HIST,
+        CUSTOM_B,
+      ]);
 
       const [favoritos] = seen.favoritos;
       expect(favoritos).toBeInstanceOf(Listado);
-      expect(favoritos).toMatchObject({ ID_Listado: 10, Nombre: 'Favoritos', Orden: 'a', numGrabaciones: 0 });
+      expect(favoritos).toMatchObject({
+        ID_Listado: 10,
+        Nombre: 'Favoritos',
+        Orden: 'a',
+        numGrabaciones: 0,
+      });
       expect(seen.historial.map((l) => l.ID_Listado)).toEqual([20]);
       expect(seen.personalizados.map((ls) => ls.map((l) => l.ID_Listado))).toEqual([[31, '32']]);
       // The map is announced at once, empty.
@@ -142,7 +155,7 @@ describe('UserlistService', () => {
       http.expectNone(LISTS);
     });
 
-    it('replays the latest values, the store\'s own objects, to a listener that comes later', async () => {
+    it("replays the latest values, the store's own objects, to a listener that comes later", async () => {
       const early = streams(store);
       store.obtenerListadosUsuario();
       await answerLists([FAV, CUSTOM_A]);
@@ -226,7 +239,11 @@ describe('UserlistService', () => {
     });
 
     it('leaves out what a failed or malformed recordings load would have given, and logs nothing', async () => {
-      const logs = [vi.spyOn(console, 'error'), vi.spyOn(console, 'log'), vi.spyOn(console, 'warn')];
+      const logs = [
+        vi.spyOn(console, 'error'),
+        vi.spyOn(console, 'log'),
+        vi.spyOn(console, 'warn'),
+      ];
       const seen = streams(store);
       store.obtenerListadosUsuario();
       await answerLists([FAV, HIST, CUSTOM_A, CUSTOM_B]);

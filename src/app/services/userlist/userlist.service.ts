@@ -43,7 +43,8 @@ export class UserlistService {
    * Entries of the announced custom lists' map arrive without a new announcement of the map;
    * this stream (no memory) tells when one has arrived, so a screen can draw the map again.
    */
-  readonly customListsChanged$: Observable<GrabacionesListadoLlegadas> = this.llegadas.asObservable();
+  readonly customListsChanged$: Observable<GrabacionesListadoLlegadas> =
+    this.llegadas.asObservable();
 
   /**
    * Goes up whenever the custom lists' map is announced or an entry arrives in it. A template
@@ -119,7 +120,9 @@ export class UserlistService {
   obtenerGrabacionesListadosUsuario(): void {
     this.cargarListado(this.listadoFavoritos, this.grabacionesFavoritos);
     this.cargarListado(this.listadoHistorial, this.grabacionesHistorial);
-    this.listadosPersonalizados.pipe(take(1)).subscribe((listados) => this.cargarPersonalizados(listados));
+    this.listadosPersonalizados
+      .pipe(take(1))
+      .subscribe((listados) => this.cargarPersonalizados(listados));
   }
 
   private cargarListado(listado$: Observable<Listado>, destino: Subject<Grabacion[]>): void {
