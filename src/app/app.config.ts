@@ -1,9 +1,12 @@
-import { provideHttpClient, withFetch } from '@angular/common/http';
+import { provideHttpClient, withFetch, withInterceptors } from '@angular/common/http';
 import { ApplicationConfig, provideBrowserGlobalErrorListeners, provideZonelessChangeDetection } from '@angular/core';
 import { RouteReuseStrategy, provideRouter } from '@angular/router';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
+import { sessionCookieInterceptor } from './core/auth';
 import { provideAppSettings } from './core/config/settings.provider';
+import { provideSrapiBusBridge } from './services/srapi';
+import { provideUserlistStore } from './services/userlist';
 import { routes } from './app.routes';
 
 export const appConfig: ApplicationConfig = {
@@ -14,6 +17,10 @@ export const appConfig: ApplicationConfig = {
     provideIonicAngular({ mode: 'md' }),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideRouter(routes),
-    provideHttpClient(withFetch()),
+    // The backend knows a signed-in user by the session cookie of /auth, also when the app runs on another origin.
+    provideHttpClient(withFetch(), withInterceptors([sessionCookieInterceptor])),
+    // Both must listen from launch: profile requests on the bus and the first sign-in.
+    provideSrapiBusBridge(),
+    provideUserlistStore(),
   ],
 };
