@@ -9,7 +9,10 @@ export const routes: Routes = [
   { path: 'login', loadComponent: loginPage },
   // The welcome screen again; entering it signs the user out.
   { path: 'cerrar-sesion', loadComponent: loginPage },
-  { path: 'loading', loadComponent: () => import('./core/loading/loading.page').then((m) => m.LoadingPage) },
+  {
+    path: 'loading',
+    loadComponent: () => import('./core/loading/loading.page').then((m) => m.LoadingPage),
+  },
   {
     path: 'tabs',
     loadComponent: () => import('./browse/tabs/tabs.page').then((m) => m.TabsPage),

@@ -6,7 +6,11 @@ import { Routes } from '@angular/router';
  */
 export const TABS_HOME_ROUTES: Routes = [
   { path: '', redirectTo: 'recomendados', pathMatch: 'full' },
-  { path: 'recomendados', children: [] },
+  {
+    path: 'recomendados',
+    loadComponent: () =>
+      import('../recomendados/recomendados.page').then((m) => m.RecomendadosPage),
+  },
   { path: 'asignaturas', children: [] },
   { path: 'listas', children: [] },
 ];

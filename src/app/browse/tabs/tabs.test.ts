@@ -1,12 +1,22 @@
 import { TestBed } from '@angular/core/testing';
-import { Router, provideRouter } from '@angular/router';
+import { Route, Router, provideRouter } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
 import { BehaviorSubject } from 'rxjs';
 import { EventsService, NOT_READY, READY } from '../../core/events';
 import { AUTHENTICATED, NO_AUTHENTICATED, UserService } from '../../core/user';
-import { TabsHomePage } from './tabs-home.page';
 import { TabsPage } from './tabs.page';
 import { TABS_ROUTES } from './tabs.routes';
+
+/** The real tab routes with the feeds' own screens left out: only the tab frames are under test. */
+function withoutFeeds(routes: Route[]): Route[] {
+  return routes.map((route) =>
+    route.path === 'home'
+      ? { ...route, children: withoutFeeds(route.children ?? []) }
+      : route.loadComponent
+        ? { path: route.path, children: [] }
+        : route,
+  );
+}
 
 describe('tab screens', () => {
   let session: BehaviorSubject<number>;
@@ -14,12 +24,17 @@ describe('tab screens', () => {
   let harness: RouterTestingHarness;
 
   beforeEach(async () => {
-    window.matchMedia ??= ((query: string) => ({ matches: false, media: query, addListener() {}, removeListener() {} })) as never;
+    window.matchMedia ??= ((query: string) => ({
+      matches: false,
+      media: query,
+      addListener() {},
+      removeListener() {},
+    })) as never;
     session = new BehaviorSubject<number>(NO_AUTHENTICATED);
     asignaturas = [];
     TestBed.configureTestingModule({
       providers: [
-        provideRouter([{ path: 'tabs', component: TabsPage, children: TABS_ROUTES }]),
+        provideRouter([{ path: 'tabs', component: TabsPage, children: withoutFeeds(TABS_ROUTES) }]),
         {
           provide: UserService,
           useValue: {
@@ -34,7 +49,9 @@ describe('tab screens', () => {
   });
 
   const texts = (selector: string) =>
-    [...(harness.routeNativeElement as HTMLElement).querySelectorAll(selector)].map((e) => e.textContent?.trim());
+    [...(harness.routeNativeElement as HTMLElement).querySelectorAll(selector)].map((e) =>
+      e.textContent?.trim(),
+    );
   const homeTabs = () => texts('#home-tabs ion-tab-button');
   const bottomTabs = () => texts('ion-tab-bar[slot="bottom"] > ion-tab-button');
 

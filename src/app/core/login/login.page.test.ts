@@ -31,7 +31,10 @@ describe('LoginPage', () => {
   function configure(production: boolean) {
     calls = [];
     email = 'ana@velda.example';
-    auth = { doLogin: vi.fn(() => calls.push('doLogin')), doLogout: vi.fn(() => calls.push('doLogout')) };
+    auth = {
+      doLogin: vi.fn(() => calls.push('doLogin')),
+      doLogout: vi.fn(() => calls.push('doLogout')),
+    };
     const users = {
       getUser: () => ({ getEmail: () => email, setEmail: (value: string) => (email = value) }),
       setToken: vi.fn(async (token: string) => void calls.push('setToken:' + token)),
@@ -43,14 +46,21 @@ describe('LoginPage', () => {
           { path: 'cerrar-sesion', component: LoginPage },
         ]),
         provideLocationMocks(),
-        { provide: APP_SETTINGS, useValue: { ...environmentSettings('http://test.local'), production } },
+        {
+          provide: APP_SETTINGS,
+          useValue: { ...environmentSettings('http://test.local'), production },
+        },
         { provide: AuthService, useValue: auth },
         { provide: UserService, useValue: users },
         { provide: NavController, useValue: { navigateRoot: vi.fn() } },
       ],
     });
     TestBed.overrideComponent(LoginPage, {
-      set: { providers: [{ provide: SignInIndicator, useValue: { start: () => calls.push('indicator') } }] },
+      set: {
+        providers: [
+          { provide: SignInIndicator, useValue: { start: () => calls.push('indicator') } },
+        ],
+      },
     });
   }
 
@@ -89,13 +99,16 @@ describe('LoginPage', () => {
       expect(calls[0]).toBe('setToken:>>>a');
     });
 
-    it.each([['%25%25'], ['']])('never signs in with the token "%s", yet clears it from the address', async (token) => {
-      await open('/login?token=' + token);
-      await Promise.resolve();
+    it.each([['%25%25'], ['']])(
+      'never signs in with the token "%s", yet clears it from the address',
+      async (token) => {
+        await open('/login?token=' + token);
+        await Promise.resolve();
 
-      expect(calls).toEqual([]);
-      expect(TestBed.inject(Location).path()).toBe('/login');
-    });
+        expect(calls).toEqual([]);
+        expect(TestBed.inject(Location).path()).toBe('/login');
+      },
+    );
   });
 
   it('moves the keyboard focus to "Entrar" 2 s after it is shown', async () => {

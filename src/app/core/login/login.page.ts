@@ -1,5 +1,12 @@
 import { Location } from '@angular/common';
-import { ChangeDetectionStrategy, Component, ElementRef, inject, signal, viewChild } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
 import { ActivatedRoute, Router } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -21,7 +28,8 @@ export const BACKGROUND_COUNT = 10;
 
 /** Picture 1 + ⌊random × 10⌋: each of the ten backgrounds equally likely. */
 export function backgroundFor(random: number): string {
-  const index = 1 + Math.min(BACKGROUND_COUNT - 1, Math.max(0, Math.floor(random * BACKGROUND_COUNT)));
+  const index =
+    1 + Math.min(BACKGROUND_COUNT - 1, Math.max(0, Math.floor(random * BACKGROUND_COUNT)));
   return `assets/images/fondos/fondo${index}.jpg`;
 }
 

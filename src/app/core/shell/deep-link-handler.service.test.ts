@@ -15,7 +15,10 @@ function link(path: string, url: string, query: Record<string, string> = {}): De
 describe('DeepLinkHandlerService', () => {
   const grabacion = { ID_Grabacion: 321, titulo: 'Clase' };
   let grabaciones: { getOneGrabacion: ReturnType<typeof vi.fn> };
-  let users: { getUser: () => { getOptionsAccessibility: ReturnType<typeof vi.fn> }; setToken: ReturnType<typeof vi.fn> };
+  let users: {
+    getUser: () => { getOptionsAccessibility: ReturnType<typeof vi.fn> };
+    setToken: ReturnType<typeof vi.fn>;
+  };
   let userRecord: { getOptionsAccessibility: ReturnType<typeof vi.fn> };
   let auth: { doLogin: ReturnType<typeof vi.fn> };
   let nav: { navigateForward: ReturnType<typeof vi.fn> };
@@ -54,7 +57,8 @@ describe('DeepLinkHandlerService', () => {
 
   describe('recording link', () => {
     const url =
-      'lumiso://app/portalovix/grabacion.php?ID=1&curso=2020&arrayhashurl=' + encodeURIComponent('https://p.example/g.php?ID=321&x=y');
+      'lumiso://app/portalovix/grabacion.php?ID=1&curso=2020&arrayhashurl=' +
+      encodeURIComponent('https://p.example/g.php?ID=321&x=y');
 
     it('asks for the union of both parameter sets, hands the recording off and opens the player', async () => {
       await handler.handle(link('/portalovix/grabacion.php', url));
@@ -72,15 +76,32 @@ describe('DeepLinkHandlerService', () => {
     });
 
     it.each([
-      ['a failed request', () => grabaciones.getOneGrabacion.mockRejectedValue(new Error('Es necesario volver a autenticarse.')), 'Es necesario volver a autenticarse.'],
-      ['a document without id', () => grabaciones.getOneGrabacion.mockResolvedValue({ titulo: 'x' }), 'la grabación no tiene identificador'],
-    ])('shows the "Aviso" alert and stays on the screen after %s', async (_name, arrange, reason) => {
-      arrange();
-      await handler.handle(link('/portalovix/grabacion.php', url));
+      [
+        'a failed request',
+        () =>
+          grabaciones.getOneGrabacion.mockRejectedValue(
+            new Error('Es necesario volver a autenticarse.'),
+          ),
+        'Es necesario volver a autenticarse.',
+      ],
+      [
+        'a document without id',
+        () => grabaciones.getOneGrabacion.mockResolvedValue({ titulo: 'x' }),
+        'la grabación no tiene identificador',
+      ],
+    ])(
+      'shows the "Aviso" alert and stays on the screen after %s',
+      async (_name, arrange, reason) => {
+        arrange();
+        await handler.handle(link('/portalovix/grabacion.php', url));
 
-      expect(feedback.alert).toHaveBeenCalledWith({ header: 'Aviso', subHeader: 'Error al acceder a la grabacion: ' + reason });
-      expect(nav.navigateForward).not.toHaveBeenCalled();
-    });
+        expect(feedback.alert).toHaveBeenCalledWith({
+          header: 'Aviso',
+          subHeader: 'Error al acceder a la grabacion: ' + reason,
+        });
+        expect(nav.navigateForward).not.toHaveBeenCalled();
+      },
+    );
   });
 
   describe('sign-in link', () => {

@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
-import type { DeepLink, DeepLinkRoute } from '../../platform';
+import type { DeepLink } from '../../platform';
 import type { Grabacion } from '../../services/grabacion';
 import { GrabacionesService } from '../../services/grabaciones';
 import { AuthService } from '../auth';
@@ -13,12 +13,6 @@ export const RECORDING_LINK_PATH = '/portalovix/grabacion.php';
 export const SIGN_IN_LINK_PATH = '/auth';
 /** Shown when the backend answers with a document that names no recording. */
 export const NO_ID_TEXT = 'la grabación no tiene identificador';
-
-/** The two links the app answers, as the phone's deep-link facility matches them. */
-export const DEEP_LINK_ROUTES: readonly DeepLinkRoute[] = [
-  { name: 'grabacion', path: RECORDING_LINK_PATH },
-  { name: 'auth', path: SIGN_IN_LINK_PATH },
-];
 
 /** Answers incoming links: a recording link opens the player, a sign-in link signs the user in. */
 @Injectable({ providedIn: 'root' })
@@ -64,7 +58,10 @@ export class DeepLinkHandlerService {
   }
 
   private async warn(reason: string): Promise<void> {
-    await this.feedback.alert({ header: 'Aviso', subHeader: 'Error al acceder a la grabacion: ' + reason });
+    await this.feedback.alert({
+      header: 'Aviso',
+      subHeader: 'Error al acceder a la grabacion: ' + reason,
+    });
   }
 
   /** A missing or undecodable token never signs in. */

@@ -10,7 +10,9 @@ import { DeepLinks } from '../../platform';
 export const relayDeepLink: CanActivateFn = (_route, state) => {
   const router = inject(Router);
   // The first navigation still sees the address exactly as the page was opened, "+" and all.
-  const address = router.navigated ? new URL(state.url, globalThis.document.baseURI).href : globalThis.location.href;
+  const address = router.navigated
+    ? new URL(state.url, globalThis.document.baseURI).href
+    : globalThis.location.href;
   inject(DeepLinks).dispatch(address);
   return new RedirectCommand(router.parseUrl('/login'), { replaceUrl: true });
 };

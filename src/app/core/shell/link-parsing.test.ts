@@ -2,7 +2,11 @@ import { decodeBase64Token, queryParams, recordingLinkParams } from './link-pars
 
 describe('recordingLinkParams', () => {
   it.each([
-    ['plain query', 'https://portal.example/portalovix/grabacion.php?ID=12&tipo=v', { ID: '12', tipo: 'v' }],
+    [
+      'plain query',
+      'https://portal.example/portalovix/grabacion.php?ID=12&tipo=v',
+      { ID: '12', tipo: 'v' },
+    ],
     ['no query at all', 'https://portal.example/portalovix/grabacion.php', {}],
     ['fragment ignored', 'lumiso://x/portalovix/grabacion.php?ID=1#frag', { ID: '1' }],
     ['later outer pair wins', 'x://h/p?ID=1&ID=2', { ID: '2' }],
@@ -12,14 +16,23 @@ describe('recordingLinkParams', () => {
       'arrayhashurl as an address: union, inner wins',
       'x://h/portalovix/grabacion.php?ID=1&a=outer&arrayhashurl=' +
         encodeURIComponent('https://portal.example/grabacion.php?ID=99&b=2'),
-      { ID: '99', a: 'outer', arrayhashurl: 'https://portal.example/grabacion.php?ID=99&b=2', b: '2' },
+      {
+        ID: '99',
+        a: 'outer',
+        arrayhashurl: 'https://portal.example/grabacion.php?ID=99&b=2',
+        b: '2',
+      },
     ],
     [
       'arrayhashurl as a bare query string',
       'x://h/p?ID=1&arrayhashurl=' + encodeURIComponent('ID=7&c=3#x'),
       { ID: '7', arrayhashurl: 'ID=7&c=3#x', c: '3' },
     ],
-    ['empty arrayhashurl adds nothing', 'x://h/p?ID=1&arrayhashurl=', { ID: '1', arrayhashurl: '' }],
+    [
+      'empty arrayhashurl adds nothing',
+      'x://h/p?ID=1&arrayhashurl=',
+      { ID: '1', arrayhashurl: '' },
+    ],
   ])('%s', (_name, url, expected) => {
     expect(recordingLinkParams(url)).toEqual(expected);
   });

@@ -54,7 +54,8 @@ export function recordingLinkParams(url: string): Record<string, string> {
   return Object.fromEntries(merged);
 }
 
-const BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=|[A-Za-z0-9+/]{2,3})?$/;
+const BASE64 =
+  /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=|[A-Za-z0-9+/]{2,3})?$/;
 
 /**
  * Decodes a token sent as standard Base64 (RFC 4648 alphabet) into its UTF-8 text.

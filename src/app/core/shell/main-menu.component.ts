@@ -8,7 +8,16 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
-import { albums, helpBuoy, logIn, logOut, person, search, settings, videocam } from 'ionicons/icons';
+import {
+  albums,
+  helpBuoy,
+  logIn,
+  logOut,
+  person,
+  search,
+  settings,
+  videocam,
+} from 'ionicons/icons';
 import { MenuEntry } from './menu-entries';
 
 /** One entry as the menu draws it. */
@@ -68,12 +77,21 @@ export interface MenuEntryView {
     <ion-content>
       @if (autenticado()) {
         <!-- A plain element: Ionic's card would drop the spoken label of a card that is not a button. -->
-        <div class="user-card" role="group" tabindex="0" [attr.aria-label]="'El usuario autenticado es:' + username()">
+        <div
+          class="user-card"
+          role="group"
+          tabindex="0"
+          [attr.aria-label]="'El usuario autenticado es:' + username()"
+        >
           <ion-icon name="person" aria-hidden="true" />
           <span>{{ username() }}</span>
         </div>
       }
-      <ion-list id="menu-items" lines="none" aria-label="Pulsa el elemento del menú que quieras seleccionar">
+      <ion-list
+        id="menu-items"
+        lines="none"
+        aria-label="Pulsa el elemento del menú que quieras seleccionar"
+      >
         @for (view of entries(); track view.entry.url) {
           <ion-item
             button

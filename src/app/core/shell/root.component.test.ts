@@ -11,7 +11,7 @@ import { DeepLinkHandlerService } from './deep-link-handler.service';
 import { RootComponent } from './root.component';
 
 @Component({ template: '' })
-class Screen {}
+class ScreenPage {}
 
 describe('RootComponent', () => {
   let session: BehaviorSubject<number>;
@@ -28,21 +28,44 @@ describe('RootComponent', () => {
     getData = vi.fn().mockResolvedValue({ NOMBRE: 'Ana García' });
     record = { name: '', getEmail: () => 'ana@velda.example', setName: (n) => (record.name = n) };
     // The split pane asks for media queries, which jsdom lacks.
-    window.matchMedia ??= ((query: string) => ({ matches: false, media: query, addEventListener() {}, removeEventListener() {}, addListener() {}, removeListener() {} })) as never;
+    window.matchMedia ??= ((query: string) => ({
+      matches: false,
+      media: query,
+      addEventListener() {},
+      removeEventListener() {},
+      addListener() {},
+      removeListener() {},
+    })) as never;
     menus = { close: vi.fn().mockResolvedValue(true) };
     handle = vi.fn().mockResolvedValue(undefined);
     TestBed.configureTestingModule({
       providers: [
         provideRouter([
-          { path: 'login', component: Screen },
-          { path: 'tabs', children: [{ path: 'home', component: Screen, children: [{ path: 'recomendados', component: Screen }] }] },
-          { path: 'ajustes', component: Screen },
+          { path: 'login', component: ScreenPage },
+          {
+            path: 'tabs',
+            children: [
+              {
+                path: 'home',
+                component: ScreenPage,
+                children: [{ path: 'recomendados', component: ScreenPage }],
+              },
+            ],
+          },
+          { path: 'ajustes', component: ScreenPage },
         ]),
         {
           provide: UserService,
-          useValue: { getStateObservable: () => session.asObservable(), getData, getUser: () => record },
+          useValue: {
+            getStateObservable: () => session.asObservable(),
+            getData,
+            getUser: () => record,
+          },
         },
-        { provide: StartupService, useValue: { run: (h: (link: DeepLink) => void) => (startupHandler = h) } },
+        {
+          provide: StartupService,
+          useValue: { run: (h: (link: DeepLink) => void) => (startupHandler = h) },
+        },
         { provide: DeepLinkHandlerService, useValue: { handle } },
         { provide: MenuController, useValue: menus },
       ],
@@ -52,9 +75,15 @@ describe('RootComponent', () => {
     fixture.detectChanges();
   });
 
-  const entries = () => [...fixture.nativeElement.querySelectorAll('#menu-items ion-item')] as HTMLElement[];
+  const entries = () =>
+    [...fixture.nativeElement.querySelectorAll('#menu-items ion-item')] as HTMLElement[];
   // The item hands its label to its inner native button.
-  const labels = () => entries().map((e) => e.shadowRoot?.querySelector('button')?.getAttribute('aria-label') ?? e.getAttribute('aria-label'));
+  const labels = () =>
+    entries().map(
+      (e) =>
+        e.shadowRoot?.querySelector('button')?.getAttribute('aria-label') ??
+        e.getAttribute('aria-label'),
+    );
   const userCard = () => fixture.nativeElement.querySelector('.user-card') as HTMLElement | null;
 
   async function settle(): Promise<void> {
@@ -76,8 +105,16 @@ describe('RootComponent', () => {
   it.each([
     ['the student name', () => getData.mockResolvedValue({ NOMBRE: 'Ana García' }), 'Ana García'],
     ['the e-mail when there is no name', () => getData.mockResolvedValue({}), 'ana@velda.example'],
-    ['the e-mail when the name is not text', () => getData.mockResolvedValue({ NOMBRE: { x: 1 } }), 'ana@velda.example'],
-    ['the e-mail when the request fails', () => getData.mockRejectedValue(new Error('Error en getData')), 'ana@velda.example'],
+    [
+      'the e-mail when the name is not text',
+      () => getData.mockResolvedValue({ NOMBRE: { x: 1 } }),
+      'ana@velda.example',
+    ],
+    [
+      'the e-mail when the request fails',
+      () => getData.mockRejectedValue(new Error('Error en getData')),
+      'ana@velda.example',
+    ],
   ])('signed in, shows six entries and a user card with %s', async (_name, arrange, shown) => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
     arrange();
@@ -132,14 +169,21 @@ describe('RootComponent', () => {
     expect(navigateRoot).toHaveBeenCalledWith('/tabs/home');
 
     navigateRoot.mockClear();
-    expect(busqueda.hasAttribute('disabled') || (busqueda as unknown as { disabled: boolean }).disabled).toBe(true);
+    expect(
+      busqueda.hasAttribute('disabled') || (busqueda as unknown as { disabled: boolean }).disabled,
+    ).toBe(true);
     busqueda.click();
     expect(navigateRoot).not.toHaveBeenCalled();
   });
 
-  it('hands incoming links from the start-up sequence to the link handler', () => {
-    const link: DeepLink = { name: 'auth', path: '/auth', url: 'x://a/auth?token=dA==', query: { token: 'dA==' } };
+  it('hands incoming links from the start-up sequence to the link handler', async () => {
+    const link: DeepLink = {
+      name: 'auth',
+      path: '/auth',
+      url: 'x://a/auth?token=dA==',
+      query: { token: 'dA==' },
+    };
     startupHandler?.(link);
-    expect(handle).toHaveBeenCalledWith(link);
+    await vi.waitFor(() => expect(handle).toHaveBeenCalledWith(link));
   });
 });

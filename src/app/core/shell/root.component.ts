@@ -1,4 +1,11 @@
-import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  Injector,
+  computed,
+  inject,
+  signal,
+} from '@angular/core';
 import { NavigationEnd, Router } from '@angular/router';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonMenu } from '@ionic/angular/ion-menu';
@@ -9,9 +16,15 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { filter } from 'rxjs';
 import { StartupService } from '../startup/startup.service';
 import { AUTHENTICATED, UserService, UserState } from '../user';
-import { DeepLinkHandlerService } from './deep-link-handler.service';
+import type { DeepLink } from '../../platform';
 import { MainMenuComponent, MenuEntryView } from './main-menu.component';
-import { MenuEntry, SIGNED_IN_ENTRIES, SIGNED_OUT_ENTRIES, entryLabel, isEntrySelected } from './menu-entries';
+import {
+  MenuEntry,
+  SIGNED_IN_ENTRIES,
+  SIGNED_OUT_ENTRIES,
+  entryLabel,
+  isEntrySelected,
+} from './menu-entries';
 import { leadsToScreen } from './route-availability';
 
 export const MENU_ID = 'main-menu';
@@ -25,7 +38,12 @@ export const MENU_ID = 'main-menu';
     <ion-app>
       <ion-split-pane contentId="main-content">
         <ion-menu menuId="main-menu" contentId="main-content" type="overlay" aria-label="Menú">
-          <app-main-menu [entries]="menu()" [autenticado]="autenticado()" [username]="username()" (choose)="open($event)" />
+          <app-main-menu
+            [entries]="menu()"
+            [autenticado]="autenticado()"
+            [username]="username()"
+            (choose)="open($event)"
+          />
         </ion-menu>
         <ion-router-outlet id="main-content" />
       </ion-split-pane>
@@ -37,7 +55,7 @@ export class RootComponent {
   private readonly nav = inject(NavController);
   private readonly menus = inject(MenuController);
   private readonly users = inject(UserService);
-  private readonly deepLinks = inject(DeepLinkHandlerService);
+  private readonly injector = inject(Injector);
   /** Counts name requests so that only the answer for the latest sign-in is shown. */
   private nameRequest = 0;
 
@@ -62,13 +80,20 @@ export class RootComponent {
       .subscribe((event) => this.selectedPath.set(event.urlAfterRedirects));
     // Registered before the start-up sequence sets the session to signed out.
     this.users.getStateObservable().subscribe((state) => this.onSessionState(state));
-    inject(StartupService).run((link) => void this.deepLinks.handle(link));
+    inject(StartupService).run((link) => this.handleLink(link));
   }
 
   /** Menu entries navigate as a new root; the menu closes unless it is shown beside the content. */
   open(entry: MenuEntry): void {
     void this.menus.close(MENU_ID);
     void this.nav.navigateRoot('/' + entry.url);
+  }
+
+  /** The link handler and the catalogue client behind it load with the first link, not at launch. */
+  private handleLink(link: DeepLink): void {
+    import('./deep-link-handler.service')
+      .then(({ DeepLinkHandlerService }) => this.injector.get(DeepLinkHandlerService).handle(link))
+      .catch((error: unknown) => console.error('No se pudo atender el enlace', error));
   }
 
   private onSessionState(state: UserState): void {
@@ -90,7 +115,10 @@ export class RootComponent {
       const data = await this.users.getData();
       name = typeof data?.NOMBRE === 'string' && data.NOMBRE.trim() !== '' ? data.NOMBRE : null;
     } catch (error) {
-      console.log('Error al obtener los datos de usuario: ' + (error instanceof Error ? error.message : String(error)));
+      console.log(
+        'Error al obtener los datos de usuario: ' +
+          (error instanceof Error ? error.message : String(error)),
+      );
     }
     if (request !== this.nameRequest) return;
     const user = this.users.getUser();

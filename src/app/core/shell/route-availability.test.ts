@@ -3,21 +3,21 @@ import { Routes } from '@angular/router';
 import { leadsToScreen } from './route-availability';
 
 @Component({ template: '' })
-class Screen {}
+class ScreenPage {}
 
 const routes: Routes = [
   { path: '', redirectTo: 'login', pathMatch: 'full' },
-  { path: 'login', component: Screen },
+  { path: 'login', component: ScreenPage },
   {
     path: 'tabs',
-    component: Screen,
+    component: ScreenPage,
     children: [
       {
         path: 'home',
-        component: Screen,
+        component: ScreenPage,
         children: [
           { path: '', redirectTo: 'recomendados', pathMatch: 'full' },
-          { path: 'recomendados', loadComponent: () => Promise.resolve(Screen) },
+          { path: 'recomendados', loadComponent: () => Promise.resolve(ScreenPage) },
           { path: 'listas', children: [] },
         ],
       },
@@ -25,7 +25,7 @@ const routes: Routes = [
       { path: ':tab', redirectTo: 'home/:tab' },
     ],
   },
-  { path: 'player/:id', component: Screen },
+  { path: 'player/:id', component: ScreenPage },
   { path: 'old', redirectTo: '/tabs/home' },
   { path: 'lib', loadChildren: () => Promise.resolve([]) },
   { path: 'loop', redirectTo: 'loop' },

@@ -14,7 +14,13 @@ export function leadsToScreen(routes: Routes, address: string): boolean {
 
 const MAX_REDIRECTS = 10;
 
-function resolve(root: Routes, routes: Routes, prefix: string[], segments: string[], redirects: number): boolean {
+function resolve(
+  root: Routes,
+  routes: Routes,
+  prefix: string[],
+  segments: string[],
+  redirects: number,
+): boolean {
   for (const route of routes) {
     if (route.path === '**') continue;
     const parts = (route.path ?? '').split('/').filter(Boolean);
@@ -25,17 +31,24 @@ function resolve(root: Routes, routes: Routes, prefix: string[], segments: strin
     if (typeof route.redirectTo === 'string') {
       if (redirects >= MAX_REDIRECTS) return false;
       const target = substitute(route.redirectTo, params);
-      const next = route.redirectTo.startsWith('/') ? [...target, ...rest] : [...prefix, ...target, ...rest];
+      const next = route.redirectTo.startsWith('/')
+        ? [...target, ...rest]
+        : [...prefix, ...target, ...rest];
       return resolve(root, root, [], next, redirects + 1);
     }
     if (route.loadChildren) return true;
     if (rest.length === 0 && hasScreen(route)) return true;
-    if (route.children && resolve(root, route.children, [...prefix, ...parts], rest, redirects)) return true;
+    if (route.children && resolve(root, route.children, [...prefix, ...parts], rest, redirects))
+      return true;
   }
   return false;
 }
 
-function matchParts(route: Route, parts: string[], segments: string[]): Record<string, string> | null {
+function matchParts(
+  route: Route,
+  parts: string[],
+  segments: string[],
+): Record<string, string> | null {
   if (parts.length > segments.length) return null;
   if (route.pathMatch === 'full' && parts.length !== segments.length) return null;
   const params: Record<string, string> = {};
@@ -50,7 +63,9 @@ function substitute(redirectTo: string, params: Record<string, string>): string[
   return redirectTo
     .split('/')
     .filter(Boolean)
-    .map((part) => (part.startsWith(':') && part.slice(1) in params ? params[part.slice(1)] : part));
+    .map((part) =>
+      part.startsWith(':') && part.slice(1) in params ? params[part.slice(1)] : part,
+    );
 }
 
 function hasScreen(route: Route): boolean {

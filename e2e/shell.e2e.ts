@@ -1,0 +1,144 @@
+import { Page } from '@playwright/test';
+import { expect, expectNoAxeViolations, test } from './fixtures';
+import { ShellPage } from './pages/shell.page';
+import { WelcomePage } from './pages/welcome.page';
+
+const SIGNED_OUT = ['Iniciar sesión', 'Inicio', 'Búsqueda', 'Ajustes', 'Ayuda'];
+const SIGNED_IN = ['Inicio', 'Búsqueda', 'Historial', 'Ajustes', 'Ayuda', 'Cerrar sesión'];
+const STUDENT_NAME = 'Lucía Fernández Ortega';
+
+/** A fresh sign-on token for a demo account, as the sign-on page hands it to its return address. */
+async function issueToken(page: Page, username: string): Promise<string> {
+  const origin = new URL(page.url() === 'about:blank' ? 'http://127.0.0.1' : page.url()).origin;
+  const base = test.info().project.use.baseURL ?? origin;
+  const answer = await page.request.post(`${base}/sso`, {
+    form: { URL: `${base}/api/loading-auth?scheme=teknor`, username, password: 'lumiso-demo' },
+    maxRedirects: 0,
+  });
+  expect(answer.status()).toBe(303);
+  const location = answer.headers()['location'] ?? '';
+  return decodeURIComponent(/[?&]token=([^&]+)/.exec(location)?.[1] ?? '');
+}
+
+async function expectSignedIn(shell: ShellPage): Promise<void> {
+  await shell.openMenu();
+  await expect.poll(() => shell.titles()).toEqual(SIGNED_IN);
+  await expect(shell.userCard).toHaveText(STUDENT_NAME);
+  await expect(shell.userCard).toHaveAttribute(
+    'aria-label',
+    'El usuario autenticado es:' + STUDENT_NAME,
+  );
+}
+
+test.describe('shell, welcome screen and tabs', () => {
+  test('launch shows the welcome screen, the signed-out menu and no user card', async ({
+    page,
+    consoleWatch,
+  }) => {
+    const welcome = new WelcomePage(page);
+    const shell = new ShellPage(page);
+    await welcome.open();
+    await expect(page).toHaveURL(/\/login$/);
+    await expect(welcome.entrar).toHaveText('Entrar');
+    // The keyboard focus moves to "Entrar" 2 s after the screen is shown.
+    await expect
+      .poll(() => page.evaluate(() => document.activeElement?.id), { timeout: 5_000 })
+      .toBe('entrar');
+    await expectNoAxeViolations(page, 'welcome screen');
+
+    await shell.openMenu();
+    expect(await shell.titles()).toEqual(SIGNED_OUT);
+    await expect(shell.userCard).toHaveCount(0);
+    await expect(shell.entries.first().locator('button')).toHaveAttribute(
+      'aria-label',
+      'Elemento número 0 Opción Iniciar sesión',
+    );
+    expect(await shell.selectedTitles()).toEqual(['Iniciar sesión']);
+    await expectNoAxeViolations(page, 'welcome screen with the menu');
+    expect(consoleWatch.errors).toEqual([]);
+  });
+
+  test('"Acceder a contenido público" reaches the home tabs of a visitor', async ({
+    page,
+    consoleWatch,
+  }) => {
+    const welcome = new WelcomePage(page);
+    const shell = new ShellPage(page);
+    await welcome.open();
+    await welcome.publicContent.click();
+    await expect(page).toHaveURL(/\/tabs\/home\/recomendados$/);
+    await expect(shell.homeTabs).toHaveText(['RECOMENDADO']);
+    await expect(shell.bottomTabs).toHaveText(['Inicio', 'Búsqueda']);
+    await expect(page.locator('ion-title', { hasText: 'Lumiso' })).toBeVisible();
+    await expectNoAxeViolations(page, 'home tabs, visitor');
+
+    await shell.openMenu();
+    expect(await shell.selectedTitles()).toEqual(['Inicio']);
+    await expectNoAxeViolations(page, 'home tabs, visitor, menu');
+    expect(consoleWatch.errors).toEqual([]);
+  });
+
+  test('"Entrar" signs in through the sign-on page; "Cerrar sesión" signs out', async ({
+    page,
+  }) => {
+    const welcome = new WelcomePage(page);
+    const shell = new ShellPage(page);
+    await welcome.open();
+    await welcome.signInThroughSso('estudiante');
+    await expect(page).toHaveURL(/\/tabs\/home\/recomendados$/, { timeout: 20_000 });
+    // The token the sign-on page put in the address is gone from it and from the history entry.
+    expect(page.url()).not.toContain('token');
+    expect(await page.evaluate(() => location.href + JSON.stringify(history.state))).not.toContain(
+      'token',
+    );
+
+    await expect(shell.homeTabs).toHaveText(['ASIGNATURAS', 'RECOMENDADO', 'MIS LISTAS']);
+    await expect(shell.bottomTabs).toHaveText(['Inicio', 'Búsqueda', 'Historial']);
+    await expect(page.locator('ion-loading')).toHaveCount(0, { timeout: 5_000 });
+    await expectNoAxeViolations(page, 'home tabs, signed in');
+    await expectSignedIn(shell);
+    await expectNoAxeViolations(page, 'menu, signed in');
+
+    await shell.choose('Cerrar sesión');
+    await expect(page).toHaveURL(/\/cerrar-sesion$/);
+    await expect(welcome.entrar).toBeVisible();
+    await shell.openMenu();
+    await expect.poll(() => shell.titles()).toEqual(SIGNED_OUT);
+    await expect(shell.userCard).toHaveCount(0);
+    await expectNoAxeViolations(page, 'welcome screen after signing out');
+  });
+
+  test('a tab address of one segment lands in the home tabs', async ({ page }) => {
+    await page.goto('/tabs/recomendados');
+    await expect(page).toHaveURL(/\/tabs\/home\/recomendados$/);
+    await expect(new ShellPage(page).homeTabs).toHaveText(['RECOMENDADO']);
+  });
+
+  test('a sign-in link with a valid Base64 token signs in, and leaves no token in the address', async ({
+    page,
+  }) => {
+    const token = await issueToken(page, 'estudiante');
+    const shell = new ShellPage(page);
+    await page.goto('/auth?token=' + encodeURIComponent(Buffer.from(token).toString('base64')));
+    await expect(page).toHaveURL(/\/login$/);
+    await expectSignedIn(shell);
+    expect(await page.evaluate(() => location.href + JSON.stringify(history.state))).not.toContain(
+      'token',
+    );
+  });
+
+  test('a sign-in link whose token is not Base64 does not sign in', async ({ page }) => {
+    let authCalls = 0;
+    page.on('request', (r) => {
+      if (new URL(r.url()).pathname === '/api/auth') authCalls++;
+    });
+    const shell = new ShellPage(page);
+    await page.goto('/auth?token=' + encodeURIComponent('no*es*base64'));
+    await expect(page).toHaveURL(/\/login$/);
+    await page.waitForTimeout(1_000);
+    await shell.openMenu();
+    expect(await shell.titles()).toEqual(SIGNED_OUT);
+    await expect(shell.userCard).toHaveCount(0);
+    expect(authCalls).toBe(0);
+  });
+});
