@@ -334,7 +334,8 @@ export function registerRecommender(app: FastifyInstance, ctx: AppContext): void
   app.get(`${BASE}/grabacionesPuntuacionSRMLSOLR`, async (req) => {
     const user = ctx.requireUser(req);
     const subjects = user.asignaturas;
-    // Score: the student's subjects, authors of what they liked or watched, recordings liked by others;
+    // Score: the student's subjects, authors of what they liked or watched, recordings liked by others
+    // (capped, so that popularity alone never outweighs the student's own subjects);
     // what they already watched or disliked is left out.
     const rows = db
       .prepare(
@@ -344,7 +345,7 @@ export function registerRecommender(app: FastifyInstance, ctx: AppContext): void
               cand AS (
                 SELECT grabacion_id AS id, 3.0 AS s FROM grabacion_asignatura WHERE cod IN (SELECT value FROM json_each(?))
                 UNION ALL SELECT grabacion_id, 2.0 FROM grabacion_autor WHERE autor IN (SELECT autor FROM autores)
-                UNION ALL SELECT grabacion_id, 0.5 * count(*) FROM puntuacion WHERE tipo = 1 AND usuario_id <> ? GROUP BY grabacion_id)
+                UNION ALL SELECT grabacion_id, min(2.0, 0.25 * count(*)) FROM puntuacion WHERE tipo = 1 AND usuario_id <> ? GROUP BY grabacion_id)
          SELECT c.id, sum(c.s) AS score FROM cand c JOIN grabacion g ON g.id = c.id
          WHERE c.id NOT IN (SELECT id FROM seen) AND c.id NOT IN (SELECT id FROM mine WHERE tipo = 2)
          GROUP BY c.id ORDER BY score DESC, g.visitas DESC, c.id LIMIT 20`,

@@ -133,7 +133,9 @@ class Generator {
     let titulo: string;
     let temas: string[];
     if (repositorio === 'RM') {
-      titulacion = rng.pick(this.rmDegrees);
+      // The demo students' degrees get a larger share, so their subject feeds and filters have material.
+      const r = rng.next();
+      titulacion = r < 0.2 ? this.rmDegrees[0] : r < 0.3 ? this.rmDegrees[1] : rng.pick(this.rmDegrees);
       asignaturas = rng.chance(0.9) ? rng.some(titulacion.asignaturas, rng.chance(0.8) ? 1 : 2) : [];
       categorias = rng.some(titulacion.categorias, rng.int(1, 2));
       temas = rng.some(titulacion.temas, 2);
