@@ -10,24 +10,36 @@ import { freePort } from './free-port.mjs';
 const APP_DIR = 'dist/lumiso/browser';
 const EAGER_BUDGET_KIB = 170;
 
-/** Scripts that index.html loads before the first screen: module scripts and modulepreloads. */
-export function eagerScripts(indexHtml) {
-  const srcs = new Set();
-  for (const m of indexHtml.matchAll(/<script[^>]*\bsrc="([^"]+\.js)"/g)) srcs.add(m[1]);
-  for (const m of indexHtml.matchAll(/<link[^>]*rel="modulepreload"[^>]*href="([^"]+\.js)"/g)) srcs.add(m[1]);
-  return [...srcs];
+/** Scripts that index.html loads before the first screen, with every chunk they import statically. */
+export function eagerScripts(indexHtml, readChunk) {
+  const queue = [];
+  for (const m of indexHtml.matchAll(/<script[^>]*\bsrc="([^"]+\.js)"/g)) queue.push(m[1]);
+  for (const m of indexHtml.matchAll(/<link[^>]*rel="modulepreload"[^>]*href="([^"]+\.js)"/g))
+    queue.push(m[1]);
+  const seen = new Set();
+  while (queue.length) {
+    const file = queue.pop();
+    if (seen.has(file)) continue;
+    seen.add(file);
+    // Static imports only: `import ... from "./x.js"` and bare `import "./x.js"`; `import("./x.js")` stays lazy.
+    for (const m of readChunk(file).matchAll(/(?:\bfrom\s*|\bimport\s*)["']\.\/([^"']+\.js)["']/g))
+      queue.push(m[1]);
+  }
+  return [...seen];
 }
 
 function eagerSize() {
   const html = readFileSync(join(APP_DIR, 'index.html'), 'utf8');
+  const read = (f) => readFileSync(join(APP_DIR, f), 'utf8');
+  const files = eagerScripts(html, read);
   let raw = 0;
   let gz = 0;
-  for (const src of eagerScripts(html)) {
+  for (const src of files) {
     const buf = readFileSync(join(APP_DIR, src));
     raw += buf.length;
     gz += gzipSync(buf, { level: 9 }).length;
   }
-  return { raw, gz, files: eagerScripts(html).length };
+  return { raw, gz, files: files.length };
 }
 
 async function waitFor(url, ms) {
@@ -46,7 +58,15 @@ async function waitFor(url, ms) {
 async function lighthouse(chromium) {
   const port = await freePort();
   const server = spawn('npx', ['tsx', 'server/src/main.ts'], {
-    env: { ...process.env, HOST: '127.0.0.1', PORT: String(port), DB: ':memory:', SEED_SIZE: '400', APP_DIR, LOG_LEVEL: 'warn' },
+    env: {
+      ...process.env,
+      HOST: '127.0.0.1',
+      PORT: String(port),
+      DB: ':memory:',
+      SEED_SIZE: '400',
+      APP_DIR,
+      LOG_LEVEL: 'warn',
+    },
     stdio: 'ignore',
   });
   const rows = [];
@@ -68,7 +88,11 @@ async function lighthouse(chromium) {
           '--throttling-method=simulate',
           `--chrome-flags=--headless=new --no-sandbox --disable-gpu --disable-background-networking --disable-component-update --disable-sync --no-first-run`,
         ],
-        { encoding: 'utf8', env: { ...process.env, CHROME_PATH: chromium }, maxBuffer: 64 * 1024 * 1024 },
+        {
+          encoding: 'utf8',
+          env: { ...process.env, CHROME_PATH: chromium },
+          maxBuffer: 64 * 1024 * 1024,
+        },
       );
       if (r.status !== 0) {
         rows.push([name, 'failed', '', '']);
@@ -84,25 +108,32 @@ async function lighthouse(chromium) {
   return rows;
 }
 
-ensureInstalled();
-if (!process.argv.includes('--no-build')) {
-  const b = spawnSync('npx', ['ng', 'build', '--configuration', 'demo'], { stdio: 'inherit' });
-  if (b.status !== 0) process.exit(b.status ?? 1);
-}
-const size = eagerSize();
-console.log('\n== Eager JavaScript (index.html, before the first screen)');
-console.log(`files: ${size.files}  raw: ${(size.raw / 1024).toFixed(1)} KiB  gzip: ${(size.gz / 1024).toFixed(1)} KiB  budget: ${EAGER_BUDGET_KIB} KiB  ${size.gz / 1024 <= EAGER_BUDGET_KIB ? 'OK' : 'OVER'}`);
-const lazy = readdirSync(APP_DIR).filter((f) => f.endsWith('.js')).length;
-console.log(`all JS files in the build: ${lazy}`);
+async function main() {
+  ensureInstalled();
+  if (!process.argv.includes('--no-build')) {
+    const b = spawnSync('npx', ['ng', 'build', '--configuration', 'demo'], { stdio: 'inherit' });
+    if (b.status !== 0) process.exit(b.status ?? 1);
+  }
+  const size = eagerSize();
+  console.log('\n== Eager JavaScript (index.html, before the first screen)');
+  console.log(
+    `files: ${size.files}  raw: ${(size.raw / 1024).toFixed(1)} KiB  gzip: ${(size.gz / 1024).toFixed(1)} KiB  budget: ${EAGER_BUDGET_KIB} KiB  ${size.gz / 1024 <= EAGER_BUDGET_KIB ? 'OK' : 'OVER'}`,
+  );
+  const lazy = readdirSync(APP_DIR).filter((f) => f.endsWith('.js')).length;
+  console.log(`all JS files in the build: ${lazy}`);
 
-if (!process.argv.includes('--no-lighthouse')) {
-  const chromium = findChromium();
-  console.log('\n== Lighthouse (mobile, simulated throttling)');
-  console.log('screen        perf  a11y  best-practices');
-  for (const [n, p, a, b] of await lighthouse(chromium)) console.log(`${n.padEnd(13)} ${p.padStart(4)}  ${a.padStart(4)}  ${b.padStart(4)}`);
+  if (!process.argv.includes('--no-lighthouse')) {
+    const chromium = findChromium();
+    console.log('\n== Lighthouse (mobile, simulated throttling)');
+    console.log('screen        perf  a11y  best-practices');
+    for (const [n, p, a, b] of await lighthouse(chromium))
+      console.log(`${n.padEnd(13)} ${p.padStart(4)}  ${a.padStart(4)}  ${b.padStart(4)}`);
+  }
+
+  if (!process.argv.includes('--no-server') && existsSync('bench/server-search.bench.ts')) {
+    console.log('\n== Catalogue search on the demo server');
+    spawnSync('npx', ['tsx', 'bench/server-search.bench.ts'], { stdio: 'inherit' });
+  }
 }
 
-if (!process.argv.includes('--no-server') && existsSync('bench/server-search.bench.ts')) {
-  console.log('\n== Catalogue search on the demo server');
-  spawnSync('npx', ['tsx', 'bench/server-search.bench.ts'], { stdio: 'inherit' });
-}
+if (import.meta.url === `file://${process.argv[1]}`) await main();
