@@ -37,7 +37,7 @@ test.describe('start-up', () => {
     await expect(alert.locator('button')).toHaveText(['Aceptar']);
     await expectNoAxeViolations(page, 'mandatory update alert');
 
-    await alert.locator('ion-backdrop').click({ force: true });
+    await alert.locator('ion-backdrop').click({ force: true, position: { x: 5, y: 5 } });
     await page.waitForTimeout(400);
     await expect(alert).toBeVisible();
 
@@ -63,7 +63,7 @@ test.describe('start-up', () => {
     const alert = page.locator('ion-alert');
     await expect(alert.locator('.alert-sub-title')).toHaveText('Hay una versión nueva.');
     await expect(alert.locator('button')).toHaveText(['Cancelar', 'Actualizar']);
-    await alert.locator('ion-backdrop').click({ force: true });
+    await alert.locator('ion-backdrop').click({ force: true, position: { x: 5, y: 5 } });
     await expect(alert).toHaveCount(0);
   });
 });
