@@ -1,0 +1,173 @@
+import { expect, expectNoAxeViolations, test } from './fixtures';
+import { FeedPage } from './pages/feed.page';
+
+const SR = '**/api/sistemaRecomendador';
+
+test.describe('recommended feed', () => {
+  test('a visitor sees the best rated and the most recent recordings of the catalogue', async ({
+    page,
+    consoleWatch,
+  }) => {
+    const feed = new FeedPage(page);
+    await feed.openAsVisitor();
+    await feed.settled();
+    await expect(feed.sectionTitles).toHaveText(['MEJOR VALORADAS', 'MÁS RECIENTES']);
+    await expect(feed.slides('MEJOR VALORADAS').first()).toBeVisible();
+    expect(await feed.slides('MÁS RECIENTES').count()).toBe(20);
+    // Visitors get no list actions.
+    await expect(
+      feed.feed.getByRole('button', { name: 'Agregar grabación a listado' }),
+    ).toHaveCount(0);
+    await expect(feed.feed.locator('.insignias ion-badge').nth(1)).toHaveText(
+      /^(\d+(\.\d)?[kM]?) visitas$/,
+    );
+    await expectNoAxeViolations(page, 'feed, visitor');
+    expect(consoleWatch.errors).toEqual([]);
+  });
+
+  test('a compact visit count reads like "1.5k visitas"', async ({ page }) => {
+    // The best-rated answer is replaced by one document with a known count.
+    await page.route(`${SR}/grabacionesPuntuacionSRMLSOLRNoAuth`, (route) =>
+      route.fulfill({
+        contentType: 'application/json',
+        body: JSON.stringify({
+          response: {
+            numFound: 1,
+            docs: [
+              {
+                ID_Grabacion: 1,
+                Titulo_t: 'Una grabación',
+                Fecha_dt: '2020-05-04T10:00:00Z',
+                Fecha_s: '04/05/2020',
+                Num_Visitas_i: 1500,
+                Duracion_i: 3725,
+              },
+            ],
+          },
+        }),
+      }),
+    );
+    const feed = new FeedPage(page);
+    await feed.openAsVisitor();
+    await feed.settled();
+    const slide = feed.slides('MEJOR VALORADAS').first();
+    await expect(slide.locator('ion-badge').nth(1)).toHaveText('1.5k visitas');
+    await expect(slide.locator('.duracion')).toHaveText('01:02:05');
+    await expect(
+      slide.getByRole('img', { name: 'Fecha de la grabación:04/05/2020' }),
+    ).toBeVisible();
+  });
+
+  test('with every recommendation failing a visitor sees only the service-unavailable card', async ({
+    page,
+  }) => {
+    await page.route(/\/sistemaRecomendador\/grabacionesPuntuacionSRMLSOLRNoAuth(\?|$)/, (route) =>
+      route.fulfill({ status: 503, body: '' }),
+    );
+    await page.route(/\/api\/multimediaSearchSolr$/, (route) =>
+      route.fulfill({ status: 503, body: '' }),
+    );
+    const feed = new FeedPage(page);
+    await feed.openAsVisitor();
+    await expect(feed.unavailable).toHaveText(
+      'El servicio no está disponible. Intente acceder de nuevo más tarde.',
+    );
+    await expect(feed.sectionTitles).toHaveCount(0);
+    await expectNoAxeViolations(page, 'feed, visitor, service unavailable');
+  });
+
+  test('a pull to refresh reloads only the sections still on', async ({ page }) => {
+    await page.route(`${SR}/grabacionesPuntuacionSRMLSOLRNoAuth`, (route) =>
+      route.fulfill({ status: 500, body: '' }),
+    );
+    const feed = new FeedPage(page);
+    await feed.openAsVisitor();
+    await feed.settled();
+    await expect(feed.sectionTitles).toHaveText(['MÁS RECIENTES']);
+    let bestRatedCalls = 0;
+    page.on('request', (r) => {
+      if (r.url().includes('/grabacionesPuntuacionSRMLSOLRNoAuth')) bestRatedCalls++;
+    });
+    const search = page.waitForRequest('**/api/multimediaSearchSolr');
+    await feed.feed
+      .locator('ion-refresher')
+      .evaluate((el) => el.dispatchEvent(new CustomEvent('ionRefresh', { bubbles: true })));
+    const body = (await search).postDataJSON();
+    expect([body.sort, body.rows, body.start]).toEqual(['Fecha_dt', 20, 0]);
+    await feed.settled();
+    expect(bestRatedCalls).toBe(0);
+    await expect(feed.sectionTitles).toHaveText(['MÁS RECIENTES']);
+  });
+
+  test.describe('signed in as estudiante', () => {
+    test('sees the sections for students, related to the history, with list actions on RM cards', async ({
+      page,
+      consoleWatch,
+    }) => {
+      const feed = new FeedPage(page);
+      await feed.signIn('estudiante', 'lumiso-demo');
+      await feed.settled();
+      await expect(feed.sectionTitles).toHaveText([
+        'ESPECIALMENTE PARA TI',
+        'RELACIONADAS',
+        'MEJOR VALORADAS',
+        'MÁS RECIENTES',
+      ]);
+      for (const title of ['ESPECIALMENTE PARA TI', 'RELACIONADAS', 'MEJOR VALORADAS']) {
+        await expect(feed.slides(title).first()).toBeVisible();
+      }
+      await expect(
+        feed.feed.getByRole('button', { name: 'Agregar grabación a listado' }).first(),
+      ).toBeAttached();
+      await feed.overlaysClosed();
+      await expectNoAxeViolations(page, 'feed, signed in');
+      expect(consoleWatch.errors).toEqual([]);
+    });
+
+    test('shows the signed-in service-unavailable card when every recommendation and the search fail', async ({
+      page,
+    }) => {
+      // The user's lists still load, so "RELACIONADAS" learns the history and then fails too.
+      await page.route(
+        /\/sistemaRecomendador\/(historialUsuarioSOLR|grabacionesPuntuacionSRMLSOLR|historialUsuarioGrabacionSOLR)(\?|$)/,
+        (route) => route.fulfill({ status: 503, body: '' }),
+      );
+      await page.route(/\/api\/multimediaSearchSolrAuth$/, (route) =>
+        route.fulfill({ status: 503, body: '' }),
+      );
+      const feed = new FeedPage(page);
+      await feed.signIn('estudiante', 'lumiso-demo');
+      await expect(feed.unavailable).toHaveText(
+        'El servicio no está disponible en estos momentos. Intente acceder de nuevo más tarde.',
+        { timeout: 20_000 },
+      );
+      await expect(feed.sectionTitles).toHaveCount(0);
+      await feed.overlaysClosed();
+      await expectNoAxeViolations(page, 'feed, signed in, service unavailable');
+    });
+  });
+
+  test('opening a card goes to the player of that recording', async ({ page }) => {
+    const feed = new FeedPage(page);
+    await feed.openAsVisitor();
+    await feed.settled();
+    const slide = feed.slides('MÁS RECIENTES').first();
+    await slide.locator('.titulo').click();
+    await expect(page).toHaveURL(/\/player\/\d+$/);
+  });
+});
+
+test.describe('carousel widths', () => {
+  for (const [width, expected] of [
+    [375, 1.2],
+    [800, 4.2],
+  ] as const) {
+    test(`${expected} slides in view at ${width} px`, async ({ page }) => {
+      await page.setViewportSize({ width, height: 800 });
+      const feed = new FeedPage(page);
+      await feed.openAsVisitor();
+      await feed.settled();
+      expect(await feed.slidesPerView('MÁS RECIENTES')).toBeCloseTo(expected, 1);
+    });
+  }
+});

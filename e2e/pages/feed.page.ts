@@ -1,0 +1,64 @@
+import { Locator, Page, expect } from '@playwright/test';
+
+/** The recommended feed (home tab "RECOMENDADO"), reached as a visitor or after signing in. */
+export class FeedPage {
+  readonly feed: Locator;
+  readonly sectionTitles: Locator;
+  readonly unavailable: Locator;
+  readonly placeholders: Locator;
+
+  constructor(private readonly page: Page) {
+    this.feed = page.locator('app-recomendados');
+    this.sectionTitles = this.feed.locator('h2');
+    this.unavailable = this.feed.locator('.no-disponible');
+    this.placeholders = this.feed.locator('app-home-slides-skeleton');
+  }
+
+  /** Welcome screen, then "Acceder a contenido público". */
+  async openAsVisitor(): Promise<void> {
+    await this.page.goto('/');
+    await this.page.getByRole('button', { name: 'Acceder a contenido público' }).click();
+    await expect(this.page).toHaveURL(/\/tabs\/home\/recomendados$/);
+  }
+
+  /** Welcome screen, "Entrar", the sign-on form, and back to the home tabs signed in. */
+  async signIn(username: string, password: string): Promise<void> {
+    await this.page.goto('/');
+    await this.page.getByRole('button', { name: 'Entrar', exact: true }).click();
+    await this.page.waitForURL(/\/sso/);
+    await this.page.getByLabel('Usuario').fill(username);
+    await this.page.getByLabel('Contraseña').fill(password);
+    await this.page.getByRole('button', { name: 'Entrar' }).click();
+    await expect(this.page).toHaveURL(/\/tabs\/home\/recomendados$/, { timeout: 20_000 });
+  }
+
+  /** The sign-in indicator closes on its own a little after sign-in; scans wait for it. */
+  async overlaysClosed(): Promise<void> {
+    await expect(this.page.locator('ion-loading')).toHaveCount(0, { timeout: 25_000 });
+  }
+
+  section(title: string): Locator {
+    return this.feed.locator('section.seccion', {
+      has: this.page.locator('h2', { hasText: title }),
+    });
+  }
+
+  slides(title: string): Locator {
+    return this.section(title).locator('swiper-slide');
+  }
+
+  /** Waits until every section has answered: no placeholder left. */
+  async settled(): Promise<void> {
+    await expect(this.placeholders).toHaveCount(0, { timeout: 15_000 });
+  }
+
+  /** How many slides fit in the carousel's width: its width over one slide's width. */
+  async slidesPerView(title: string): Promise<number> {
+    const carousel = this.section(title).locator('swiper-container');
+    const slide = this.slides(title).first();
+    const [c, s] = await Promise.all([carousel.boundingBox(), slide.boundingBox()]);
+    if (!c || !s) throw new Error('carousel not laid out');
+    // The slides are separated by an 8 px gap that belongs to the count.
+    return (c.width - 16 + 8) / (s.width + 8);
+  }
+}
