@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { findChromium } from './chromium.mjs';
 import { ensureInstalled } from './ensure-install.mjs';
+import { precompress } from './precompress.mjs';
 import { freePort } from './free-port.mjs';
 
 const APP_DIR = 'dist/lumiso/browser';
@@ -113,6 +114,7 @@ async function main() {
   if (!process.argv.includes('--no-build')) {
     const b = spawnSync('npx', ['ng', 'build', '--configuration', 'demo'], { stdio: 'inherit' });
     if (b.status !== 0) process.exit(b.status ?? 1);
+  precompress(APP_DIR);
   }
   const size = eagerSize();
   console.log('\n== Eager JavaScript (index.html, before the first screen)');

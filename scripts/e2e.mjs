@@ -2,6 +2,7 @@
 import { spawnSync } from 'node:child_process';
 import { findChromium } from './chromium.mjs';
 import { ensureInstalled } from './ensure-install.mjs';
+import { precompress } from './precompress.mjs';
 import { freePort } from './free-port.mjs';
 
 ensureInstalled();
@@ -12,6 +13,7 @@ if (!process.env.E2E_SKIP_BUILD) {
   const extra = out ? ['--output-path', out] : [];
   const build = spawnSync('npx', ['ng', 'build', '--configuration', 'demo', ...extra], { stdio: 'inherit' });
   if (build.status !== 0) process.exit(build.status ?? 1);
+  precompress(out ? `${out}/browser` : 'dist/lumiso/browser');
 }
 const port = process.env.E2E_PORT || String(await freePort());
 const run = spawnSync('npx', ['playwright', 'test', ...process.argv.slice(2)], {

@@ -1,10 +1,12 @@
 // `npm start`: install what is missing, build the demo app, serve it with the demo backend.
 import { spawn, spawnSync } from 'node:child_process';
 import { ensureInstalled } from './ensure-install.mjs';
+import { precompress } from './precompress.mjs';
 
 ensureInstalled();
 const build = spawnSync('npx', ['ng', 'build', '--configuration', 'demo'], { stdio: 'inherit' });
 if (build.status !== 0) process.exit(build.status ?? 1);
+precompress('dist/lumiso/browser');
 
 const server = spawn('npx', ['tsx', 'server/src/main.ts'], {
   stdio: 'inherit',
