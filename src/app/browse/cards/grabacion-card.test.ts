@@ -4,6 +4,7 @@ import { DataService } from '../../core/routing';
 import { EventsService, GrabacionPopoverRequest } from '../../core/events';
 import { AUTHENTICATED, NO_AUTHENTICATED, UserService } from '../../core/user';
 import { DEFAULT_THUMBNAIL, Grabacion } from '../../services/grabacion';
+import hostile from '../../../testing/fixtures/hostile-documents.json';
 import { GrabacionCard } from './grabacion-card';
 
 const ADDRESSES = { portalUrl: 'http://portal.test', licenseBadgeUrl: 'http://badges.test' };
@@ -147,5 +148,20 @@ describe('GrabacionCard', () => {
     fixture.componentRef.setInput('grabaciones', [rm(), rm(), rm()]);
     fixture.detectChanges();
     expect(lista.children.length).toBe(3);
+  });
+
+  it('shows documents of a broken backend as plain text, and a record without id opens nothing', () => {
+    const grabaciones = hostile.documents.map((doc) => grabacion(doc));
+    const fixture = montar(grabaciones);
+    const el: HTMLElement = fixture.nativeElement;
+    expect(el.querySelectorAll('[role="listitem"]').length).toBe(grabaciones.length);
+    expect(el.querySelectorAll('script, iframe, svg, b').length).toBe(0);
+    expect(el.textContent).toContain('<img src=x onerror=alert(1)>Título');
+    expect(
+      [...el.querySelectorAll('.miniatura img')].every((i) => i.getAttribute('src') !== ''),
+    ).toBe(true);
+
+    (el.querySelector('ion-card') as HTMLElement).click();
+    expect(navigateForward).not.toHaveBeenCalled();
   });
 });
