@@ -20,6 +20,19 @@ async function issueToken(page: Page, username: string): Promise<string> {
   return decodeURIComponent(/[?&]token=([^&]+)/.exec(location)?.[1] ?? '');
 }
 
+/**
+ * Console errors apart from the ones the browser writes for missing thumbnails: the demo catalogue
+ * names some on purpose, to show the fallback picture.
+ */
+function watchErrors(page: Page, errors: string[]): () => string[] {
+  const failed: string[] = [];
+  page.on('response', (r) => {
+    if (r.status() >= 400 && !new URL(r.url()).pathname.startsWith('/portalovix/miniaturas/'))
+      failed.push(r.url());
+  });
+  return () => [...failed, ...errors.filter((e) => !e.startsWith('Failed to load resource'))];
+}
+
 async function expectSignedIn(shell: ShellPage): Promise<void> {
   await shell.openMenu();
   await expect.poll(() => shell.titles()).toEqual(SIGNED_IN);
@@ -62,6 +75,7 @@ test.describe('shell, welcome screen and tabs', () => {
     page,
     consoleWatch,
   }) => {
+    const errors = watchErrors(page, consoleWatch.errors);
     const welcome = new WelcomePage(page);
     const shell = new ShellPage(page);
     await welcome.open();
@@ -75,7 +89,7 @@ test.describe('shell, welcome screen and tabs', () => {
     await shell.openMenu();
     expect(await shell.selectedTitles()).toEqual(['Inicio']);
     await expectNoAxeViolations(page, 'home tabs, visitor, menu');
-    expect(consoleWatch.errors).toEqual([]);
+    expect(errors()).toEqual([]);
   });
 
   test('"Entrar" signs in through the sign-on page; "Cerrar sesión" signs out', async ({

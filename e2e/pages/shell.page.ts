@@ -21,20 +21,21 @@ export class ShellPage {
     return this.page.locator('ion-split-pane.split-pane-visible').isVisible();
   }
 
-  /** Shows the menu: on a phone through the header's menu button. */
+  /** Shows the menu: on a phone through the header's menu button, once it has finished sliding in. */
   async openMenu(): Promise<void> {
-    if (await this.menuBesideContent()) return;
+    if ((await this.menuBesideContent()) || (await this.menuOpen())) return;
     await this.page
       .locator('.ion-page:not(.ion-page-hidden)')
       .getByRole('button', { name: 'Menú principal de la aplicación' })
       .first()
       .click();
-    await expect(this.page.locator('ion-menu.show-menu')).toBeVisible();
-    // Wait for the slide-in to finish so that taps land where they are aimed.
-    await this.page.waitForFunction(
-      () => !document.querySelector('ion-menu')?.classList.contains('menu-animating'),
+    await expect.poll(() => this.menuOpen()).toBe(true);
+  }
+
+  private menuOpen(): Promise<boolean> {
+    return this.page.evaluate(
+      () => (document.querySelector('ion-menu') as HTMLIonMenuElement | null)?.isOpen() ?? false,
     );
-    await this.page.waitForTimeout(350);
   }
 
   async choose(title: string): Promise<void> {
