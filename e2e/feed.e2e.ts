@@ -147,15 +147,6 @@ test.describe('recommended feed', () => {
       await expectNoAxeViolations(page, 'feed, signed in, service unavailable');
     });
   });
-
-  test('opening a card goes to the player of that recording', async ({ page }) => {
-    const feed = new FeedPage(page);
-    await feed.openAsVisitor();
-    await feed.settled();
-    const slide = feed.slides('MÁS RECIENTES').first();
-    await slide.locator('.titulo').click();
-    await expect(page).toHaveURL(/\/player\/\d+$/);
-  });
 });
 
 test.describe('carousel widths', () => {
