@@ -155,4 +155,22 @@ test.describe('shell, welcome screen and tabs', () => {
     await expect(shell.userCard).toHaveCount(0);
     expect(authCalls).toBe(0);
   });
+  test('a recording link the catalogue cannot answer shows the "Aviso" alert', async ({ page }) => {
+    await page.goto('/portalovix/grabacion.php?ID_Grabacion=99999999');
+    const alert = page.locator('ion-alert');
+    await expect(alert.locator('.alert-title')).toHaveText('Aviso');
+    await expect(alert.locator('.alert-sub-title')).toHaveText(
+      /^Error al acceder a la grabacion: \S/,
+    );
+    await expectNoAxeViolations(page, 'recording link alert');
+    await alert.getByRole('button', { name: 'Aceptar' }).click();
+    await expect(alert).toHaveCount(0);
+    await expect(page).toHaveURL(/\/login$/);
+  });
+
+  test('the loading screen has its own route', async ({ page }) => {
+    await page.goto('/loading');
+    await expect(page.locator('app-loading ion-title')).toHaveText('loading');
+    await expectNoAxeViolations(page, 'loading screen');
+  });
 });
