@@ -1,0 +1,27 @@
+import { FeedPage } from './pages/feed.page';
+import { expect, test } from './fixtures';
+
+test.describe('catalogue session', () => {
+  test('a visitor searches the public catalogue without a session', async ({ page }) => {
+    const publicSearch = page.waitForRequest((r) => r.url().endsWith('/api/multimediaSearchSolr'));
+    await new FeedPage(page).openAsVisitor();
+    const req = await publicSearch;
+    expect(req.method()).toBe('POST');
+    expect(req.headers()['cookie'] ?? '').not.toMatch(/session/i);
+  });
+
+  test('signing in through the sign-on page opens a session that the signed-in search carries', async ({ page, context }) => {
+    const signedSearch = page.waitForResponse((r) => r.url().endsWith('/api/multimediaSearchSolrAuth'), { timeout: 30_000 });
+    await new FeedPage(page).signIn('estudiante', 'lumiso-demo');
+    const res = await signedSearch;
+    expect(res.status()).toBe(200);
+
+    const cookies = await context.cookies();
+    const session = cookies.find((c) => c.httpOnly);
+    expect(session, 'an HttpOnly session cookie').toBeDefined();
+    const sent = (await res.request().allHeaders())['cookie'] ?? '';
+    expect(sent).toContain(`${session!.name}=${session!.value}`);
+    const body = (await res.json()) as { numFound?: number };
+    expect(typeof body.numFound).toBe('number');
+  });
+});
