@@ -21,7 +21,7 @@ test.describe('catalogue session', () => {
     expect(session, 'an HttpOnly session cookie').toBeDefined();
     const sent = (await res.request().allHeaders())['cookie'] ?? '';
     expect(sent).toContain(`${session!.name}=${session!.value}`);
-    const body = (await res.json()) as { numFound?: number };
-    expect(typeof body.numFound).toBe('number');
+    const body = (await res.json()) as { response?: { numFound?: number } };
+    expect(body.response?.numFound).toBeGreaterThan(0);
   });
 });
