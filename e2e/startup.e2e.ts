@@ -7,6 +7,12 @@ async function answerVersion(page: Page, data: Record<string, string> | null) {
   );
 }
 
+/** A tap on the backdrop, in the corner, once the alert has finished coming in. */
+async function tapOutside(page: Page) {
+  await page.waitForTimeout(600);
+  await page.mouse.click(4, (page.viewportSize()?.height ?? 800) - 4);
+}
+
 test.describe('start-up', () => {
   test('boots without console errors and shows no update alert when the version is allowed', async ({ page, consoleWatch }) => {
     await answerVersion(page, { minimum: '0.0.1', recommended: '0.0.1', minimum_msg: 'x', recommended_msg: 'y', url: 'https://example.org' });
@@ -37,7 +43,7 @@ test.describe('start-up', () => {
     await expect(alert.locator('button')).toHaveText(['Aceptar']);
     await expectNoAxeViolations(page, 'mandatory update alert');
 
-    await alert.locator('ion-backdrop').click({ force: true, position: { x: 5, y: 5 } });
+    await tapOutside(page);
     await page.waitForTimeout(400);
     await expect(alert).toBeVisible();
 
@@ -63,7 +69,7 @@ test.describe('start-up', () => {
     const alert = page.locator('ion-alert');
     await expect(alert.locator('.alert-sub-title')).toHaveText('Hay una versión nueva.');
     await expect(alert.locator('button')).toHaveText(['Cancelar', 'Actualizar']);
-    await alert.locator('ion-backdrop').click({ force: true, position: { x: 5, y: 5 } });
+    await tapOutside(page);
     await expect(alert).toHaveCount(0);
   });
 });
