@@ -1,5 +1,5 @@
 import { Component } from '@angular/core';
-import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { ComponentFixture, DeferBlockState, TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { NavController } from '@ionic/angular/nav-controller';
@@ -23,7 +23,7 @@ describe('RootComponent', () => {
   let handle: ReturnType<typeof vi.fn>;
   let fixture: ComponentFixture<RootComponent>;
 
-  beforeEach(() => {
+  beforeEach(async () => {
     session = new BehaviorSubject<number>(NO_AUTHENTICATED);
     getData = vi.fn().mockResolvedValue({ NOMBRE: 'Ana García' });
     record = { name: '', getEmail: () => 'ana@velda.example', setName: (n) => (record.name = n) };
@@ -39,6 +39,7 @@ describe('RootComponent', () => {
     menus = { close: vi.fn().mockResolvedValue(true) };
     handle = vi.fn().mockResolvedValue(undefined);
     TestBed.configureTestingModule({
+      imports: [RootComponent],
       providers: [
         provideRouter([
           { path: 'login', component: ScreenPage },
@@ -70,8 +71,12 @@ describe('RootComponent', () => {
         { provide: MenuController, useValue: menus },
       ],
     });
+    await TestBed.compileComponents();
     navigateRoot = vi.spyOn(TestBed.inject(NavController), 'navigateRoot').mockResolvedValue(true);
     fixture = TestBed.createComponent(RootComponent);
+    fixture.detectChanges();
+    // The menu's contents load once the browser is idle; render them now.
+    for (const block of await fixture.getDeferBlocks()) await block.render(DeferBlockState.Complete);
     fixture.detectChanges();
   });
 

@@ -17,7 +17,7 @@ import { filter } from 'rxjs';
 import { StartupService } from '../startup/startup.service';
 import { AUTHENTICATED, UserService, UserState } from '../user';
 import type { DeepLink } from '../../platform';
-import { MainMenuComponent, MenuEntryView } from './main-menu.component';
+import { MainMenuComponent, type MenuEntryView } from './main-menu.component';
 import {
   MenuEntry,
   SIGNED_IN_ENTRIES,
@@ -38,12 +38,15 @@ export const MENU_ID = 'main-menu';
     <ion-app>
       <ion-split-pane contentId="main-content">
         <ion-menu menuId="main-menu" contentId="main-content" type="overlay" aria-label="Menú">
-          <app-main-menu
-            [entries]="menu()"
-            [autenticado]="autenticado()"
-            [username]="username()"
-            (choose)="open($event)"
-          />
+          <!-- The menu's contents load right after the first screen, keeping them out of the first download. -->
+          @defer (on idle) {
+            <app-main-menu
+              [entries]="menu()"
+              [autenticado]="autenticado()"
+              [username]="username()"
+              (choose)="open($event)"
+            />
+          }
         </ion-menu>
         <ion-router-outlet id="main-content" />
       </ion-split-pane>
