@@ -17,8 +17,8 @@ CREATE TABLE IF NOT EXISTS titulacion (
 CREATE TABLE IF NOT EXISTS asignatura (
   cod TEXT PRIMARY KEY, nombre TEXT NOT NULL, titulacion_cod TEXT NOT NULL REFERENCES titulacion(cod), desde INTEGER NOT NULL);
 
--- One row per catalogue document. The columns are what search, filters and ordering need;
--- doc holds the rest of the index document as JSON, with media paths relative to the server.
+-- One row per catalogue document, narrow so that filters, counts and orderings scan little;
+-- grabacion_doc holds the index document itself as JSON, with media paths relative to the server.
 CREATE TABLE IF NOT EXISTS grabacion (
   id INTEGER PRIMARY KEY,
   fecha_ms INTEGER NOT NULL,
@@ -28,23 +28,40 @@ CREATE TABLE IF NOT EXISTS grabacion (
   genero TEXT,
   subtitulos INTEGER NOT NULL,
   transcripcion INTEGER NOT NULL,
-  aula_id INTEGER,
-  doc TEXT NOT NULL);
+  aula_id INTEGER);
+CREATE TABLE IF NOT EXISTS grabacion_doc (id INTEGER PRIMARY KEY, doc TEXT NOT NULL);
 CREATE INDEX IF NOT EXISTS grabacion_fecha ON grabacion(fecha_ms);
+CREATE INDEX IF NOT EXISTS grabacion_pub_fecha ON grabacion(publico, fecha_ms);
 CREATE INDEX IF NOT EXISTS grabacion_visitas ON grabacion(visitas);
+CREATE INDEX IF NOT EXISTS grabacion_pub_visitas ON grabacion(publico, visitas);
 CREATE INDEX IF NOT EXISTS grabacion_aula ON grabacion(aula_id, fecha_ms);
+-- Orders of the relevance sort without a query when ATTACHED asks for subtitles and/or transcriptions.
+CREATE INDEX IF NOT EXISTS grabacion_acc ON grabacion((subtitulos + transcripcion), fecha_ms);
+CREATE INDEX IF NOT EXISTS grabacion_pub_acc ON grabacion(publico, (subtitulos + transcripcion), fecha_ms);
+CREATE INDEX IF NOT EXISTS grabacion_sub ON grabacion(subtitulos, fecha_ms);
+CREATE INDEX IF NOT EXISTS grabacion_pub_sub ON grabacion(publico, subtitulos, fecha_ms);
+CREATE INDEX IF NOT EXISTS grabacion_tra ON grabacion(transcripcion, fecha_ms);
+CREATE INDEX IF NOT EXISTS grabacion_pub_tra ON grabacion(publico, transcripcion, fecha_ms);
 
 CREATE TABLE IF NOT EXISTS grabacion_asignatura (cod TEXT NOT NULL, grabacion_id INTEGER NOT NULL, PRIMARY KEY (cod, grabacion_id)) WITHOUT ROWID;
 CREATE TABLE IF NOT EXISTS grabacion_titulacion (cod TEXT NOT NULL, grabacion_id INTEGER NOT NULL, PRIMARY KEY (cod, grabacion_id)) WITHOUT ROWID;
 CREATE TABLE IF NOT EXISTS grabacion_categoria (nombre TEXT NOT NULL, grabacion_id INTEGER NOT NULL, PRIMARY KEY (nombre, grabacion_id)) WITHOUT ROWID;
 CREATE TABLE IF NOT EXISTS grabacion_autor (autor TEXT NOT NULL, grabacion_id INTEGER NOT NULL, PRIMARY KEY (autor, grabacion_id)) WITHOUT ROWID;
-CREATE INDEX IF NOT EXISTS grabacion_asignatura_g ON grabacion_asignatura(grabacion_id);
-CREATE INDEX IF NOT EXISTS grabacion_autor_g ON grabacion_autor(grabacion_id);
+CREATE INDEX IF NOT EXISTS grabacion_asignatura_g ON grabacion_asignatura(grabacion_id, cod);
+CREATE INDEX IF NOT EXISTS grabacion_titulacion_g ON grabacion_titulacion(grabacion_id, cod);
+CREATE INDEX IF NOT EXISTS grabacion_categoria_g ON grabacion_categoria(grabacion_id, nombre);
+CREATE INDEX IF NOT EXISTS grabacion_autor_g ON grabacion_autor(grabacion_id, autor);
 
 -- Contentless full-text index keyed by grabacion.id; accent- and case-blind, with prefix indexes.
+-- filtros holds the record's codes as tokens (see filterToken in search.ts). No column sizes are kept:
+-- bm25 then skips length normalisation, which makes ranking a query with many hits about three times cheaper.
 CREATE VIRTUAL TABLE IF NOT EXISTS grabacion_fts USING fts5(
-  titulo, palabras_clave, descripcion, autores, asignaturas,
-  content='', tokenize='unicode61 remove_diacritics 2', prefix='2 3 4');
+  titulo, palabras_clave, descripcion, autores, asignaturas, filtros,
+  content='', columnsize=0, tokenize='unicode61 remove_diacritics 2', prefix='2 3 4');
+-- The same for public recordings only: the public search needs no look-up per match to leave others out.
+CREATE VIRTUAL TABLE IF NOT EXISTS grabacion_fts_pub USING fts5(
+  titulo, palabras_clave, descripcion, autores, asignaturas, filtros,
+  content='', columnsize=0, tokenize='unicode61 remove_diacritics 2', prefix='2 3 4');
 
 CREATE TABLE IF NOT EXISTS chat (
   id INTEGER PRIMARY KEY, grabacion_id INTEGER NOT NULL, msg TEXT NOT NULL);

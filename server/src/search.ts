@@ -33,6 +33,16 @@ export interface SearchResult {
   rows: SearchRow[];
 }
 
+/** Columns of the full-text index that hold text; `filtros` holds one token per code of the record. */
+const TEXT_COLUMNS = '{titulo palabras_clave descripcion autores asignaturas}';
+
+/**
+ * Codes (subjects, degrees, categories, authors) are indexed as tokens of the `filtros` column, so that
+ * the full-text engine intersects them with the words of the query, as a search engine's filter queries do.
+ * The token is a kind prefix and the code's UTF-8 bytes in hexadecimal: always one plain token.
+ */
+export const filterToken = (kind: 'a' | 't' | 'c' | 'u', code: string) => `x${kind}${Buffer.from(code, 'utf8').toString('hex')}`;
+
 // Words that every description holds; matching them would only cost time and not narrow anything.
 const STOPWORDS = new Set(['a', 'al', 'con', 'de', 'del', 'e', 'el', 'en', 'la', 'las', 'lo', 'los', 'o', 'para', 'por', 'que', 'se', 'sin', 'sobre', 'u', 'un', 'una', 'y']);
 
@@ -47,8 +57,7 @@ const fold = (s: string) => s.normalize('NFD').replace(/\p{M}/gu, '').toLowerCas
 export function ftsExpression(query: string): string | null {
   const parts: string[] = [];
   const words: { text: string; prefix: boolean }[] = [];
-  const phraseRe = /"([^"]*)"/g;
-  const rest = query.replace(phraseRe, (_m, inner: string) => {
+  const rest = query.replace(/"([^"]*)"/g, (_m, inner: string) => {
     const terms = (fold(inner).match(/[\p{L}\p{N}]+/gu) ?? []).slice(0, 12);
     if (terms.length > 0) parts.push(`"${terms.join(' ')}"`);
     return ' ';
@@ -62,7 +71,14 @@ export function ftsExpression(query: string): string | null {
   return parts.length > 0 ? parts.join(' ') : null;
 }
 
+interface Paged {
+  id: number;
+  visitas: number | null;
+  score?: number;
+}
+
 const placeholders = (n: number) => Array.from({ length: n }, () => '?').join(',');
+const anyOf = (tokens: string[]) => `filtros : (${tokens.map((t) => `"${t}"`).join(' OR ')})`;
 
 export class SearchEngine {
   private readonly cache = new Map<string, ReturnType<DB['prepare']>>();
@@ -79,47 +95,31 @@ export class SearchEngine {
     return s;
   }
 
-  search(p: SearchParams): SearchResult {
-    const where: string[] = [];
-    const args: unknown[] = [];
-    if (p.publicOnly) where.push('g.publico = 1');
-    if (p.repositorios.length > 0) {
-      where.push(`g.repositorio IN (${placeholders(p.repositorios.length)})`);
-      args.push(...p.repositorios);
-    }
-    // Subjects and degrees name the student's study area: a recording of any of them matches.
-    const area: string[] = [];
-    if (p.asignaturas.length > 0) {
-      area.push(`g.id IN (SELECT grabacion_id FROM grabacion_asignatura WHERE cod IN (${placeholders(p.asignaturas.length)}))`);
-      args.push(...p.asignaturas);
-    }
-    if (p.titulaciones.length > 0) {
-      area.push(`g.id IN (SELECT grabacion_id FROM grabacion_titulacion WHERE cod IN (${placeholders(p.titulaciones.length)}))`);
-      args.push(...p.titulaciones);
-    }
-    if (area.length > 0) where.push(`(${area.join(' OR ')})`);
-    if (p.categorias.length > 0) {
-      where.push(`g.id IN (SELECT grabacion_id FROM grabacion_categoria WHERE nombre IN (${placeholders(p.categorias.length)}))`);
-      args.push(...p.categorias);
-    }
-    if (p.generos.length > 0) {
-      where.push(`g.genero IN (${placeholders(p.generos.length)})`);
-      args.push(...p.generos);
-    }
-    if (p.autor !== undefined) {
-      where.push('g.id IN (SELECT grabacion_id FROM grabacion_autor WHERE autor = ?)');
-      args.push(p.autor);
-    }
-    if (p.desdeMs !== undefined) {
-      where.push('g.fecha_ms >= ?');
-      args.push(p.desdeMs);
-    }
-    if (p.hastaMs !== undefined) {
-      where.push('g.fecha_ms <= ?');
-      args.push(p.hastaMs);
-    }
+  private range?: { min: number; max: number };
 
-    const expr = ftsExpression(p.query);
+  /** Dates of the catalogue, so that a date range covering all of it costs nothing. */
+  private dates(): { min: number; max: number } {
+    if (!this.range) {
+      const r = this.db.prepare('SELECT min(fecha_ms) AS min, max(fecha_ms) AS max FROM grabacion').get() as { min: number | null; max: number | null };
+      this.range = { min: r.min ?? 0, max: r.max ?? 0 };
+    }
+    return this.range;
+  }
+
+  search(p: SearchParams): SearchResult {
+    const text = ftsExpression(p.query);
+    const { min, max } = this.dates();
+    const desde = p.desdeMs !== undefined && p.desdeMs > min ? p.desdeMs : undefined;
+    const hasta = p.hastaMs !== undefined && p.hastaMs < max ? p.hastaMs : undefined;
+
+    // Subjects and degrees name the student's study area: a recording of any of them matches.
+    const area = [...p.asignaturas.map((c) => filterToken('a', c)), ...p.titulaciones.map((c) => filterToken('t', c))];
+    const narrowing: string[] = [];
+    if (text) narrowing.push(`${TEXT_COLUMNS} : (${text})`);
+    if (area.length > 0) narrowing.push(anyOf(area));
+    if (p.categorias.length > 0) narrowing.push(anyOf(p.categorias.map((c) => filterToken('c', c))));
+    if (p.autor !== undefined) narrowing.push(anyOf([filterToken('u', p.autor)]));
+
     const boost =
       p.subtitulos && p.transcripcion ? '(g.subtitulos + g.transcripcion)' : p.subtitulos ? 'g.subtitulos' : p.transcripcion ? 'g.transcripcion' : null;
     let order: string;
@@ -134,38 +134,100 @@ export class SearchEngine {
         order = 'g.visitas DESC, g.id ASC';
         break;
       default:
-        order = `${boost ? `${boost} DESC, ` : ''}${expr ? 'score ASC, ' : ''}g.fecha_ms DESC, g.id DESC`;
+        order = `${boost ? `${boost} DESC, ` : ''}g.fecha_ms DESC, g.id DESC`;
     }
 
-    const whereSql = where.length > 0 ? where.join(' AND ') : '1';
-    if (expr) {
-      const from = 'grabacion_fts f JOIN grabacion g ON g.id = f.rowid';
-      const score = 'bm25(grabacion_fts, 10.0, 4.0, 1.0, 3.0, 3.0)';
-      const counted = this.stmt(`SELECT count(*) AS n FROM ${from} WHERE grabacion_fts MATCH ? AND ${whereSql}`).get(expr, ...args) as { n: number };
+    if (narrowing.length === 0) {
+      // Nothing for the full-text index to narrow: the record table's indexes serve the order directly.
+      const where: string[] = [];
+      const args: unknown[] = [];
+      if (p.publicOnly) where.push('g.publico = 1');
+      if (p.repositorios.length > 0) {
+        where.push(`g.repositorio IN (${placeholders(p.repositorios.length)})`);
+        args.push(...p.repositorios);
+      }
+      if (p.generos.length > 0) {
+        where.push(`g.genero IN (${placeholders(p.generos.length)})`);
+        args.push(...p.generos);
+      }
+      if (desde !== undefined) {
+        where.push('g.fecha_ms >= ?');
+        args.push(desde);
+      }
+      if (hasta !== undefined) {
+        where.push('g.fecha_ms <= ?');
+        args.push(hasta);
+      }
+      const whereSql = where.length > 0 ? where.join(' AND ') : '1';
+      const counted = this.stmt(`SELECT count(*) AS n FROM grabacion g WHERE ${whereSql}`).get(...args) as { n: number };
       const rows =
         p.rows === 0 || counted.n === 0
           ? []
-          : (this.stmt(`SELECT g.id, g.doc, g.visitas, ${score} AS score FROM ${from} WHERE grabacion_fts MATCH ? AND ${whereSql} ORDER BY ${order} LIMIT ? OFFSET ?`).all(
-              expr,
-              ...args,
-              p.rows,
-              p.start,
-            ) as (SearchRow & { score: number })[]);
-      // The first row of an unboosted relevance page from the top already holds the best score.
-      let best: number | undefined;
-      if (counted.n > 0) {
-        best =
-          p.sort === 'Relevancia' && !boost && p.start === 0 && rows.length > 0
-            ? rows[0].score
-            : (this.stmt(`SELECT ${score} AS score FROM ${from} WHERE grabacion_fts MATCH ? AND ${whereSql} ORDER BY score LIMIT 1`).get(expr, ...args) as { score: number }).score;
-      }
-      return { numFound: counted.n, maxScore: best === undefined ? 0 : Math.round(-best * 1000) / 1000, rows: rows.map(({ id, doc, visitas }) => ({ id, doc, visitas })) };
+          : (this.stmt(`SELECT g.id, g.visitas FROM grabacion g WHERE ${whereSql} ORDER BY ${order} LIMIT ? OFFSET ?`).all(...args, p.rows, p.start) as Paged[]);
+      return { numFound: counted.n, maxScore: counted.n > 0 ? 1 : 0, rows: this.withDocs(rows) };
     }
-    const counted = this.stmt(`SELECT count(*) AS n FROM grabacion g WHERE ${whereSql}`).get(...args) as { n: number };
-    const rows =
-      p.rows === 0 || counted.n === 0
-        ? []
-        : (this.stmt(`SELECT g.id, g.doc, g.visitas FROM grabacion g WHERE ${whereSql} ORDER BY ${order} LIMIT ? OFFSET ?`).all(...args, p.rows, p.start) as SearchRow[]);
-    return { numFound: counted.n, maxScore: counted.n > 0 ? 1 : 0, rows };
+
+    // Plain columns are checked on each match; a public search uses the index of public recordings only.
+    const expr = narrowing.join(' AND ');
+    const fts = p.publicOnly ? 'grabacion_fts_pub' : 'grabacion_fts';
+    const where: string[] = [`${fts} MATCH ?`];
+    const args: unknown[] = [expr];
+    if (p.repositorios.length > 0) {
+      where.push(`g.repositorio IN (${placeholders(p.repositorios.length)})`);
+      args.push(...p.repositorios);
+    }
+    if (p.generos.length > 0) {
+      where.push(`g.genero IN (${placeholders(p.generos.length)})`);
+      args.push(...p.generos);
+    }
+    if (desde !== undefined) {
+      where.push('g.fecha_ms >= ?');
+      args.push(desde);
+    }
+    if (hasta !== undefined) {
+      where.push('g.fecha_ms <= ?');
+      args.push(hasta);
+    }
+    const from = `${fts} f CROSS JOIN grabacion g ON g.id = f.rowid`;
+    const whereSql = where.join(' AND ');
+    const counted = (
+      where.length > 1 ? this.stmt(`SELECT count(*) AS n FROM ${from} WHERE ${whereSql}`).get(...args) : this.stmt(`SELECT count(*) AS n FROM ${fts} WHERE ${fts} MATCH ?`).get(expr)
+    ) as { n: number };
+    // bm25 is computed only when it orders the page: it is the costly part of a query with many hits.
+    const ranked = p.sort === 'Relevancia' && text !== null;
+    const score = `bm25(${fts}, 10.0, 4.0, 1.0, 3.0, 3.0, 0.0)`;
+    let rows: Paged[] = [];
+    if (p.rows > 0 && counted.n > 0) {
+      if (ranked && !boost && where.length === 1) {
+        rows = this.stmt(`SELECT rowid AS id, ${score} AS score FROM ${fts} WHERE ${fts} MATCH ? ORDER BY score ASC, rowid DESC LIMIT ? OFFSET ?`).all(expr, p.rows, p.start) as Paged[];
+        const visits = new Map(
+          (this.stmt(`SELECT id, visitas FROM grabacion WHERE id IN (${placeholders(rows.length)})`).all(...rows.map((r) => r.id)) as Paged[]).map((r) => [r.id, r.visitas]),
+        );
+        rows = rows.map((r) => ({ ...r, visitas: visits.get(r.id) ?? null }));
+      } else {
+        const rankedOrder = ranked ? order.replace('g.fecha_ms DESC, g.id DESC', 'score ASC, g.id DESC') : order;
+        rows = this.stmt(`SELECT g.id, g.visitas${ranked ? `, ${score} AS score` : ''} FROM ${from} WHERE ${whereSql} ORDER BY ${rankedOrder} LIMIT ? OFFSET ?`).all(
+          ...args,
+          p.rows,
+          p.start,
+        ) as Paged[];
+      }
+    }
+    return { numFound: counted.n, maxScore: this.maxScore(rows, counted.n), rows: this.withDocs(rows) };
+  }
+
+  /** The best bm25 score of the page (for the first page of a relevance search, the best of all). */
+  private maxScore(rows: Paged[], numFound: number): number {
+    const scores = rows.map((r) => r.score).filter((s): s is number => s !== undefined);
+    if (scores.length === 0) return numFound > 0 ? 1 : 0;
+    return Math.round(-Math.min(...scores) * 1000) / 1000;
+  }
+
+  /** Documents are read only for the page, after ordering and paging. */
+  private withDocs(rows: { id: number; visitas: number | null }[]): SearchRow[] {
+    if (rows.length === 0) return [];
+    const docs = this.stmt(`SELECT id, doc FROM grabacion_doc WHERE id IN (${placeholders(rows.length)})`).all(...rows.map((r) => r.id)) as { id: number; doc: string }[];
+    const byId = new Map(docs.map((d) => [d.id, d.doc]));
+    return rows.map((r) => ({ id: r.id, visitas: r.visitas, doc: byId.get(r.id) ?? '{}' }));
   }
 }

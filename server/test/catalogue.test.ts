@@ -11,7 +11,7 @@ let all: { id: number; publico: number; doc: Doc }[];
 beforeAll(async () => {
   s = await makeServer({}, 300);
   cookie = await signIn(s.app, 'estudiante');
-  all = (s.db.prepare('SELECT id, publico, doc FROM grabacion ORDER BY id').all() as { id: number; publico: number; doc: string }[]).map((r) => ({
+  all = (s.db.prepare('SELECT g.id, g.publico, d.doc FROM grabacion g JOIN grabacion_doc d ON d.id = g.id ORDER BY g.id').all() as { id: number; publico: number; doc: string }[]).map((r) => ({
     ...r,
     doc: JSON.parse(r.doc) as Doc,
   }));

@@ -17,7 +17,7 @@ describe('seed', () => {
   it('is deterministic', () => {
     const dump = (size: number) => {
       const db = seeded(size);
-      const rows = db.prepare('SELECT id, doc, visitas FROM grabacion ORDER BY id').all();
+      const rows = db.prepare('SELECT g.id, d.doc, g.visitas FROM grabacion g JOIN grabacion_doc d ON d.id = g.id ORDER BY g.id').all();
       const chats = db.prepare('SELECT msg FROM chat ORDER BY id').all();
       db.close();
       return JSON.stringify([rows, chats]);
@@ -27,7 +27,7 @@ describe('seed', () => {
 
   it('covers every branch the app has', () => {
     const db = seeded(2000);
-    const docs = (db.prepare('SELECT doc, visitas FROM grabacion').all() as { doc: string; visitas: number | null }[]).map((r) => ({ ...(JSON.parse(r.doc) as Doc), visitas: r.visitas }));
+    const docs = (db.prepare('SELECT d.doc, g.visitas FROM grabacion g JOIN grabacion_doc d ON d.id = g.id').all() as { doc: string; visitas: number | null }[]).map((r) => ({ ...(JSON.parse(r.doc) as Doc), visitas: r.visitas }));
     expect(docs).toHaveLength(2000);
     const types = new Set(docs.flatMap((d) => d['Tipo_ss'] ?? []));
     for (const t of ['Documento', 'Otros', 'Web', 'Video', 'VideoSub', 'Encuesta', 'Transcripcion', 'Subtitulos', 'Audio', 'Movil', 'VireVezezare', 'Presentacion']) expect(types).toContain(t);

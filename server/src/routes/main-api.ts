@@ -16,7 +16,7 @@ interface RecordingRow extends DocRow {
 
 export function registerMainApi(app: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx;
-  const recordingStmt = db.prepare('SELECT id, doc, visitas, publico, fecha_ms FROM grabacion WHERE id = ?');
+  const recordingStmt = db.prepare('SELECT g.id, d.doc, g.visitas, g.publico, g.fecha_ms FROM grabacion g JOIN grabacion_doc d ON d.id = g.id WHERE g.id = ?');
 
   /** The recording, when it exists and the caller may see it (non-public ones need a session). */
   const visibleRecording = (req: FastifyRequest, id: number): RecordingRow => {

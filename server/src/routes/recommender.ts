@@ -84,7 +84,7 @@ export function registerRecommender(app: FastifyInstance, ctx: AppContext): void
   const docsById = (req: FastifyRequest, ids: number[], publicOnly: boolean, extra?: Map<number, Record<string, unknown>>) => {
     if (ids.length === 0) return [];
     const rows = db
-      .prepare(`SELECT id, doc, visitas, publico FROM grabacion WHERE id IN (${ids.map(() => '?').join(',')})`)
+      .prepare(`SELECT g.id, d.doc, g.visitas, g.publico FROM grabacion g JOIN grabacion_doc d ON d.id = g.id WHERE g.id IN (${ids.map(() => '?').join(',')})`)
       .all(...ids) as { id: number; doc: string; visitas: number | null; publico: number }[];
     const byId = new Map(rows.map((r) => [r.id, r]));
     const o = origin(req);

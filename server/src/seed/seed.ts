@@ -1,6 +1,7 @@
 import type { DB } from '../db';
 import type { Account } from '../config';
 import { Prng } from './prng';
+import { filterToken } from '../search';
 import {
   APELLIDOS, CATEGORIAS_UNESCO, CENTROS, FACULTADES, GENEROS, LICENCIAS, NOMBRES, TEMAS_CANAL, TITULACIONES,
   type AsignaturaDef, type TitulacionDef,
@@ -121,7 +122,9 @@ class Generator {
     const repositorio = opts.repositorio ?? (rng.chance(0.72) ? 'RM' : 'CV');
     const fechaMs = opts.fechaMs ?? this.now - rng.int(8, 15 * 365) * DAY - rng.int(0, 10) * 3_600_000;
     const hour = 8 + (id % 12);
-    const fecha = Math.floor(fechaMs / DAY) * DAY + hour * 3_600_000 + (id % 4) * 15 * 60_000;
+    let fecha = Math.floor(fechaMs / DAY) * DAY + hour * 3_600_000 + (id % 4) * 15 * 60_000;
+    // Sessions start on the hour of a working day, never in the future.
+    if (fecha > this.now) fecha -= DAY;
     const media = opts.media ?? (rng.chance(0.62) ? 'video' : rng.chance(0.45) ? 'audio' : 'none');
     const aula = rng.pick(this.aulas);
     const autores = rng.some(this.authors, rng.int(1, 3));
@@ -492,13 +495,15 @@ export function seedDatabase(db: DB, opts: SeedOptions): void {
     titulacion: db.prepare('INSERT INTO titulacion (cod, nombre, via, facultad_cod, facultad) VALUES (?, ?, ?, ?, ?)'),
     asignatura: db.prepare('INSERT INTO asignatura (cod, nombre, titulacion_cod, desde) VALUES (?, ?, ?, ?)'),
     grabacion: db.prepare(
-      'INSERT INTO grabacion (id, fecha_ms, repositorio, publico, visitas, genero, subtitulos, transcripcion, aula_id, doc) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
+      'INSERT INTO grabacion (id, fecha_ms, repositorio, publico, visitas, genero, subtitulos, transcripcion, aula_id) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
     ),
+    doc: db.prepare('INSERT INTO grabacion_doc (id, doc) VALUES (?, ?)'),
     gAsig: db.prepare('INSERT OR IGNORE INTO grabacion_asignatura (cod, grabacion_id) VALUES (?, ?)'),
     gTit: db.prepare('INSERT OR IGNORE INTO grabacion_titulacion (cod, grabacion_id) VALUES (?, ?)'),
     gCat: db.prepare('INSERT OR IGNORE INTO grabacion_categoria (nombre, grabacion_id) VALUES (?, ?)'),
     gAut: db.prepare('INSERT OR IGNORE INTO grabacion_autor (autor, grabacion_id) VALUES (?, ?)'),
-    fts: db.prepare('INSERT INTO grabacion_fts (rowid, titulo, palabras_clave, descripcion, autores, asignaturas) VALUES (?, ?, ?, ?, ?, ?)'),
+    fts: db.prepare('INSERT INTO grabacion_fts (rowid, titulo, palabras_clave, descripcion, autores, asignaturas, filtros) VALUES (?, ?, ?, ?, ?, ?, ?)'),
+    ftsPub: db.prepare('INSERT INTO grabacion_fts_pub (rowid, titulo, palabras_clave, descripcion, autores, asignaturas, filtros) VALUES (?, ?, ?, ?, ?, ?, ?)'),
     chat: db.prepare('INSERT INTO chat (grabacion_id, msg) VALUES (?, ?)'),
     pizarra: db.prepare('INSERT INTO pizarra (grabacion_id, nombre, doc) VALUES (?, ?, ?)'),
     perfil: db.prepare(
@@ -515,13 +520,22 @@ export function seedDatabase(db: DB, opts: SeedOptions): void {
     const enlaces = (b.doc['Enlace_ss'] as string[] | undefined) ?? [];
     const hasVtt = tipos.some((t, i) => t === 'Subtitulos' && /\.vtt$/i.test(enlaces[i] ?? ''));
     const hasTrans = tipos.includes('Transcripcion');
-    ins.grabacion.run(b.id, b.fechaMs, b.repositorio, b.publico ? 1 : 0, b.visitas, b.genero, hasVtt ? 1 : 0, hasTrans ? 1 : 0, b.aulaId, JSON.stringify(b.doc));
+    ins.grabacion.run(b.id, b.fechaMs, b.repositorio, b.publico ? 1 : 0, b.visitas, b.genero, hasVtt ? 1 : 0, hasTrans ? 1 : 0, b.aulaId);
+    ins.doc.run(b.id, JSON.stringify(b.doc));
     for (const a of b.asignaturas) ins.gAsig.run(a.cod, b.id);
     if (b.titulacion && b.asignaturas.length > 0) ins.gTit.run(b.titulacion.cod, b.id);
     for (const c of b.categorias) ins.gCat.run(c, b.id);
     for (const a of b.autores) ins.gAut.run(a.id, b.id);
     const materias = b.asignaturas.length > 0 && b.titulacion ? [...b.asignaturas.map((a) => a.nombre), b.titulacion.nombre].join(' ') : '';
-    ins.fts.run(b.id, b.fts.titulo, b.fts.palabras, b.fts.descripcion, b.autores.map((a) => a.nombre).join(' '), materias);
+    const filtros = [
+      ...b.asignaturas.map((a) => filterToken('a', a.cod)),
+      ...(b.titulacion && b.asignaturas.length > 0 ? [filterToken('t', b.titulacion.cod)] : []),
+      ...b.categorias.map((c) => filterToken('c', c)),
+      ...b.autores.map((a) => filterToken('u', a.id)),
+    ].join(' ');
+    const ftsRow = [b.id, b.fts.titulo, b.fts.palabras, b.fts.descripcion, b.autores.map((a) => a.nombre).join(' '), materias, filtros];
+    ins.fts.run(...ftsRow);
+    if (b.publico) ins.ftsPub.run(...ftsRow);
   };
 
   db.transaction(() => {
@@ -537,11 +551,12 @@ export function seedDatabase(db: DB, opts: SeedOptions): void {
 
     const special = specials(g, now);
     for (const b of special) store(b);
+    // Ids grow with the date, as a repository numbers what it records; the catalogue grows over the
+    // years, so the last days hold a few dozen recordings (some still without media).
+    const span = 15 * 365 * DAY;
     for (let id = special.length + 1; id <= opts.size; id++) {
-      // One in six recordings is recent, so feeds sorted by date show fresh material and the
-      // "still processing" notice appears for the ones without media.
-      const recent = id % 97 === 0 ? now - rng.int(0, 6) * DAY - rng.int(1, 20) * 3_600_000 : undefined;
-      store(g.recording(id, { fechaMs: recent }));
+      const age = span * Math.pow(1 - id / (opts.size + 1), 1.6);
+      store(g.recording(id, { fechaMs: now - age - rng.int(0, 3) * 3_600_000 }));
     }
 
     const fechaOf = (id: number) => (db.prepare('SELECT fecha_ms AS f FROM grabacion WHERE id = ?').get(id) as { f: number }).f;
@@ -565,6 +580,10 @@ export function seedDatabase(db: DB, opts: SeedOptions): void {
     seedUsers(db, rng, opts, now, ins);
     db.prepare(`INSERT OR REPLACE INTO meta (key, value) VALUES ('seeded', ?)`).run(JSON.stringify({ size: opts.size, at: now }));
   })();
+  // One merged index segment makes every full-text query (and its bm25 ranking) markedly cheaper.
+  db.exec(`INSERT INTO grabacion_fts (grabacion_fts) VALUES ('optimize')`);
+  db.exec(`INSERT INTO grabacion_fts_pub (grabacion_fts_pub) VALUES ('optimize')`);
+  db.exec('ANALYZE');
 }
 
 type Stmts = Record<'perfil' | 'listado' | 'listadoG' | 'punt', { run: (...args: unknown[]) => { lastInsertRowid: number | bigint } }>;
