@@ -121,4 +121,15 @@ describe('StartupService', () => {
     expect(TestBed.inject(MasterService).getIDApp()).toBe(-1);
     expect(TestBed.inject(FakeDeepLinks).registerCalls).toBe(1);
   });
+
+  it('logs a link that matches no route by where it points, never by its query', async () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const handler = vi.fn();
+    TestBed.inject(StartupService).run(handler);
+    await vi.advanceTimersByTimeAsync(0);
+    TestBed.inject(FakeDeepLinks).onNoMatch?.('teknor://app/otra?token=c2VjcmV0');
+    expect(handler).not.toHaveBeenCalled();
+    expect(log).toHaveBeenCalledWith("Got a deeplink that didn't match", 'teknor://app/otra');
+    expect(JSON.stringify(log.mock.calls)).not.toContain('c2VjcmV0');
+  });
 });

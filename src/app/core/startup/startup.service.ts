@@ -67,6 +67,18 @@ export class StartupService {
       (data) => this.master.setDevice(data),
       (error: unknown) => console.error('Device information unknown', error),
     );
-    this.deepLinks.register([...DEEP_LINK_ROUTES], onDeepLink);
+    this.deepLinks.register([...DEEP_LINK_ROUTES], onDeepLink, (url) =>
+      // Only where it pointed: the query may carry a token.
+      console.log("Got a deeplink that didn't match", linkPath(url)),
+    );
+  }
+}
+
+function linkPath(url: string): string {
+  try {
+    const parsed = new URL(url);
+    return parsed.protocol + '//' + parsed.host + parsed.pathname;
+  } catch {
+    return '(dirección no válida)';
   }
 }
