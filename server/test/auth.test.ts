@@ -47,9 +47,9 @@ describe('sign-on page', () => {
   it.each([
     ['a wrong password', 'estudiante', 'otra'],
     ['an unknown user', 'nadie', 'lumiso-demo'],
-  ])('answers 401 without a token for %s', async (_label, username, password) => {
+  ])('shows the form again, without a token, for %s', async (_label, username, password) => {
     const res = await s.app.inject(form({ URL: RETURN_URL, username, password }));
-    expect(res.statusCode).toBe(401);
+    expect(res.statusCode).toBe(200);
     expect(res.headers['location']).toBeUndefined();
     expect(res.body).toContain('Usuario o contraseña incorrectos');
   });

@@ -95,7 +95,8 @@ export function registerSignOn(app: FastifyInstance, ctx: AppContext): void {
     const account = ctx.settings.accounts.find((a) => a.username === username);
     // Hash even for unknown users so that timing does not tell which user names exist.
     const ok = verifyPassword(password.slice(0, 200), account?.passwordHash ?? ctx.settings.accounts[0].passwordHash) && account !== undefined;
-    if (!ok) return html(reply, 401, loginForm(url, 'Usuario o contraseña incorrectos'));
+    // The page itself loads fine: the error is its content, as on any sign-on page.
+    if (!ok) return html(reply, 200, loginForm(url, 'Usuario o contraseña incorrectos'));
     const token = ctx.sessions.issueToken(account.id);
     return reply.code(303).header('Location', `${url}&token=${encodeURIComponent(token)}`).send();
   });

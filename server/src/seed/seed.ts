@@ -273,9 +273,7 @@ function specials(g: Generator, now: number): Built[] {
   const physics = TITULACIONES.find((t) => t.cod === '6104')!;
 
   const full = g.recording(SPECIAL.completa, { media: 'video', repositorio: 'RM', publico: true, fechaMs: now - 40 * DAY, titulo: 'Mecánica Cuántica: el átomo de hidrógeno' });
-  full.asignaturas = [physics.asignaturas[2]];
-  full.titulacion = physics;
-  setSubjects(full);
+  describeRecording(full, { subject: [physics, 2], palabras: 'átomo de hidrógeno, orbitales, ecuación de Schrödinger, mecánica cuántica' });
   full.recursos = [
     ['Movil', MEDIA.video, 'video_movil.mp4'],
     ['Audio', MEDIA.audio, 'audio.mp3'],
@@ -295,36 +293,40 @@ function specials(g: Generator, now: number): Built[] {
   out.push(full);
 
   const audio = g.recording(SPECIAL.soloAudio, { media: 'audio', repositorio: 'RM', publico: true, titulo: 'Podcast de Termodinámica: la entropía explicada' });
+  describeRecording(audio, { subject: [physics, 4], palabras: 'entropía, segundo principio, termodinámica' });
   audio.recursos = [['Audio', MEDIA.audio, 'audio.mp3'], ['Transcripcion', MEDIA.transcripcion, 'transcripcion.pdf']];
   audio.doc['Duracion_i'] = SAMPLE_SECONDS;
   out.push(audio);
 
   const recent = g.recording(SPECIAL.sinMediosReciente, { media: 'none', repositorio: 'RM', publico: true, fechaMs: now - 2 * DAY, titulo: 'Sesión en directo de Electromagnetismo (en proceso)' });
+  describeRecording(recent, { subject: [physics, 3], palabras: 'campo eléctrico, electromagnetismo' });
   recent.recursos = [];
   out.push(recent);
   const old = g.recording(SPECIAL.sinMediosAntigua, { media: 'none', repositorio: 'RM', publico: true, fechaMs: now - 30 * DAY, titulo: 'Grabación de aula sin versión para móviles' });
+  describeRecording(old, {});
   old.recursos = [['Documento', MEDIA.apuntes, 'apuntes.pdf']];
   out.push(old);
 
   const cv = g.recording(SPECIAL.canalVeldatv, { media: 'video', repositorio: 'CV', publico: true, titulo: 'Documental: los volcanes de Canarias' });
+  describeRecording(cv, { descripcion: 'Documental del Canal VELDA sobre el vulcanismo de las islas Canarias y su vigilancia científica.', palabras: 'volcanes, Canarias, geología, vulcanismo' });
   cv.recursos = [['Movil', MEDIA.video, 'video_movil.mp4'], ['Audio', MEDIA.audio, 'audio.mp3'], ['Subtitulos', MEDIA.vtt, 'subtitulos.vtt']];
   Object.assign(cv.doc, { Licencia_s: 'veldatv', Genero_t: 'Reportaje / Documental / Divulgativo', Duracion_i: SAMPLE_SECONDS });
   cv.genero = 'Reportaje / Documental / Divulgativo';
   out.push(cv);
 
   const priv = g.recording(SPECIAL.privada, { media: 'video', repositorio: 'RM', publico: false, titulo: 'Tutoría privada de Análisis Matemático: series de potencias' });
-  priv.asignaturas = [physics.asignaturas[1]];
-  priv.titulacion = physics;
-  setSubjects(priv);
+  describeRecording(priv, { subject: [physics, 1], palabras: 'series de potencias, convergencia, análisis matemático' });
   priv.recursos = [['Movil', MEDIA.video, 'video_movil.mp4'], ['Subtitulos', MEDIA.vtt, 'subtitulos.vtt']];
   priv.doc['Duracion_i'] = SAMPLE_SECONDS;
   out.push(priv);
 
   const srt = g.recording(SPECIAL.subtitulosSrt, { media: 'video', repositorio: 'RM', publico: true, titulo: 'Clase de Óptica con subtítulos en formato SRT' });
+  describeRecording(srt, { subject: [physics, 5], palabras: 'óptica, subtítulos' });
   srt.recursos = [['Movil', MEDIA.video, 'video_movil.mp4'], ['Subtitulos', MEDIA.srt, 'subtitulos.srt']];
   out.push(srt);
 
   const odd = g.recording(SPECIAL.tiposRaros, { media: 'video', repositorio: 'RM', publico: true, titulo: 'Recursos variados: presentación y enlaces' });
+  describeRecording(odd, {});
   odd.recursos = [
     ['Movil', MEDIA.video, 'video_movil.mp4'],
     ['Subtitulos', MEDIA.srt, 'subtitulos.srt'],
@@ -359,17 +361,17 @@ function specials(g: Generator, now: number): Built[] {
   out.push(noLic);
 
   const fresh = g.recording(SPECIAL.recienteVideo, { media: 'video', repositorio: 'RM', publico: true, fechaMs: now - 1 * DAY, titulo: 'Bienvenida al curso de Fundamentos de Física I' });
-  fresh.asignaturas = [physics.asignaturas[0]];
-  fresh.titulacion = physics;
-  setSubjects(fresh);
+  describeRecording(fresh, { subject: [physics, 0], palabras: 'presentación, programa, fundamentos de física' });
   fresh.recursos = [['Movil', MEDIA.video, 'video_movil.mp4'], ['Audio', MEDIA.audio, 'audio.mp3'], ['Subtitulos', MEDIA.vtt, 'subtitulos.vtt']];
   fresh.doc['Duracion_i'] = SAMPLE_SECONDS;
   out.push(fresh);
 
   const fis = g.recording(SPECIAL.fisica, { media: 'video', repositorio: 'RM', publico: true, titulo: 'Física para todos: introducción a la Física moderna' });
+  describeRecording(fis, { subject: [physics, 7], palabras: 'física moderna, relatividad, divulgación' });
   out.push(fis);
 
   const broken = g.recording(SPECIAL.chatRoto, { media: 'video', repositorio: 'RM', publico: true, titulo: 'Debate abierto con chat dañado' });
+  describeRecording(broken, {});
   broken.recursos = [['Movil', MEDIA.video, 'video_movil.mp4']];
   broken.doc['Duracion_i'] = SAMPLE_SECONDS;
   out.push(broken);
@@ -384,6 +386,7 @@ function specials(g: Generator, now: number): Built[] {
   out.push(halfPair);
 
   const millions = g.recording(SPECIAL.millones, { media: 'video', repositorio: 'CV', publico: true, titulo: 'Acto de apertura del curso académico' });
+  describeRecording(millions, { descripcion: 'Acto institucional de apertura del curso académico en la Universidad VELDA.', palabras: 'apertura, curso académico, acto institucional' });
   millions.visitas = 2_750_000;
   millions.genero = 'Actos - Institucionales';
   millions.doc['Genero_t'] = millions.genero;
@@ -402,6 +405,24 @@ function setSubjects(b: Built): void {
     COD_FACULTAD_ss: [fac.cod],
     FACULTAD_txt: [fac.nombre],
   });
+}
+
+/** Gives a hand-written record a subject and texts that match its title. */
+function describeRecording(b: Built, opts: { subject?: [TitulacionDef, number]; descripcion?: string; palabras?: string }): void {
+  if (opts.subject) {
+    const [degree, index] = opts.subject;
+    b.titulacion = degree;
+    b.asignaturas = [degree.asignaturas[index]];
+    setSubjects(b);
+  }
+  const asig = b.asignaturas[0];
+  const people = b.autores.map((a) => a.nombre).join(', ');
+  const descripcion = opts.descripcion ?? (asig ? `${b.doc['Titulo_t']}. Grabación de ${asig.nombre} (${b.titulacion!.nombre.toLowerCase()}) a cargo de ${people}.` : `${b.doc['Titulo_t']}, con ${people}.`);
+  const palabras = opts.palabras ?? (asig ? asig.nombre.toLowerCase() : '');
+  b.doc['Descripcion_t'] = descripcion;
+  b.doc['Palabras_Clave_t'] = palabras;
+  b.fts.descripcion = descripcion;
+  b.fts.palabras = palabras;
 }
 
 // ---- chats and whiteboard documents ----
