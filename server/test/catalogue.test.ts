@@ -84,6 +84,7 @@ describe('catalogue search', () => {
       { Fecha_Ini_s: '2018-01-01T00:00:00.000Z', Fecha_Fin_s: '2020-12-31T23:59:59.000Z' },
       (d: Doc) => d['Fecha_dt'] >= '2018-01-01' && d['Fecha_dt'] <= '2020-12-31T23:59:59Z',
     ],
+    ['a date range covering everything', { Fecha_Ini_s: '1946-01-01T00:00:00.000Z', Fecha_Fin_s: '2100-10-01T23:59:59.000Z', query: 'grabación' }, (d: Doc) => words(d).some((w) => w.startsWith('grabacion'))],
     ['repositories and categories together', { Repositorio_s: ['RM'], CATEGORIA_txt: ['UNESCO - Física'] }, (d: Doc) => d['Repositorio_s'] === 'RM' && d['Nombre_Grupos_Grabacion_txt'].includes('UNESCO - Física')],
   ])('filters by %s', async (_label, filter, predicate) => {
     const author = all[40].doc['Autor_txt'][0] as string;
