@@ -1,3 +1,4 @@
+import type Database from 'better-sqlite3';
 import type { DB } from './db';
 
 export type SortValue = 'Relevancia' | 'Fecha_dt' | 'Antiguo' | 'Num_Visitas_i';
@@ -81,14 +82,14 @@ const placeholders = (n: number) => Array.from({ length: n }, () => '?').join(',
 const anyOf = (tokens: string[]) => `filtros : (${tokens.map((t) => `"${t}"`).join(' OR ')})`;
 
 export class SearchEngine {
-  private readonly cache = new Map<string, ReturnType<DB['prepare']>>();
+  private readonly cache = new Map<string, Database.Statement<unknown[]>>();
 
   constructor(private readonly db: DB) {}
 
   private stmt(sql: string) {
     let s = this.cache.get(sql);
     if (!s) {
-      s = this.db.prepare(sql);
+      s = this.db.prepare<unknown[]>(sql);
       if (this.cache.size > 500) this.cache.clear();
       this.cache.set(sql, s);
     }

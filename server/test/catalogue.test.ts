@@ -22,7 +22,7 @@ const fold = (t: string) => t.normalize('NFD').replace(/\p{M}/gu, '').toLowerCas
 const words = (d: Doc) =>
   fold(
     [d['Titulo_t'], d['Palabras_Clave_t'], d['Descripcion_t'], ...(d['Usuarios_Nombre_txt'] ?? []), ...(d['ASIGNATURA_txt'] ?? []), ...(d['COD_ASIGNATURA_ss'] ? (d['TITULACION_txt'] ?? []) : [])].join(' '),
-  ).match(/[\p{L}\p{N}]+/gu) ?? [];
+  ).match(/[\p{L}\p{N}]+/gu) ?? ([] as string[]);
 
 const search = (body: Record<string, unknown>, auth = true) => post(s.app, auth ? '/api/multimediaSearchSolrAuth' : '/api/multimediaSearchSolr', { rows: 100, ...body }, auth ? cookie : undefined);
 

@@ -27,7 +27,7 @@ describe('seed', () => {
 
   it('covers every branch the app has', () => {
     const db = seeded(2000);
-    const docs = (db.prepare('SELECT d.doc, g.visitas FROM grabacion g JOIN grabacion_doc d ON d.id = g.id').all() as { doc: string; visitas: number | null }[]).map((r) => ({ ...(JSON.parse(r.doc) as Doc), visitas: r.visitas }));
+    const docs = (db.prepare('SELECT d.doc, g.visitas FROM grabacion g JOIN grabacion_doc d ON d.id = g.id').all() as { doc: string; visitas: number | null }[]).map((r): Doc => ({ ...(JSON.parse(r.doc) as Doc), visitas: r.visitas }));
     expect(docs).toHaveLength(2000);
     const types = new Set(docs.flatMap((d) => d['Tipo_ss'] ?? []));
     for (const t of ['Documento', 'Otros', 'Web', 'Video', 'VideoSub', 'Encuesta', 'Transcripcion', 'Subtitulos', 'Audio', 'Movil', 'VireVezezare', 'Presentacion']) expect(types).toContain(t);
@@ -45,7 +45,7 @@ describe('seed', () => {
     expect(licences).toContain('veldatv');
     expect(licences).toContain('by-nc-sa');
     expect(licences).toContain(undefined);
-    const visits = docs.map((d) => d.visitas);
+    const visits = docs.map((d) => d['visitas']);
     expect(visits).toContain(0);
     expect(visits).toContain(1500);
     expect(visits).toContain(null);
