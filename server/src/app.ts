@@ -170,7 +170,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
 
   app.get('/api/health', async () => ({ ok: true }));
 
-  await app.register(fastifyStatic, { root: MEDIA_DIR, serve: false });
+  await app.register(fastifyStatic, { root: MEDIA_DIR, serve: false, cacheControl: false });
   registerMainApi(app, ctx);
   registerRecommender(app, ctx);
   registerSignOn(app, ctx);
@@ -185,8 +185,12 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
       prefix: '/',
       decorateReply: false,
       index: ['index.html'],
+      // The build step writes .br and .gz beside each text file.
+      preCompressed: true,
+      cacheControl: false,
       setHeaders: (res, path) => {
-        res.setHeader('Cache-Control', path.endsWith('index.html') ? 'no-cache' : 'public, max-age=3600');
+        const hashed = /-[A-Z0-9]{8}\.(js|css)$/.test(path.replace(/\.(br|gz)$/, ''));
+        res.setHeader('Cache-Control', path.includes('index.html') ? 'no-cache' : hashed ? 'public, max-age=31536000, immutable' : 'public, max-age=3600');
       },
     });
   }

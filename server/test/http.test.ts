@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { gunzipSync, gzipSync } from 'node:zlib';
 import { makeServer, type TestServer } from './helpers';
 
 let s: TestServer;
@@ -9,6 +10,8 @@ beforeAll(async () => {
   const appDir = mkdtempSync(join(tmpdir(), 'lumiso-app-'));
   writeFileSync(join(appDir, 'index.html'), '<!doctype html><html lang="es"><title>Lumiso</title></html>');
   writeFileSync(join(appDir, 'main.js'), 'console.log(1)');
+  writeFileSync(join(appDir, 'main-ABCD1234.js'), 'console.log("plain")');
+  writeFileSync(join(appDir, 'main-ABCD1234.js.gz'), gzipSync('console.log("plain")'));
   s = await makeServer({ appDir }, 60);
 });
 afterAll(() => s.app.close());
@@ -35,6 +38,16 @@ describe('the built app', () => {
     const res = await s.app.inject({ url, headers: { accept: 'text/html,application/xhtml+xml' } });
     expect(res.statusCode).toBe(200);
     expect(res.body).toContain('<title>Lumiso</title>');
+  });
+
+  it('sends a precompressed build file to a client that accepts it, cached for good', async () => {
+    const res = await s.app.inject({ url: '/main-ABCD1234.js', headers: { 'accept-encoding': 'gzip' } });
+    expect(res.headers['content-encoding']).toBe('gzip');
+    expect(gunzipSync(res.rawPayload).toString()).toBe('console.log("plain")');
+    expect(res.headers['cache-control']).toContain('immutable');
+    const plain = await s.app.inject({ url: '/main-ABCD1234.js' });
+    expect(plain.headers['content-encoding']).toBeUndefined();
+    expect(plain.body).toBe('console.log("plain")');
   });
 
   it('answers 404 in JSON for API paths and for requests that do not want a page', async () => {
