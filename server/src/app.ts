@@ -152,7 +152,6 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     reply.header('Referrer-Policy', 'no-referrer');
     reply.header('X-Frame-Options', 'DENY');
     reply.header('Cross-Origin-Opener-Policy', 'same-origin');
-    reply.header('Cross-Origin-Resource-Policy', 'same-origin');
     reply.header('Permissions-Policy', 'camera=(), microphone=(), geolocation=(), payment=()');
     if (req.url.startsWith('/api') || req.url.startsWith('/sso')) reply.header('Cache-Control', 'no-store');
     return payload;
