@@ -58,7 +58,7 @@ async function waitFor(url, ms) {
 
 async function lighthouse(chromium) {
   const port = await freePort();
-  const server = spawn('npx', ['tsx', 'server/src/main.ts'], {
+  const server = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
     env: {
       ...process.env,
       HOST: '127.0.0.1',

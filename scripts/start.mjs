@@ -8,7 +8,7 @@ const build = spawnSync('npx', ['ng', 'build', '--configuration', 'demo'], { std
 if (build.status !== 0) process.exit(build.status ?? 1);
 precompress('dist/lumiso/browser');
 
-const server = spawn('npx', ['tsx', 'server/src/main.ts'], {
+const server = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
   stdio: 'inherit',
   env: { HOST: '127.0.0.1', PORT: '8100', APP_DIR: 'dist/lumiso/browser', ...process.env },
 });
