@@ -38,7 +38,7 @@ export class FeedPage {
   }
 
   section(title: string): Locator {
-    return this.feed.locator('section.seccion', {
+    return this.feed.locator('.seccion', {
       has: this.page.locator('h2', { hasText: title }),
     });
   }

@@ -1,3 +1,4 @@
+import { brotliCompressSync, constants as zlibConstants, gzipSync } from 'node:zlib';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import cookie from '@fastify/cookie';
 import fastifyStatic from '@fastify/static';
@@ -154,7 +155,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     reply.header('Cross-Origin-Opener-Policy', 'same-origin');
     reply.header('Permissions-Policy', 'camera=(), microphone=(), geolocation=(), payment=()');
     if (req.url.startsWith('/api') || req.url.startsWith('/sso')) reply.header('Cache-Control', 'no-store');
-    return payload;
+    return compressAnswer(req, reply, payload);
   });
 
   app.setErrorHandler((err: Error & { statusCode?: number; code?: string }, req, reply) => {
@@ -204,4 +205,21 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   });
 
   return app;
+}
+
+/** Compresses JSON and HTML answers built in memory (files of the build come precompressed). */
+function compressAnswer(req: FastifyRequest, reply: FastifyReply, payload: unknown): unknown {
+  if (typeof payload !== 'string' && !Buffer.isBuffer(payload)) return payload;
+  if (payload.length < 1024 || reply.getHeader('Content-Encoding')) return payload;
+  if (!/json|html|text/.test(String(reply.getHeader('Content-Type') ?? ''))) return payload;
+  const accepted = String(req.headers['accept-encoding'] ?? '');
+  const encoding = /\bbr\b/.test(accepted) ? 'br' : /\bgzip\b/.test(accepted) ? 'gzip' : undefined;
+  if (!encoding) return payload;
+  const body = encoding === 'br'
+    ? brotliCompressSync(payload, { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 4 } })
+    : gzipSync(payload);
+  reply.header('Content-Encoding', encoding);
+  reply.header('Vary', 'Accept-Encoding');
+  reply.removeHeader('Content-Length');
+  return body;
 }

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { gunzipSync, gzipSync } from 'node:zlib';
+import { brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { makeServer, type TestServer } from './helpers';
 
 let s: TestServer;
@@ -48,6 +48,21 @@ describe('the built app', () => {
     const plain = await s.app.inject({ url: '/main-ABCD1234.js' });
     expect(plain.headers['content-encoding']).toBeUndefined();
     expect(plain.body).toBe('console.log("plain")');
+  });
+
+  it('compresses large JSON answers for clients that accept it, and only for them', async () => {
+    const search = { method: 'POST' as const, url: '/api/multimediaSearchSolr', payload: { query: '', start: 0, rows: 15 } };
+    const plain = await s.app.inject(search);
+    expect(plain.headers['content-encoding']).toBeUndefined();
+    const br = await s.app.inject({ ...search, headers: { 'accept-encoding': 'gzip, deflate, br' } });
+    expect(br.headers['content-encoding']).toBe('br');
+    const docs = (body: string) => JSON.parse(body).response;
+    expect(docs(brotliDecompressSync(br.rawPayload).toString())).toEqual(plain.json().response);
+    const gz = await s.app.inject({ ...search, headers: { 'accept-encoding': 'gzip' } });
+    expect(gz.headers['content-encoding']).toBe('gzip');
+    expect(docs(gunzipSync(gz.rawPayload).toString())).toEqual(plain.json().response);
+    const small = await s.app.inject({ url: '/api/health', headers: { 'accept-encoding': 'br' } });
+    expect(small.headers['content-encoding']).toBeUndefined();
   });
 
   it('answers 404 in JSON for API paths and for requests that do not want a page', async () => {
