@@ -207,6 +207,20 @@ describe('UserService', () => {
       req.flush({});
     });
 
+    it('once the platform is ready, asks for the profile inside the announcement, before the enrolment', async () => {
+      const user = service();
+      await flush();
+      const order: string[] = [];
+      bus.userProfileLoad$.subscribe(() => order.push('Load'));
+      bus.datosMatriculaEvent$.subscribe(() => order.push('enrolment'));
+      order.length = 0;
+      user.setState(AUTHENTICATED);
+      order.push('after setState');
+      answerEnrolment({});
+      await flush();
+      expect(order).toEqual(['Load', 'after setState', 'enrolment']);
+    });
+
     it('keeps previous subjects and degree on empty lists; two sign-ins announce READY twice', async () => {
       const user = service();
       user.setState(AUTHENTICATED);

@@ -45,6 +45,7 @@ export class UserService {
 
   // Counts sign-outs, so that an enrolment answer requested before one is not applied after it.
   private signOuts = 0;
+  private platformReady = false;
 
   constructor() {
     this.state.subscribe((state) => this.react(state));
@@ -208,10 +209,19 @@ export class UserService {
   }
 
   private react(state: UserState): void {
-    this.platform.ready().then(
-      () => this.loadUserProfile(),
-      (error: unknown) => console.error('Platform not ready', error),
-    );
+    // Once the platform is known to be ready the load starts inside the announcement, before the
+    // enrolment request, as every listener of the state expects.
+    if (this.platformReady) {
+      void this.loadUserProfile();
+    } else {
+      this.platform.ready().then(
+        () => {
+          this.platformReady = true;
+          return this.loadUserProfile();
+        },
+        (error: unknown) => console.error('Platform not ready', error),
+      );
+    }
     if (state === AUTHENTICATED) {
       this.loadEnrolment();
       return;
