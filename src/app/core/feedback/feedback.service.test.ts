@@ -73,8 +73,8 @@ describe('FeedbackService', () => {
   });
 
   it.each([
-    [undefined, { message: 'Entrando...', htmlAttributes: { role: 'alert', 'aria-busy': 'true' } }],
-    [5000, { message: 'Entrando...', duration: 5000, htmlAttributes: { role: 'alert', 'aria-busy': 'true' } }],
+    [undefined, { message: 'Entrando...', htmlAttributes: { role: 'alert', 'aria-busy': 'true', 'aria-live': 'assertive' } }],
+    [5000, { message: 'Entrando...', duration: 5000, htmlAttributes: { role: 'alert', 'aria-busy': 'true', 'aria-live': 'assertive' } }],
   ])('shows a busy loading indicator (duration %s) that the handle closes', async (duration, options) => {
     const { feedback, loadings, element } = setUp();
     const handle = await feedback.loading('Entrando...', duration);

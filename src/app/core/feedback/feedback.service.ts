@@ -73,7 +73,7 @@ export class FeedbackService {
     const loading = await loadings.create({
       message,
       ...(durationMs !== undefined && { duration: durationMs }),
-      htmlAttributes: { role: 'alert', 'aria-busy': 'true' },
+      htmlAttributes: { role: 'alert', 'aria-busy': 'true', 'aria-live': 'assertive' },
     });
     await loading.present();
     return {
