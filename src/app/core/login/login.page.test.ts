@@ -1,3 +1,4 @@
+import { ApplicationRef } from '@angular/core';
 import { Location } from '@angular/common';
 import { provideLocationMocks } from '@angular/common/testing';
 import { TestBed } from '@angular/core/testing';
@@ -28,7 +29,7 @@ describe('LoginPage', () => {
   let auth: { doLogin: ReturnType<typeof vi.fn>; doLogout: ReturnType<typeof vi.fn> };
   let email: string;
 
-  function configure(production: boolean) {
+  async function configure(production: boolean) {
     calls = [];
     email = 'ana@velda.example';
     auth = {
@@ -40,6 +41,7 @@ describe('LoginPage', () => {
       setToken: vi.fn(async (token: string) => void calls.push('setToken:' + token)),
     };
     TestBed.configureTestingModule({
+      imports: [LoginPage],
       providers: [
         provideRouter([
           { path: 'login', component: LoginPage },
@@ -62,6 +64,8 @@ describe('LoginPage', () => {
         ],
       },
     });
+    // The development e-mail field loads on demand.
+    await TestBed.compileComponents();
   }
 
   async function open(url: string): Promise<{ page: LoginPage; element: HTMLElement }> {
@@ -112,7 +116,7 @@ describe('LoginPage', () => {
   });
 
   it('moves the keyboard focus to "Entrar" 2 s after it is shown', async () => {
-    configure(true);
+    await configure(true);
     vi.useFakeTimers();
     try {
       const { page, element } = await open('/login');
@@ -134,8 +138,9 @@ describe('LoginPage', () => {
     [true, false],
     [false, true],
   ])('production %s: test e-mail field shown %s', async (production, shown) => {
-    configure(production);
+    await configure(production);
     const { element } = await open('/login');
+    await TestBed.inject(ApplicationRef).whenStable();
     const field = element.querySelector('ion-input.test-email');
     expect(field !== null).toBe(shown);
     expect(element.querySelector('#entrar')?.textContent?.trim()).toBe('Entrar');

@@ -12,7 +12,6 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonInput } from '@ionic/angular/ion-input';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
@@ -21,6 +20,7 @@ import { APP_SETTINGS } from '../config/app-settings';
 import { UserService } from '../user';
 import { decodeBase64Token } from '../shell/link-parsing';
 import { SignInIndicator } from './sign-in-indicator';
+import { TestEmailFieldComponent } from './test-email-field.component';
 
 /** Delay before the keyboard focus moves to "Entrar" once the screen is shown. */
 export const FOCUS_DELAY_MS = 2000;
@@ -36,7 +36,15 @@ export function backgroundFor(random: number): string {
 /** The welcome screen: sign in through the single sign-on, or go on to the public content. */
 @Component({
   selector: 'app-login',
-  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonContent, IonButton, IonInput],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonMenuButton,
+    IonContent,
+    IonButton,
+    TestEmailFieldComponent,
+  ],
   providers: [SignInIndicator],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './login.page.html',
