@@ -143,22 +143,7 @@ export class SearchEngine {
       const where: string[] = [];
       const args: unknown[] = [];
       if (p.publicOnly) where.push('g.publico = 1');
-      if (p.repositorios.length > 0) {
-        where.push(`g.repositorio IN (${placeholders(p.repositorios.length)})`);
-        args.push(...p.repositorios);
-      }
-      if (p.generos.length > 0) {
-        where.push(`g.genero IN (${placeholders(p.generos.length)})`);
-        args.push(...p.generos);
-      }
-      if (desde !== undefined) {
-        where.push('g.fecha_ms >= ?');
-        args.push(desde);
-      }
-      if (hasta !== undefined) {
-        where.push('g.fecha_ms <= ?');
-        args.push(hasta);
-      }
+      columnFilters(p, desde, hasta, where, args);
       const whereSql = where.length > 0 ? where.join(' AND ') : '1';
       const counted = this.stmt(`SELECT count(*) AS n FROM grabacion g WHERE ${whereSql}`).get(...args) as { n: number };
       const rows =
@@ -173,22 +158,7 @@ export class SearchEngine {
     const fts = p.publicOnly ? 'grabacion_fts_pub' : 'grabacion_fts';
     const where: string[] = [`${fts} MATCH ?`];
     const args: unknown[] = [expr];
-    if (p.repositorios.length > 0) {
-      where.push(`g.repositorio IN (${placeholders(p.repositorios.length)})`);
-      args.push(...p.repositorios);
-    }
-    if (p.generos.length > 0) {
-      where.push(`g.genero IN (${placeholders(p.generos.length)})`);
-      args.push(...p.generos);
-    }
-    if (desde !== undefined) {
-      where.push('g.fecha_ms >= ?');
-      args.push(desde);
-    }
-    if (hasta !== undefined) {
-      where.push('g.fecha_ms <= ?');
-      args.push(hasta);
-    }
+    columnFilters(p, desde, hasta, where, args);
     const from = `${fts} f CROSS JOIN grabacion g ON g.id = f.rowid`;
     const whereSql = where.join(' AND ');
     const counted = (
@@ -230,5 +200,31 @@ export class SearchEngine {
     const docs = this.stmt(`SELECT id, doc FROM grabacion_doc WHERE id IN (${placeholders(rows.length)})`).all(...rows.map((r) => r.id)) as { id: number; doc: string }[];
     const byId = new Map(docs.map((d) => [d.id, d.doc]));
     return rows.map((r) => ({ id: r.id, visitas: r.visitas, doc: byId.get(r.id) ?? '{}' }));
+  }
+}
+
+/** Conditions on the record table's own columns, shared by the plain and the full-text query. */
+function columnFilters(
+  p: { repositorios: readonly string[]; generos: readonly string[] },
+  desde: number | undefined,
+  hasta: number | undefined,
+  where: string[],
+  args: unknown[],
+): void {
+  if (p.repositorios.length > 0) {
+    where.push(`g.repositorio IN (${placeholders(p.repositorios.length)})`);
+    args.push(...p.repositorios);
+  }
+  if (p.generos.length > 0) {
+    where.push(`g.genero IN (${placeholders(p.generos.length)})`);
+    args.push(...p.generos);
+  }
+  if (desde !== undefined) {
+    where.push('g.fecha_ms >= ?');
+    args.push(desde);
+  }
+  if (hasta !== undefined) {
+    where.push('g.fecha_ms <= ?');
+    args.push(hasta);
   }
 }
