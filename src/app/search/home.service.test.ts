@@ -2,23 +2,14 @@ import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { APP_SETTINGS } from '../core/config/app-settings';
-import { AUTHENTICATED, NO_AUTHENTICATED, UserService, UserState, Usuario } from '../core/user';
+import { AUTHENTICATED, NO_AUTHENTICATED, UserService, UserState } from '../core/user';
 import { environmentSettings } from '../../environments/environment';
 import { HomeService } from './home.service';
+import { FakeUserService } from '../../testing/fake-user-service';
 
 const API = 'http://test.local/api';
 const DEFAULT_START = '1946-01-01T00:00:00.000Z';
 
-class FakeUserService {
-  state: UserState = NO_AUTHENTICATED;
-  user = new Usuario();
-  getState() {
-    return this.state;
-  }
-  getUser() {
-    return this.user;
-  }
-}
 
 function setup(state: UserState = NO_AUTHENTICATED) {
   const users = new FakeUserService();

@@ -7,24 +7,15 @@ import {
 import { TestBed } from '@angular/core/testing';
 import hostile from '../../../testing/fixtures/hostile-documents.json';
 import { APP_SETTINGS } from '../../core/config/app-settings';
-import { AUTHENTICATED, NO_AUTHENTICATED, UserService, UserState, Usuario } from '../../core/user';
+import { AUTHENTICATED, UserService } from '../../core/user';
 import { environmentSettings } from '../../../environments/environment';
 import { HomeService } from '../../search';
 import { GrabacionesService, ResultadoPagina } from './grabaciones.service';
+import { FakeUserService } from '../../../testing/fake-user-service';
 
 const API = 'http://test.local/api';
 const REAUTH = 'Es necesario volver a autenticarse.';
 
-class FakeUserService {
-  state: UserState = NO_AUTHENTICATED;
-  user = new Usuario();
-  getState() {
-    return this.state;
-  }
-  getUser() {
-    return this.user;
-  }
-}
 
 let controller: HttpTestingController | undefined;
 
