@@ -1,10 +1,18 @@
 export { AppExit, CLOSED_TEXT } from './app-exit';
 export { AppInfo } from './app-info';
-export { captureStartUrl, DeepLinks, parseQuery, START_URL, type DeepLink, type DeepLinkRoute } from './deep-links';
+export {
+  captureStartUrl,
+  DeepLinks,
+  parseQuery,
+  START_URL,
+  type DeepLink,
+  type DeepLinkRoute,
+} from './deep-links';
 export { DeviceInfo, type DeviceData } from './device-info';
 export { ExternalOpener } from './external-opener';
 export { InAppBrowser, type InAppBrowserEvent, type InAppBrowserOptions } from './in-app-browser';
 export { KeepAwake } from './keep-awake.service';
+export { ShareService, type ShareContent, type ShareOutcome } from './share.service';
 export { KeyValueStorage } from './key-value-storage';
 export { PlatformReady } from './platform-ready';
 export { SplashService } from './splash.service';

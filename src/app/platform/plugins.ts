@@ -3,6 +3,7 @@ import { App, type AppPlugin } from '@capacitor/app';
 import { Browser, type BrowserPlugin } from '@capacitor/browser';
 import { Device, type DevicePlugin } from '@capacitor/device';
 import { Preferences, type PreferencesPlugin } from '@capacitor/preferences';
+import { Share, type SharePlugin } from '@capacitor/share';
 import { SplashScreen, type SplashScreenPlugin } from '@capacitor/splash-screen';
 import { StatusBar, type StatusBarPlugin } from '@capacitor/status-bar';
 import { KeepAwake, type KeepAwakePlugin } from '@capacitor-community/keep-awake';
@@ -28,6 +29,7 @@ export type SecureStorageApi = Pick<SecureStoragePlugin, 'getItem' | 'setItem' |
 export type SplashScreenApi = Pick<SplashScreenPlugin, 'hide'>;
 export type StatusBarApi = Pick<StatusBarPlugin, 'setStyle'>;
 export type KeepAwakeApi = Pick<KeepAwakePlugin, 'keepAwake' | 'allowSleep'>;
+export type ShareApi = Pick<SharePlugin, 'canShare' | 'share'>;
 
 export const APP_PLUGIN = new InjectionToken<AppApi>('AppPlugin', {
   providedIn: 'root',
@@ -60,4 +62,8 @@ export const STATUS_BAR_PLUGIN = new InjectionToken<StatusBarApi>('StatusBarPlug
 export const KEEP_AWAKE_PLUGIN = new InjectionToken<KeepAwakeApi>('KeepAwakePlugin', {
   providedIn: 'root',
   factory: () => methods(KeepAwake, ['keepAwake', 'allowSleep']),
+});
+export const SHARE_PLUGIN = new InjectionToken<ShareApi>('SharePlugin', {
+  providedIn: 'root',
+  factory: () => methods(Share, ['canShare', 'share']),
 });

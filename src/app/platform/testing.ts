@@ -9,6 +9,7 @@ import { InAppBrowser, InAppBrowserEvent, InAppBrowserOptions } from './in-app-b
 import { KeepAwake } from './keep-awake.service';
 import { KeyValueStorage } from './key-value-storage';
 import { PlatformReady } from './platform-ready';
+import { ShareContent, ShareOutcome, ShareService } from './share.service';
 import { SplashService } from './splash.service';
 import { StatusBarService } from './status-bar.service';
 import { checkUrl } from './url-check';
@@ -105,7 +106,11 @@ export class FakeDeepLinks implements Pick<DeepLinks, 'register' | 'dispatch'> {
   registerCalls = 0;
   dispatched: string[] = [];
 
-  register(routes: DeepLinkRoute[], handler: (link: DeepLink) => void, onNoMatch?: (url: string) => void): void {
+  register(
+    routes: DeepLinkRoute[],
+    handler: (link: DeepLink) => void,
+    onNoMatch?: (url: string) => void,
+  ): void {
     this.registerCalls++;
     this.routes = routes;
     this.handler = handler;
@@ -164,7 +169,10 @@ export class FakeStorage implements Pick<KeyValueStorage, 'get' | 'set' | 'remov
 }
 
 @Injectable()
-export class FakeInAppBrowser implements Pick<InAppBrowser, 'isAvailable' | 'open' | 'close' | 'events$'> {
+export class FakeInAppBrowser implements Pick<
+  InAppBrowser,
+  'isAvailable' | 'open' | 'close' | 'events$'
+> {
   /** set */
   available = false;
   /** set: isAvailable rejects with it */
@@ -197,7 +205,10 @@ export class FakeInAppBrowser implements Pick<InAppBrowser, 'isAvailable' | 'ope
 }
 
 @Injectable()
-export class FakeExternalOpener implements Pick<ExternalOpener, 'isAllowed' | 'openSystem' | 'openSameTab'> {
+export class FakeExternalOpener implements Pick<
+  ExternalOpener,
+  'isAllowed' | 'openSystem' | 'openSameTab'
+> {
   /** Addresses that passed the real scheme check and would have been opened. */
   readonly system: string[] = [];
   readonly sameTab: string[] = [];
@@ -234,6 +245,17 @@ export class FakeKeepAwake implements Pick<KeepAwake, 'keepAwake' | 'allowSleep'
   }
 }
 
+@Injectable()
+export class FakeShare implements Pick<ShareService, 'share'> {
+  readonly shared: ShareContent[] = [];
+  /** set: what the next shares give */
+  outcome: ShareOutcome = 'shared';
+  async share(content: ShareContent): Promise<ShareOutcome> {
+    this.shared.push(content);
+    return this.outcome;
+  }
+}
+
 /**
  * Replaces every platform service with its fake. Get a fake back with `TestBed.inject(FakeStorage)`
  * or `TestBed.inject(KeyValueStorage) as unknown as FakeStorage`: both give the same instance.
@@ -251,6 +273,7 @@ export function providePlatformFakes(): Provider[] {
     [InAppBrowser, FakeInAppBrowser],
     [ExternalOpener, FakeExternalOpener],
     [KeepAwake, FakeKeepAwake],
+    [ShareService, FakeShare],
   ];
   return pairs.flatMap(([real, fake]) => [fake, { provide: real, useExisting: fake }]);
 }
