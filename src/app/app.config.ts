@@ -7,6 +7,8 @@ import { provideIonic } from './core/config/ionic.provider';
 import { provideAppSettings } from './core/config/settings.provider';
 import { provideSrapiBusBridge } from './services/srapi';
 import { provideUserlistStore } from './services/userlist';
+// Straight from its file: the host is eager, the flow behind it loads with the first tap.
+import { provideHomePopoverHost } from './library/add-to-list/home-popover-host';
 import { routes } from './app.routes';
 
 export const appConfig: ApplicationConfig = {
@@ -22,5 +24,7 @@ export const appConfig: ApplicationConfig = {
     // Both must listen from launch: profile requests on the bus and the first sign-in.
     provideSrapiBusBridge(),
     provideUserlistStore(),
+    // The root's host of the home carousels' "⋮".
+    provideHomePopoverHost(),
   ],
 };

@@ -1,0 +1,2 @@
+export * from './popovers';
+export * from './add-to-list';

@@ -1,0 +1,2 @@
+export { HistorialPopover, MiListaDetailPopover, MiListaPopover, SlidePopover } from './popovers';
+export { PopoverOpener, type PopoverResult } from './popover-options';

@@ -1,0 +1,59 @@
+import { Directive, ElementRef, Injectable, Injector, Type, inject } from '@angular/core';
+
+/** What a recording or list popover hands back: the chosen row's option. */
+export interface PopoverResult {
+  readonly option: number;
+}
+
+export interface PopoverOption {
+  readonly text: string;
+  readonly option: number;
+}
+
+/** Rows of a popover: a list of tappable, wrapping rows without separator lines. */
+export const POPOVER_TEMPLATE = `
+  <ion-list role="list" lines="none" class="popover-options">
+    @for (row of options; track row.option) {
+      <ion-item button lines="none" role="listitem" detail="false" (click)="choose(row.option)">
+        <ion-label class="ion-text-wrap">{{ row.text }}</ion-label>
+      </ion-item>
+    }
+  </ion-list>
+`;
+
+/** Shared behaviour of the four popovers: a tapped row closes the popover that holds it with its option. */
+@Directive()
+export abstract class OptionsPopover {
+  abstract readonly options: readonly PopoverOption[];
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+
+  choose(option: number): void {
+    const popover = this.host.nativeElement.closest('ion-popover');
+    void popover?.dismiss({ option } satisfies PopoverResult);
+  }
+}
+
+/** Opens the popovers; the popover controller loads with the first one. */
+@Injectable({ providedIn: 'root' })
+export class PopoverOpener {
+  private readonly injector = inject(Injector);
+
+  /**
+   * Opens `component` as a translucent popover anchored at the tap `ev`. Resolves as soon as the
+   * popover starts to close: with the chosen row's result, or undefined when it was closed
+   * otherwise (a tap outside, going back).
+   */
+  async open(component: Type<OptionsPopover>, ev: Event): Promise<PopoverResult | undefined> {
+    const { PopoverController } = await import('@ionic/angular/popover-controller');
+    const popover = await this.injector
+      .get(PopoverController)
+      .create({ component, event: ev, translucent: true });
+    await popover.present();
+    const { data } = await popover.onWillDismiss<unknown>();
+    return isResult(data) ? data : undefined;
+  }
+}
+
+function isResult(data: unknown): data is PopoverResult {
+  return typeof (data as PopoverResult | undefined)?.option === 'number';
+}
