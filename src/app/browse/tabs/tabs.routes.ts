@@ -11,7 +11,11 @@ export const TABS_HOME_ROUTES: Routes = [
     loadComponent: () =>
       import('../recomendados/recomendados.page').then((m) => m.RecomendadosPage),
   },
-  { path: 'asignaturas', children: [] },
+  {
+    path: 'asignaturas',
+    loadComponent: () =>
+      import('../asignaturas/asignaturas.page').then((m) => m.AsignaturasPage),
+  },
   { path: 'listas', children: [] },
 ];
 
