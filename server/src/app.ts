@@ -5,17 +5,17 @@ import fastifyStatic from '@fastify/static';
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { DB } from './db';
-import type { Account, ServerSettings } from './config';
+import type { ServerSettings } from './config';
 import { MEDIA_DIR } from './config';
+import { SESSION_COOKIE, type AppContext } from './context';
 import { Sessions } from './sessions';
 import { SearchEngine } from './search';
+import { SignOnThrottle, type ThrottleLimits } from './throttle';
 import { HttpError } from './validation';
 import { registerMainApi } from './routes/main-api';
 import { registerRecommender } from './routes/recommender';
 import { registerSignOn } from './routes/sign-on';
 import { registerAssets } from './routes/assets';
-
-export const SESSION_COOKIE = 'lumiso_sesion';
 
 // The one inline handler of the built index.html (deferred stylesheet) is allowed by its hash.
 const DEFERRED_STYLES_HASH = "'sha256-MhtPZXr7+LpJUY5qtMutB+qWfQtMaPccfe7QXtCcEYc='";
@@ -50,28 +50,55 @@ export interface ServerOptions {
   /** Overrides of the update-check values of the settings file. */
   minVersion?: string;
   recommendedVersion?: string;
+  signOnLimits?: Partial<ThrottleLimits>;
+  /** How the sign-on page waits between failed attempts (a real timer by default). */
+  sleep?: (ms: number) => Promise<void>;
+  timeouts?: Partial<Timeouts>;
 }
 
-export interface AppContext {
-  db: DB;
-  settings: ServerSettings;
-  sessions: Sessions;
-  search: SearchEngine;
-  devLogin: boolean;
-  now: () => number;
-  minVersion: string;
-  recommendedVersion: string;
-  accountById(id: number): Account | undefined;
-  /** Origin for addresses in answers: the request's own when it is one of ours, else the canonical one. */
-  originOf(req: FastifyRequest): string;
-  /** The return addresses the sign-on page accepts, one per public origin. */
-  returnAddresses(): string[];
-  /** The signed-in user of the request, or a 401. */
-  requireUser(req: FastifyRequest): Account;
-  userOf(req: FastifyRequest): Account | null;
+export interface Timeouts {
+  /** Whole request (headers and body) must arrive within this. */
+  requestMs: number;
+  headersMs: number;
+  /** An idle kept-alive connection is closed after this. */
+  keepAliveMs: number;
+  /** How often the server looks for requests over their limits. */
+  checkEveryMs: number;
 }
 
-const redactToken = (url: string) => url.replace(/([?&]token=)[^&]*/gi, '$1[oculto]');
+const DEFAULT_TIMEOUTS: Timeouts = {
+  requestMs: 30_000,
+  headersMs: 10_000,
+  keepAliveMs: 5_000,
+  checkEveryMs: 2_000,
+};
+
+/** Origins of the app itself on phones (Android and iOS web views); their native HTTP sends none. */
+const APP_ORIGINS = ['capacitor://localhost', 'https://localhost'];
+const CHANGING = new Set(['POST', 'PUT', 'PATCH', 'DELETE']);
+
+/** The address with the value of every `token` parameter hidden; the name is compared decoded, as the query parser reads it. */
+export function redactToken(url: string): string {
+  const q = url.indexOf('?');
+  if (q < 0) return url;
+  const pairs = url
+    .slice(q + 1)
+    .split('&')
+    .map((pair) => {
+      const eq = pair.indexOf('=');
+      if (eq < 0) return pair;
+      const rawName = pair.slice(0, eq);
+      let name: string | null;
+      try {
+        name = decodeURIComponent(rawName.replace(/\+/g, ' '));
+      } catch {
+        name = null;
+      }
+      // A name that does not decode is hidden too: better one value too many than a token.
+      return name === null || name.trim().toLowerCase() === 'token' ? `${rawName}=[oculto]` : pair;
+    });
+  return `${url.slice(0, q + 1)}${pairs.join('&')}`;
+}
 
 function spanishMessage(err: { code?: string; statusCode?: number; message: string }): string {
   switch (err.code) {
@@ -87,9 +114,17 @@ function spanishMessage(err: { code?: string; statusCode?: number; message: stri
 }
 
 export async function buildServer(opts: ServerOptions): Promise<FastifyInstance> {
+  const timeouts = { ...DEFAULT_TIMEOUTS, ...opts.timeouts };
   const app = Fastify({
     bodyLimit: 64 * 1024,
     trustProxy: false,
+    // A client that stalls while sending its request, or leaves a connection idle, loses it.
+    requestTimeout: timeouts.requestMs,
+    keepAliveTimeout: timeouts.keepAliveMs,
+    http: {
+      headersTimeout: timeouts.headersMs,
+      connectionsCheckingInterval: timeouts.checkEveryMs,
+    },
     logger: {
       level: opts.logLevel ?? 'info',
       ...(opts.logStream ? { stream: opts.logStream } : {}),
@@ -101,7 +136,12 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   });
 
   const now = opts.now ?? Date.now;
-  const sessions = new Sessions(opts.db, opts.settings.tokenTtlSeconds * 1000, opts.settings.sessionTtlSeconds * 1000, now);
+  const sessions = new Sessions(
+    opts.db,
+    opts.settings.tokenTtlSeconds * 1000,
+    opts.settings.sessionTtlSeconds * 1000,
+    now,
+  );
   const accounts = new Map(opts.settings.accounts.map((a) => [a.id, a]));
   const hosts = new Map(opts.publicOrigins.map((o) => [new URL(o).host, o]));
 
@@ -110,8 +150,10 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     settings: opts.settings,
     sessions,
     search: new SearchEngine(opts.db),
+    throttle: new SignOnThrottle(opts.signOnLimits, now),
     devLogin: opts.devLogin ?? false,
     now,
+    sleep: opts.sleep ?? ((ms) => new Promise((resolve) => setTimeout(resolve, ms))),
     minVersion: opts.minVersion ?? opts.settings.appVersion.minimum,
     recommendedVersion: opts.recommendedVersion ?? opts.settings.appVersion.recommended,
     accountById: (id) => accounts.get(id),
@@ -136,15 +178,35 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     const text = String(body);
     if (text.trim() === '') return done(null, undefined);
     try {
-      done(null, JSON.parse(text, (k, v) => (k === '__proto__' || k === 'constructor' ? undefined : v)));
+      done(
+        null,
+        JSON.parse(text, (k, v) => (k === '__proto__' || k === 'constructor' ? undefined : v)),
+      );
     } catch {
       done(new HttpError(400, 'El cuerpo de la petición no es JSON válido'), undefined);
     }
   });
-  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {
-    const out: Record<string, string> = {};
-    for (const [k, v] of new URLSearchParams(String(body))) if (!(k in out)) out[k] = v;
-    done(null, out);
+  // The API reads JSON only: a plain HTML form (form-encoded, multipart or text) gets a 415.
+  app.removeContentTypeParser('text/plain');
+
+  // A page of another site may not change anything: state-changing API calls carrying a foreign
+  // Origin are refused. Calls without one (native HTTP on phones, tools) and our own pages pass.
+  const ownOrigins = new Set([...opts.publicOrigins, ...APP_ORIGINS]);
+  app.addHook('onRequest', async (req, reply) => {
+    const origin = req.headers.origin;
+    if (
+      origin === undefined ||
+      !CHANGING.has(req.method) ||
+      !(req.url === '/api' || req.url.startsWith('/api/'))
+    )
+      return;
+    const host = req.headers.host;
+    if (
+      ownOrigins.has(origin) ||
+      (host !== undefined && (origin === `http://${host}` || origin === `https://${host}`))
+    )
+      return;
+    return reply.code(403).send({ errNo: 403, error: 'Origen de la petición no permitido' });
   });
 
   app.addHook('onSend', async (req, reply, payload) => {
@@ -154,17 +216,20 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     reply.header('X-Frame-Options', 'DENY');
     reply.header('Cross-Origin-Opener-Policy', 'same-origin');
     reply.header('Permissions-Policy', 'camera=(), microphone=(), geolocation=(), payment=()');
-    if (req.url.startsWith('/api') || req.url.startsWith('/sso')) reply.header('Cache-Control', 'no-store');
+    if (req.url.startsWith('/api') || req.url.startsWith('/sso'))
+      reply.header('Cache-Control', 'no-store');
     return compressAnswer(req, reply, payload);
   });
 
   app.setErrorHandler((err: Error & { statusCode?: number; code?: string }, req, reply) => {
-    const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 600 ? err.statusCode : 500;
+    const status =
+      err.statusCode && err.statusCode >= 400 && err.statusCode < 600 ? err.statusCode : 500;
     if (status >= 500) {
       req.log.error({ err }, 'request failed');
       return reply.code(500).send({ errNo: 500, error: 'Error interno del servidor' });
     }
-    const message = err instanceof HttpError ? err.message : spanishMessage({ ...err, statusCode: status });
+    const message =
+      err instanceof HttpError ? err.message : spanishMessage({ ...err, statusCode: status });
     return reply.code(status).send({ errNo: status, error: message });
   });
 
@@ -178,7 +243,8 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
 
   const appDir = opts.appDir ? resolve(opts.appDir) : undefined;
   const haveApp = appDir !== undefined && existsSync(resolve(appDir, 'index.html'));
-  if (appDir && !haveApp) app.log.warn(`APP_DIR ${appDir} has no index.html: only the API is served`);
+  if (appDir && !haveApp)
+    app.log.warn(`APP_DIR ${appDir} has no index.html: only the API is served`);
   if (haveApp) {
     await app.register(fastifyStatic, {
       root: appDir,
@@ -190,13 +256,22 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
       cacheControl: false,
       setHeaders: (res, path) => {
         const hashed = /-[A-Z0-9]{8}\.(js|css)$/.test(path.replace(/\.(br|gz)$/, ''));
-        res.setHeader('Cache-Control', path.includes('index.html') ? 'no-cache' : hashed ? 'public, max-age=31536000, immutable' : 'public, max-age=3600');
+        res.setHeader(
+          'Cache-Control',
+          path.includes('index.html')
+            ? 'no-cache'
+            : hashed
+              ? 'public, max-age=31536000, immutable'
+              : 'public, max-age=3600',
+        );
       },
     });
   }
 
   app.setNotFoundHandler((req: FastifyRequest, reply: FastifyReply) => {
-    const wantsPage = (req.method === 'GET' || req.method === 'HEAD') && (req.headers.accept ?? '').includes('text/html');
+    const wantsPage =
+      (req.method === 'GET' || req.method === 'HEAD') &&
+      (req.headers.accept ?? '').includes('text/html');
     const isApi = req.url.startsWith('/api/') || req.url === '/api';
     if (haveApp && wantsPage && !isApi) {
       return reply.header('Cache-Control', 'no-cache').sendFile('index.html', appDir!);
@@ -215,9 +290,10 @@ function compressAnswer(req: FastifyRequest, reply: FastifyReply, payload: unkno
   const accepted = String(req.headers['accept-encoding'] ?? '');
   const encoding = /\bbr\b/.test(accepted) ? 'br' : /\bgzip\b/.test(accepted) ? 'gzip' : undefined;
   if (!encoding) return payload;
-  const body = encoding === 'br'
-    ? brotliCompressSync(payload, { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 4 } })
-    : gzipSync(payload);
+  const body =
+    encoding === 'br'
+      ? brotliCompressSync(payload, { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 4 } })
+      : gzipSync(payload);
   reply.header('Content-Encoding', encoding);
   reply.header('Vary', 'Accept-Encoding');
   reply.removeHeader('Content-Length');

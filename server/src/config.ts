@@ -54,10 +54,17 @@ export interface EnvConfig {
   recommendedVersion: string | undefined;
 }
 
-function intFrom(value: string | undefined, fallback: number, min: number, max: number, name: string): number {
+function intFrom(
+  value: string | undefined,
+  fallback: number,
+  min: number,
+  max: number,
+  name: string,
+): number {
   if (value === undefined || value === '') return fallback;
   const n = Number(value);
-  if (!Number.isInteger(n) || n < min || n > max) throw new Error(`${name} must be an integer between ${min} and ${max}`);
+  if (!Number.isInteger(n) || n < min || n > max)
+    throw new Error(`${name} must be an integer between ${min} and ${max}`);
   return n;
 }
 

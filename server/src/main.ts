@@ -12,13 +12,21 @@ async function main(): Promise<void> {
     const t0 = Date.now();
     seedDatabase(db, { size: env.seedSize, accounts: settings.accounts });
     if (env.logLevel !== 'warn' && env.logLevel !== 'error' && env.logLevel !== 'silent') {
-      console.log(`Base de datos sembrada con ${env.seedSize} grabaciones en ${Date.now() - t0} ms (${env.db})`);
+      console.log(
+        `Base de datos sembrada con ${env.seedSize} grabaciones en ${Date.now() - t0} ms (${env.db})`,
+      );
     }
   }
 
   const publicOrigins = env.publicUrl
     ? [env.publicUrl.replace(/\/+$/, '')]
-    : [...new Set([`http://${env.host}:${env.port}`, `http://127.0.0.1:${env.port}`, `http://localhost:${env.port}`])];
+    : [
+        ...new Set([
+          `http://${env.host}:${env.port}`,
+          `http://127.0.0.1:${env.port}`,
+          `http://localhost:${env.port}`,
+        ]),
+      ];
   const app = await buildServer({
     db,
     settings,
@@ -33,13 +41,18 @@ async function main(): Promise<void> {
 
   const address = publicOrigins[0];
   console.log(`Lumiso (servidor de demostración) en ${address}`);
-  console.log(`  API: ${address}/api   Inicio de sesión: ${address}/sso${env.appDir ? '' : '   (sin APP_DIR: no se sirve la aplicación)'}`);
+  console.log(
+    `  API: ${address}/api   Inicio de sesión: ${address}/sso${env.appDir ? '' : '   (sin APP_DIR: no se sirve la aplicación)'}`,
+  );
   console.log('  Cuentas de demostración (contraseña "lumiso-demo"):');
-  for (const a of settings.accounts) console.log(`    ${a.username.padEnd(12)} ${a.nombre} ${a.apellidos}, ${a.asignaturas.length} asignatura(s)`);
+  for (const a of settings.accounts)
+    console.log(
+      `    ${a.username.padEnd(12)} ${a.nombre} ${a.apellidos}, ${a.asignaturas.length} asignatura(s)`,
+    );
   if (env.devLogin) console.log('  Inicio de sesión de desarrollo (solo correo) habilitado');
 
   const stop = () => {
-    app.close().finally(() => {
+    void app.close().finally(() => {
       db.close();
       process.exit(0);
     });

@@ -6,7 +6,10 @@ export function simplePdf(title: string, lines: string[]): Buffer {
       .map((ch) => (ch.charCodeAt(0) < 256 ? ch : '?'))
       .join('')
       .replace(/[\\()]/g, (m) => '\\' + m);
-  const body = [`BT /F1 20 Tf 60 780 Td (${esc(title)}) Tj ET`, ...lines.map((l, i) => `BT /F1 12 Tf 60 ${740 - i * 18} Td (${esc(l)}) Tj ET`)].join('\n');
+  const body = [
+    `BT /F1 20 Tf 60 780 Td (${esc(title)}) Tj ET`,
+    ...lines.map((l, i) => `BT /F1 12 Tf 60 ${740 - i * 18} Td (${esc(l)}) Tj ET`),
+  ].join('\n');
   const objects = [
     '<< /Type /Catalog /Pages 2 0 R >>',
     '<< /Type /Pages /Kids [3 0 R] /Count 1 >>',

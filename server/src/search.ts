@@ -2,7 +2,12 @@ import type Database from 'better-sqlite3';
 import type { DB } from './db';
 
 export type SortValue = 'Relevancia' | 'Fecha_dt' | 'Antiguo' | 'Num_Visitas_i';
-export const SORT_VALUES: readonly SortValue[] = ['Relevancia', 'Fecha_dt', 'Antiguo', 'Num_Visitas_i'];
+export const SORT_VALUES: readonly SortValue[] = [
+  'Relevancia',
+  'Fecha_dt',
+  'Antiguo',
+  'Num_Visitas_i',
+];
 
 export interface SearchParams {
   query: string;
@@ -42,10 +47,35 @@ const TEXT_COLUMNS = '{titulo palabras_clave descripcion autores asignaturas}';
  * the full-text engine intersects them with the words of the query, as a search engine's filter queries do.
  * The token is a kind prefix and the code's UTF-8 bytes in hexadecimal: always one plain token.
  */
-export const filterToken = (kind: 'a' | 't' | 'c' | 'u', code: string) => `x${kind}${Buffer.from(code, 'utf8').toString('hex')}`;
+export const filterToken = (kind: 'a' | 't' | 'c' | 'u', code: string) =>
+  `x${kind}${Buffer.from(code, 'utf8').toString('hex')}`;
 
 // Words that every description holds; matching them would only cost time and not narrow anything.
-const STOPWORDS = new Set(['a', 'al', 'con', 'de', 'del', 'e', 'el', 'en', 'la', 'las', 'lo', 'los', 'o', 'para', 'por', 'que', 'se', 'sin', 'sobre', 'u', 'un', 'una', 'y']);
+const STOPWORDS = new Set([
+  'a',
+  'al',
+  'con',
+  'de',
+  'del',
+  'e',
+  'el',
+  'en',
+  'la',
+  'las',
+  'lo',
+  'los',
+  'o',
+  'para',
+  'por',
+  'que',
+  'se',
+  'sin',
+  'sobre',
+  'u',
+  'un',
+  'una',
+  'y',
+]);
 
 const fold = (s: string) => s.normalize('NFD').replace(/\p{M}/gu, '').toLowerCase();
 
@@ -101,7 +131,9 @@ export class SearchEngine {
   /** Dates of the catalogue, so that a date range covering all of it costs nothing. */
   private dates(): { min: number; max: number } {
     if (!this.range) {
-      const r = this.db.prepare('SELECT min(fecha_ms) AS min, max(fecha_ms) AS max FROM grabacion').get() as { min: number | null; max: number | null };
+      const r = this.db
+        .prepare('SELECT min(fecha_ms) AS min, max(fecha_ms) AS max FROM grabacion')
+        .get() as { min: number | null; max: number | null };
       this.range = { min: r.min ?? 0, max: r.max ?? 0 };
     }
     return this.range;
@@ -114,15 +146,25 @@ export class SearchEngine {
     const hasta = p.hastaMs !== undefined && p.hastaMs < max ? p.hastaMs : undefined;
 
     // Subjects and degrees name the student's study area: a recording of any of them matches.
-    const area = [...p.asignaturas.map((c) => filterToken('a', c)), ...p.titulaciones.map((c) => filterToken('t', c))];
+    const area = [
+      ...p.asignaturas.map((c) => filterToken('a', c)),
+      ...p.titulaciones.map((c) => filterToken('t', c)),
+    ];
     const narrowing: string[] = [];
     if (text) narrowing.push(`${TEXT_COLUMNS} : (${text})`);
     if (area.length > 0) narrowing.push(anyOf(area));
-    if (p.categorias.length > 0) narrowing.push(anyOf(p.categorias.map((c) => filterToken('c', c))));
+    if (p.categorias.length > 0)
+      narrowing.push(anyOf(p.categorias.map((c) => filterToken('c', c))));
     if (p.autor !== undefined) narrowing.push(anyOf([filterToken('u', p.autor)]));
 
     const boost =
-      p.subtitulos && p.transcripcion ? '(g.subtitulos + g.transcripcion)' : p.subtitulos ? 'g.subtitulos' : p.transcripcion ? 'g.transcripcion' : null;
+      p.subtitulos && p.transcripcion
+        ? '(g.subtitulos + g.transcripcion)'
+        : p.subtitulos
+          ? 'g.subtitulos'
+          : p.transcripcion
+            ? 'g.transcripcion'
+            : null;
     let order: string;
     switch (p.sort) {
       case 'Fecha_dt':
@@ -145,11 +187,15 @@ export class SearchEngine {
       if (p.publicOnly) where.push('g.publico = 1');
       columnFilters(p, desde, hasta, where, args);
       const whereSql = where.length > 0 ? where.join(' AND ') : '1';
-      const counted = this.stmt(`SELECT count(*) AS n FROM grabacion g WHERE ${whereSql}`).get(...args) as { n: number };
+      const counted = this.stmt(`SELECT count(*) AS n FROM grabacion g WHERE ${whereSql}`).get(
+        ...args,
+      ) as { n: number };
       const rows =
         p.rows === 0 || counted.n === 0
           ? []
-          : (this.stmt(`SELECT g.id, g.visitas FROM grabacion g WHERE ${whereSql} ORDER BY ${order} LIMIT ? OFFSET ?`).all(...args, p.rows, p.start) as Paged[]);
+          : (this.stmt(
+              `SELECT g.id, g.visitas FROM grabacion g WHERE ${whereSql} ORDER BY ${order} LIMIT ? OFFSET ?`,
+            ).all(...args, p.rows, p.start) as Paged[]);
       return { numFound: counted.n, maxScore: counted.n > 0 ? 1 : 0, rows: this.withDocs(rows) };
     }
 
@@ -162,7 +208,9 @@ export class SearchEngine {
     const from = `${fts} f CROSS JOIN grabacion g ON g.id = f.rowid`;
     const whereSql = where.join(' AND ');
     const counted = (
-      where.length > 1 ? this.stmt(`SELECT count(*) AS n FROM ${from} WHERE ${whereSql}`).get(...args) : this.stmt(`SELECT count(*) AS n FROM ${fts} WHERE ${fts} MATCH ?`).get(expr)
+      where.length > 1
+        ? this.stmt(`SELECT count(*) AS n FROM ${from} WHERE ${whereSql}`).get(...args)
+        : this.stmt(`SELECT count(*) AS n FROM ${fts} WHERE ${fts} MATCH ?`).get(expr)
     ) as { n: number };
     // bm25 is computed only when it orders the page: it is the costly part of a query with many hits.
     const ranked = p.sort === 'Relevancia' && text !== null;
@@ -170,21 +218,31 @@ export class SearchEngine {
     let rows: Paged[] = [];
     if (p.rows > 0 && counted.n > 0) {
       if (ranked && !boost && where.length === 1) {
-        rows = this.stmt(`SELECT rowid AS id, ${score} AS score FROM ${fts} WHERE ${fts} MATCH ? ORDER BY score ASC, rowid DESC LIMIT ? OFFSET ?`).all(expr, p.rows, p.start) as Paged[];
+        rows = this.stmt(
+          `SELECT rowid AS id, ${score} AS score FROM ${fts} WHERE ${fts} MATCH ? ORDER BY score ASC, rowid DESC LIMIT ? OFFSET ?`,
+        ).all(expr, p.rows, p.start) as Paged[];
         const visits = new Map(
-          (this.stmt(`SELECT id, visitas FROM grabacion WHERE id IN (${placeholders(rows.length)})`).all(...rows.map((r) => r.id)) as Paged[]).map((r) => [r.id, r.visitas]),
+          (
+            this.stmt(
+              `SELECT id, visitas FROM grabacion WHERE id IN (${placeholders(rows.length)})`,
+            ).all(...rows.map((r) => r.id)) as Paged[]
+          ).map((r) => [r.id, r.visitas]),
         );
         rows = rows.map((r) => ({ ...r, visitas: visits.get(r.id) ?? null }));
       } else {
-        const rankedOrder = ranked ? order.replace('g.fecha_ms DESC, g.id DESC', 'score ASC, g.id DESC') : order;
-        rows = this.stmt(`SELECT g.id, g.visitas${ranked ? `, ${score} AS score` : ''} FROM ${from} WHERE ${whereSql} ORDER BY ${rankedOrder} LIMIT ? OFFSET ?`).all(
-          ...args,
-          p.rows,
-          p.start,
-        ) as Paged[];
+        const rankedOrder = ranked
+          ? order.replace('g.fecha_ms DESC, g.id DESC', 'score ASC, g.id DESC')
+          : order;
+        rows = this.stmt(
+          `SELECT g.id, g.visitas${ranked ? `, ${score} AS score` : ''} FROM ${from} WHERE ${whereSql} ORDER BY ${rankedOrder} LIMIT ? OFFSET ?`,
+        ).all(...args, p.rows, p.start) as Paged[];
       }
     }
-    return { numFound: counted.n, maxScore: this.maxScore(rows, counted.n), rows: this.withDocs(rows) };
+    return {
+      numFound: counted.n,
+      maxScore: this.maxScore(rows, counted.n),
+      rows: this.withDocs(rows),
+    };
   }
 
   /** The best bm25 score of the page (for the first page of a relevance search, the best of all). */
@@ -197,7 +255,9 @@ export class SearchEngine {
   /** Documents are read only for the page, after ordering and paging. */
   private withDocs(rows: { id: number; visitas: number | null }[]): SearchRow[] {
     if (rows.length === 0) return [];
-    const docs = this.stmt(`SELECT id, doc FROM grabacion_doc WHERE id IN (${placeholders(rows.length)})`).all(...rows.map((r) => r.id)) as { id: number; doc: string }[];
+    const docs = this.stmt(
+      `SELECT id, doc FROM grabacion_doc WHERE id IN (${placeholders(rows.length)})`,
+    ).all(...rows.map((r) => r.id)) as { id: number; doc: string }[];
     const byId = new Map(docs.map((d) => [d.id, d.doc]));
     return rows.map((r) => ({ id: r.id, visitas: r.visitas, doc: byId.get(r.id) ?? '{}' }));
   }

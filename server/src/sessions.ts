@@ -1,7 +1,8 @@
 import type { DB } from './db';
 import { digest, randomToken } from './security';
 
-export type TokenCheck = { status: 'ok'; userId: number } | { status: 'unknown' } | { status: 'expired' };
+export type TokenCheck =
+  { status: 'ok'; userId: number } | { status: 'unknown' } | { status: 'expired' };
 
 /** Sign-on tokens and the sessions opened with them. Only digests of both are stored. */
 export class Sessions {
@@ -17,14 +18,16 @@ export class Sessions {
     const now = this.now();
     // Expired tokens are kept a week so that /auth can still tell "expired" from "unknown".
     this.db.prepare('DELETE FROM token WHERE expira_ms < ?').run(now - 7 * 86_400_000);
-    this.db.prepare('INSERT INTO token (hash, usuario_id, expira_ms) VALUES (?, ?, ?)').run(digest(token), userId, now + this.tokenTtlMs);
+    this.db
+      .prepare('INSERT INTO token (hash, usuario_id, expira_ms) VALUES (?, ?, ?)')
+      .run(digest(token), userId, now + this.tokenTtlMs);
     return token;
   }
 
   checkToken(token: string): TokenCheck {
-    const row = this.db.prepare('SELECT usuario_id AS userId, expira_ms AS expira FROM token WHERE hash = ?').get(digest(token)) as
-      | { userId: number; expira: number }
-      | undefined;
+    const row = this.db
+      .prepare('SELECT usuario_id AS userId, expira_ms AS expira FROM token WHERE hash = ?')
+      .get(digest(token)) as { userId: number; expira: number } | undefined;
     if (!row) return { status: 'unknown' };
     if (row.expira <= this.now()) return { status: 'expired' };
     return { status: 'ok', userId: row.userId };
@@ -34,15 +37,17 @@ export class Sessions {
     const sid = randomToken();
     const now = this.now();
     this.db.prepare('DELETE FROM sesion WHERE expira_ms < ?').run(now);
-    this.db.prepare('INSERT INTO sesion (hash, usuario_id, token_hash, expira_ms) VALUES (?, ?, ?, ?)').run(digest(sid), userId, token ? digest(token) : null, now + this.sessionTtlMs);
+    this.db
+      .prepare('INSERT INTO sesion (hash, usuario_id, token_hash, expira_ms) VALUES (?, ?, ?, ?)')
+      .run(digest(sid), userId, token ? digest(token) : null, now + this.sessionTtlMs);
     return sid;
   }
 
   userOf(sid: string | undefined): number | null {
     if (!sid) return null;
-    const row = this.db.prepare('SELECT usuario_id AS userId, expira_ms AS expira FROM sesion WHERE hash = ?').get(digest(sid)) as
-      | { userId: number; expira: number }
-      | undefined;
+    const row = this.db
+      .prepare('SELECT usuario_id AS userId, expira_ms AS expira FROM sesion WHERE hash = ?')
+      .get(digest(sid)) as { userId: number; expira: number } | undefined;
     return row && row.expira > this.now() ? row.userId : null;
   }
 
@@ -54,7 +59,8 @@ export class Sessions {
   close(sid: string | undefined): void {
     if (!sid) return;
     const h = digest(sid);
-    const row = this.db.prepare('SELECT token_hash AS t FROM sesion WHERE hash = ?').get(h) as { t: string | null } | undefined;
+    const row = this.db.prepare('SELECT token_hash AS t FROM sesion WHERE hash = ?').get(h) as
+      { t: string | null } | undefined;
     this.db.prepare('DELETE FROM sesion WHERE hash = ?').run(h);
     if (row?.t) this.db.prepare('DELETE FROM token WHERE hash = ?').run(row.t);
   }

@@ -1,6 +1,9 @@
 /** Input checks shared by the routes. Every failure is a 400 with a Spanish message naming the field. */
 export class HttpError extends Error {
-  constructor(readonly statusCode: number, message: string) {
+  constructor(
+    readonly statusCode: number,
+    message: string,
+  ) {
     super(message);
   }
 }
@@ -12,7 +15,8 @@ export type Fields = Record<string, unknown>;
 /** The JSON body as an object; an absent body is an empty object. */
 export function bodyObject(body: unknown): Fields {
   if (body === undefined || body === null) return {};
-  if (typeof body !== 'object' || Array.isArray(body)) throw badRequest('El cuerpo de la petición debe ser un objeto JSON');
+  if (typeof body !== 'object' || Array.isArray(body))
+    throw badRequest('El cuerpo de la petición debe ser un objeto JSON');
   return body as Fields;
 }
 
@@ -44,7 +48,8 @@ export function textList(f: Fields, key: string, maxItems = 200, maxLength = 200
   const v = f[key];
   if (v === undefined || v === null) return [];
   if (!Array.isArray(v)) throw badRequest(`El campo ${key} debe ser una lista de textos`);
-  if (v.length > maxItems) throw badRequest(`El campo ${key} admite como mucho ${maxItems} elementos`);
+  if (v.length > maxItems)
+    throw badRequest(`El campo ${key} admite como mucho ${maxItems} elementos`);
   for (const item of v) {
     if (typeof item !== 'string') throw badRequest(`El campo ${key} debe ser una lista de textos`);
     if (item.length > maxLength) throw badRequest(`Un elemento de ${key} es demasiado largo`);
@@ -55,13 +60,15 @@ export function textList(f: Fields, key: string, maxItems = 200, maxLength = 200
 export function optionalInt(f: Fields, key: string, min: number, max: number): number | undefined {
   const v = f[key];
   if (v === undefined || v === null) return undefined;
-  if (typeof v !== 'number' || !Number.isInteger(v) || v < min || v > max) throw badRequest(`El campo ${key} debe ser un entero entre ${min} y ${max}`);
+  if (typeof v !== 'number' || !Number.isInteger(v) || v < min || v > max)
+    throw badRequest(`El campo ${key} debe ser un entero entre ${min} y ${max}`);
   return v;
 }
 
 /** A record or list id: its decimal text (as the app sends it) or a plain positive integer. */
 export function parseId(value: unknown, key: string): number {
-  if (value === undefined || value === null || value === '') throw badRequest(`Falta el campo ${key}`);
+  if (value === undefined || value === null || value === '')
+    throw badRequest(`Falta el campo ${key}`);
   if (typeof value === 'number' && Number.isSafeInteger(value) && value > 0) return value;
   if (typeof value === 'string' && /^[0-9]{1,15}$/.test(value)) {
     const n = Number(value);
@@ -72,7 +79,8 @@ export function parseId(value: unknown, key: string): number {
 
 export function isoDateMs(value: string | undefined, key: string): number | undefined {
   if (value === undefined || value === '') return undefined;
-  if (!/^\d{4}-\d{2}-\d{2}(T\d{2}:\d{2}(:\d{2}(\.\d{1,3})?)?(Z|[+-]\d{2}:\d{2})?)?$/.test(value)) throw badRequest(`El campo ${key} debe ser una fecha ISO 8601`);
+  if (!/^\d{4}-\d{2}-\d{2}(T\d{2}:\d{2}(:\d{2}(\.\d{1,3})?)?(Z|[+-]\d{2}:\d{2})?)?$/.test(value))
+    throw badRequest(`El campo ${key} debe ser una fecha ISO 8601`);
   const ms = Date.parse(value);
   if (Number.isNaN(ms)) throw badRequest(`El campo ${key} debe ser una fecha ISO 8601`);
   return ms;
@@ -81,6 +89,7 @@ export function isoDateMs(value: string | undefined, key: string): number | unde
 export function decimal(value: string | undefined, key: string, min: number, max: number): number {
   if (value === undefined || value.trim() === '') throw badRequest(`Falta el parámetro ${key}`);
   const n = Number(value);
-  if (!Number.isFinite(n) || n < min || n > max) throw badRequest(`El parámetro ${key} debe ser un número entre ${min} y ${max}`);
+  if (!Number.isFinite(n) || n < min || n > max)
+    throw badRequest(`El parámetro ${key} debe ser un número entre ${min} y ${max}`);
   return n;
 }

@@ -1,5 +1,15 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ORIGIN, RETURN_URL, json, makeServer, post, sessionCookie, signIn, ssoToken, type TestServer } from './helpers';
+import {
+  ORIGIN,
+  RETURN_URL,
+  json,
+  makeServer,
+  post,
+  sessionCookie,
+  signIn,
+  ssoToken,
+  type TestServer,
+} from './helpers';
 
 let s: TestServer;
 beforeAll(async () => {
@@ -34,13 +44,17 @@ describe('sign-on page', () => {
   ])('refuses to return to %s', async (_label, url) => {
     const page = await s.app.inject({ url: `/sso?URL=${encodeURIComponent(url)}` });
     expect(page.statusCode).toBe(400);
-    const submit = await s.app.inject(form({ URL: url, username: 'estudiante', password: 'lumiso-demo' }));
+    const submit = await s.app.inject(
+      form({ URL: url, username: 'estudiante', password: 'lumiso-demo' }),
+    );
     expect(submit.statusCode).toBe(400);
     expect(submit.headers['location']).toBeUndefined();
   });
 
   it('accepts the return address of every public origin', async () => {
-    const res = await s.app.inject({ url: '/sso?URL=http://localhost:8100/api/loading-auth?scheme=teknor' });
+    const res = await s.app.inject({
+      url: '/sso?URL=http://localhost:8100/api/loading-auth?scheme=teknor',
+    });
     expect(res.statusCode).toBe(200);
   });
 
@@ -65,7 +79,10 @@ describe('sign-on page', () => {
 describe('return page', () => {
   it('sends a browser to the welcome screen with the token in Base64', async () => {
     const token = await ssoToken(s.app, 'estudiante1');
-    const res = await s.app.inject({ url: `/api/loading-auth?scheme=teknor&token=${token}`, headers: { accept: 'text/html' } });
+    const res = await s.app.inject({
+      url: `/api/loading-auth?scheme=teknor&token=${token}`,
+      headers: { accept: 'text/html' },
+    });
     expect(res.statusCode).toBe(302);
     const location = new URL(String(res.headers['location']), ORIGIN);
     expect(location.pathname).toBe('/login');
@@ -74,21 +91,30 @@ describe('return page', () => {
 
   it('offers the phone sign-in link on its page variant', async () => {
     const token = await ssoToken(s.app, 'estudiante1');
-    const res = await s.app.inject({ url: `/api/loading-auth?scheme=teknor&token=${token}&pagina=1`, headers: { accept: 'text/html' } });
+    const res = await s.app.inject({
+      url: `/api/loading-auth?scheme=teknor&token=${token}&pagina=1`,
+      headers: { accept: 'text/html' },
+    });
     expect(res.statusCode).toBe(200);
     const b64 = encodeURIComponent(Buffer.from(token).toString('base64'));
     expect(res.body).toContain(`href="teknor://auth?token=${b64}"`);
   });
 
   it('refuses an unknown token', async () => {
-    const res = await s.app.inject({ url: '/api/loading-auth?scheme=teknor&token=nope', headers: { accept: 'text/html' } });
+    const res = await s.app.inject({
+      url: '/api/loading-auth?scheme=teknor&token=nope',
+      headers: { accept: 'text/html' },
+    });
     expect(res.statusCode).toBe(400);
     expect(res.headers['location']).toBeUndefined();
   });
 
   it('never writes a token to the log', async () => {
     const token = await ssoToken(s.app, 'estudiante');
-    await s.app.inject({ url: `/api/loading-auth?scheme=teknor&token=${token}`, headers: { accept: 'text/html' } });
+    await s.app.inject({
+      url: `/api/loading-auth?scheme=teknor&token=${token}`,
+      headers: { accept: 'text/html' },
+    });
     await s.app.inject({ url: `/api/docsPizarraGetOne?record=1&id=1&token=${token}` });
     expect(s.logs.join('')).toContain('/api/loading-auth');
     expect(s.logs.join('')).not.toContain(token);
@@ -98,8 +124,20 @@ describe('return page', () => {
 describe('/auth and /auth/logout', () => {
   it('opens a session for a valid token', async () => {
     const token = await ssoToken(s.app, 'estudiante');
-    const res = await post(s.app, '/api/auth', { token, id_app: 1, version: '1.0.0', device_token: 'x', system: 'web', os_version: '1', device_type: 'pc' });
-    expect(json(res)).toMatchObject({ errNo: 0, id: 1001, email: 'estudiante@alumno.velda.example' });
+    const res = await post(s.app, '/api/auth', {
+      token,
+      id_app: 1,
+      version: '1.0.0',
+      device_token: 'x',
+      system: 'web',
+      os_version: '1',
+      device_type: 'pc',
+    });
+    expect(json(res)).toMatchObject({
+      errNo: 0,
+      id: 1001,
+      email: 'estudiante@alumno.velda.example',
+    });
     expect(Number.isNaN(Date.parse(json(res)['date']))).toBe(false);
     const cookie = res.cookies.find((c) => c.name === 'lumiso_sesion')!;
     expect(cookie).toMatchObject({ httpOnly: true, sameSite: 'Lax', path: '/' });
@@ -127,7 +165,9 @@ describe('/auth and /auth/logout', () => {
     const token = await ssoToken(s.app, 'estudiante');
     expect(json(await post(s.app, '/api/auth', { token }))['errNo']).toBe(0);
     expect(json(await post(s.app, '/api/auth', { token }))['errNo']).toBe(0);
-    const doc = await s.app.inject({ url: `/api/docsPizarraGetOne?record=1&id=2&token=${encodeURIComponent(token)}` });
+    const doc = await s.app.inject({
+      url: `/api/docsPizarraGetOne?record=1&id=2&token=${encodeURIComponent(token)}`,
+    });
     expect(doc.statusCode).toBe(200);
     expect(doc.headers['content-type']).toBe('application/pdf');
     expect(doc.body.startsWith('%PDF-')).toBe(true);
@@ -141,7 +181,10 @@ describe('/auth and /auth/logout', () => {
     expect(out.statusCode).toBe(200);
     expect((await post(s.app, '/api/datosMatricula', {}, cookie)).statusCode).toBe(401);
     expect(json(await post(s.app, '/api/auth', { token }))['errNo']).toBe(1);
-    expect((await s.app.inject({ url: `/api/docsPizarraGetOne?record=1&id=2&token=${token}` })).statusCode).toBe(401);
+    expect(
+      (await s.app.inject({ url: `/api/docsPizarraGetOne?record=1&id=2&token=${token}` }))
+        .statusCode,
+    ).toBe(401);
   });
 
   it('refuses the e-mail-only development sign-in unless the server runs with it', async () => {
@@ -154,10 +197,16 @@ describe('/auth and /auth/logout', () => {
     const dev = await makeServer({ devLogin: true }, 60);
     try {
       const res = await post(dev.app, '/api/auth', { email: 'estudiante1@alumno.velda.example' });
-      expect(json(res)).toMatchObject({ errNo: 0, id: 1002, email: 'estudiante1@alumno.velda.example' });
+      expect(json(res)).toMatchObject({
+        errNo: 0,
+        id: 1002,
+        email: 'estudiante1@alumno.velda.example',
+      });
       const unknown = await post(dev.app, '/api/auth', { email: 'otro@example.com' });
       expect(json(unknown)['errNo']).toBe(1);
-      const board = await dev.app.inject({ url: '/api/docsPizarraGetOne?record=1&id=2&token=lumiso-development-token' });
+      const board = await dev.app.inject({
+        url: '/api/docsPizarraGetOne?record=1&id=2&token=lumiso-development-token',
+      });
       expect(board.statusCode).toBe(200);
     } finally {
       await dev.app.close();
@@ -165,20 +214,40 @@ describe('/auth and /auth/logout', () => {
   });
 
   it('rejects a development token when development mode is off', async () => {
-    const board = await s.app.inject({ url: '/api/docsPizarraGetOne?record=1&id=2&token=lumiso-development-token' });
+    const board = await s.app.inject({
+      url: '/api/docsPizarraGetOne?record=1&id=2&token=lumiso-development-token',
+    });
     expect(board.statusCode).toBe(401);
   });
 });
 
 describe('datosEstudiante and datosMatricula', () => {
   it('give the enrolment of each demo account', async () => {
-    const many = json(await post(s.app, '/api/datosMatricula', {}, await signIn(s.app, 'estudiante')));
+    const many = json(
+      await post(s.app, '/api/datosMatricula', {}, await signIn(s.app, 'estudiante')),
+    );
     expect(many['Asignaturas'].length).toBeGreaterThan(1);
-    expect(many['Asignaturas'][0]).toEqual(expect.objectContaining({ COD_ASIGNATURA: expect.any(String), ASIGNATURA: expect.any(String) }));
-    expect(many['Titulaciones']).toEqual([{ COD_TITULACION_s: '6104', TITULACION_t: 'GRADO EN FÍSICA', COD_FACULTAD_s: 'F02', FACULTAD_t: 'Facultad de Ciencias' }]);
-    const one = json(await post(s.app, '/api/datosMatricula', undefined, await signIn(s.app, 'estudiante1')));
+    expect(many['Asignaturas'][0]).toEqual(
+      expect.objectContaining({
+        COD_ASIGNATURA: expect.any(String),
+        ASIGNATURA: expect.any(String),
+      }),
+    );
+    expect(many['Titulaciones']).toEqual([
+      {
+        COD_TITULACION_s: '6104',
+        TITULACION_t: 'GRADO EN FÍSICA',
+        COD_FACULTAD_s: 'F02',
+        FACULTAD_t: 'Facultad de Ciencias',
+      },
+    ]);
+    const one = json(
+      await post(s.app, '/api/datosMatricula', undefined, await signIn(s.app, 'estudiante1')),
+    );
     expect(one['Asignaturas']).toHaveLength(1);
-    const none = json(await post(s.app, '/api/datosMatricula', undefined, await signIn(s.app, 'invitado')));
+    const none = json(
+      await post(s.app, '/api/datosMatricula', undefined, await signIn(s.app, 'invitado')),
+    );
     expect(none).toEqual({ Asignaturas: [], Titulaciones: [] });
   });
 });
@@ -190,7 +259,9 @@ describe('/apps/version', () => {
     expect(res['data']['url']).toMatch(/^http:\/\/127\.0\.0\.1:8100\//);
     const forced = await makeServer({ minVersion: '9.0.0', recommendedVersion: '9.1.0' }, 60);
     try {
-      expect(json(await post(forced.app, '/api/apps/version', { id_app: 1 }))['data']).toMatchObject({ minimum: '9.0.0', recommended: '9.1.0' });
+      expect(
+        json(await post(forced.app, '/api/apps/version', { id_app: 1 }))['data'],
+      ).toMatchObject({ minimum: '9.0.0', recommended: '9.1.0' });
     } finally {
       await forced.app.close();
     }

@@ -1,6 +1,7 @@
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { Writable } from 'node:stream';
-import { buildServer, SESSION_COOKIE, type ServerOptions } from '../src/app';
+import { buildServer, type ServerOptions } from '../src/app';
+import { SESSION_COOKIE } from '../src/context';
 import { loadSettings } from '../src/config';
 import { openDatabase, type DB } from '../src/db';
 import { seedDatabase } from '../src/seed/seed';
@@ -17,7 +18,10 @@ export interface TestServer {
   clock: { now: number };
 }
 
-export async function makeServer(overrides: Partial<ServerOptions> = {}, size = 120): Promise<TestServer> {
+export async function makeServer(
+  overrides: Partial<ServerOptions> = {},
+  size = 120,
+): Promise<TestServer> {
   const settings = loadSettings();
   const db = openDatabase(':memory:');
   const clock = { now: Date.UTC(2026, 11, 1, 10, 0, 0) };
@@ -29,13 +33,25 @@ export async function makeServer(overrides: Partial<ServerOptions> = {}, size = 
       cb();
     },
   });
-  const app = await buildServer({ db, settings, publicOrigins: [ORIGIN, 'http://localhost:8100'], logLevel: 'info', logStream, now: () => clock.now, ...overrides });
+  const app = await buildServer({
+    db,
+    settings,
+    publicOrigins: [ORIGIN, 'http://localhost:8100'],
+    logLevel: 'info',
+    logStream,
+    now: () => clock.now,
+    ...overrides,
+  });
   await app.ready();
   return { app, db, logs, clock };
 }
 
 /** Signs in through the sign-on page and returns the token it issued. */
-export async function ssoToken(app: FastifyInstance, username: string, password = PASSWORD): Promise<string> {
+export async function ssoToken(
+  app: FastifyInstance,
+  username: string,
+  password = PASSWORD,
+): Promise<string> {
   const res = await app.inject({
     method: 'POST',
     url: '/sso',
@@ -62,13 +78,26 @@ export async function signIn(app: FastifyInstance, username = 'estudiante'): Pro
 export const json = (res: LightMyRequestResponse) => res.json() as Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
 
 export function post(app: FastifyInstance, url: string, payload?: unknown, cookie?: string) {
-  return app.inject({ method: 'POST', url, payload: payload as never, headers: { 'content-type': 'application/json', ...(cookie ? { cookie } : {}) } });
+  return app.inject({
+    method: 'POST',
+    url,
+    payload: payload as never,
+    headers: { 'content-type': 'application/json', ...(cookie ? { cookie } : {}) },
+  });
 }
 
 export function get(app: FastifyInstance, url: string, cookie?: string) {
-  return app.inject({ method: 'GET', url, headers: { 'content-type': 'application/json', ...(cookie ? { cookie } : {}) } });
+  return app.inject({
+    method: 'GET',
+    url,
+    headers: { 'content-type': 'application/json', ...(cookie ? { cookie } : {}) },
+  });
 }
 
 export function del(app: FastifyInstance, url: string, cookie?: string) {
-  return app.inject({ method: 'DELETE', url, headers: { 'content-type': 'application/json', ...(cookie ? { cookie } : {}) } });
+  return app.inject({
+    method: 'DELETE',
+    url,
+    headers: { 'content-type': 'application/json', ...(cookie ? { cookie } : {}) },
+  });
 }

@@ -8,7 +8,10 @@ import { makeServer, type TestServer } from './helpers';
 let s: TestServer;
 beforeAll(async () => {
   const appDir = mkdtempSync(join(tmpdir(), 'lumiso-app-'));
-  writeFileSync(join(appDir, 'index.html'), '<!doctype html><html lang="es"><title>Lumiso</title></html>');
+  writeFileSync(
+    join(appDir, 'index.html'),
+    '<!doctype html><html lang="es"><title>Lumiso</title></html>',
+  );
   writeFileSync(join(appDir, 'main.js'), 'console.log(1)');
   writeFileSync(join(appDir, 'main-ABCD1234.js'), 'console.log("plain")');
   writeFileSync(join(appDir, 'main-ABCD1234.js.gz'), gzipSync('console.log("plain")'));
@@ -17,16 +20,28 @@ beforeAll(async () => {
 afterAll(() => s.app.close());
 
 describe('security headers', () => {
-  it.each(['/api/health', '/', '/main.js', '/api/nada', '/sso', '/media/lumiso-demo.vtt'])('are on %s', async (url) => {
-    const res = await s.app.inject({ url, headers: { accept: 'text/html' } });
-    const csp = String(res.headers['content-security-policy']);
-    for (const part of ["script-src 'self'", "style-src 'self' 'unsafe-inline'", "img-src 'self' data: blob:", "media-src 'self'", "connect-src 'self'", "frame-ancestors 'none'", "object-src 'none'", "base-uri 'self'"]) {
-      expect(csp).toContain(part);
-    }
-    expect(csp).not.toContain("'unsafe-eval'");
-    expect(res.headers['x-content-type-options']).toBe('nosniff');
-    expect(res.headers['referrer-policy']).toBe('no-referrer');
-  });
+  it.each(['/api/health', '/', '/main.js', '/api/nada', '/sso', '/media/lumiso-demo.vtt'])(
+    'are on %s',
+    async (url) => {
+      const res = await s.app.inject({ url, headers: { accept: 'text/html' } });
+      const csp = String(res.headers['content-security-policy']);
+      for (const part of [
+        "script-src 'self'",
+        "style-src 'self' 'unsafe-inline'",
+        "img-src 'self' data: blob:",
+        "media-src 'self'",
+        "connect-src 'self'",
+        "frame-ancestors 'none'",
+        "object-src 'none'",
+        "base-uri 'self'",
+      ]) {
+        expect(csp).toContain(part);
+      }
+      expect(csp).not.toContain("'unsafe-eval'");
+      expect(res.headers['x-content-type-options']).toBe('nosniff');
+      expect(res.headers['referrer-policy']).toBe('no-referrer');
+    },
+  );
 });
 
 describe('the built app', () => {
@@ -34,14 +49,23 @@ describe('the built app', () => {
     expect((await s.app.inject({ url: '/api/health' })).json()).toEqual({ ok: true });
   });
 
-  it.each(['/login?token=abc', '/tabs/home', '/portalovix/grabacion.php?ID_Grabacion=1'])('falls back to index.html for the page %s', async (url) => {
-    const res = await s.app.inject({ url, headers: { accept: 'text/html,application/xhtml+xml' } });
-    expect(res.statusCode).toBe(200);
-    expect(res.body).toContain('<title>Lumiso</title>');
-  });
+  it.each(['/login?token=abc', '/tabs/home', '/portalovix/grabacion.php?ID_Grabacion=1'])(
+    'falls back to index.html for the page %s',
+    async (url) => {
+      const res = await s.app.inject({
+        url,
+        headers: { accept: 'text/html,application/xhtml+xml' },
+      });
+      expect(res.statusCode).toBe(200);
+      expect(res.body).toContain('<title>Lumiso</title>');
+    },
+  );
 
   it('sends a precompressed build file to a client that accepts it, cached for good', async () => {
-    const res = await s.app.inject({ url: '/main-ABCD1234.js', headers: { 'accept-encoding': 'gzip' } });
+    const res = await s.app.inject({
+      url: '/main-ABCD1234.js',
+      headers: { 'accept-encoding': 'gzip' },
+    });
     expect(res.headers['content-encoding']).toBe('gzip');
     expect(gunzipSync(res.rawPayload).toString()).toBe('console.log("plain")');
     expect(res.headers['cache-control']).toContain('immutable');
@@ -51,10 +75,17 @@ describe('the built app', () => {
   });
 
   it('compresses large JSON answers for clients that accept it, and only for them', async () => {
-    const search = { method: 'POST' as const, url: '/api/multimediaSearchSolr', payload: { query: '', start: 0, rows: 15 } };
+    const search = {
+      method: 'POST' as const,
+      url: '/api/multimediaSearchSolr',
+      payload: { query: '', start: 0, rows: 15 },
+    };
     const plain = await s.app.inject(search);
     expect(plain.headers['content-encoding']).toBeUndefined();
-    const br = await s.app.inject({ ...search, headers: { 'accept-encoding': 'gzip, deflate, br' } });
+    const br = await s.app.inject({
+      ...search,
+      headers: { 'accept-encoding': 'gzip, deflate, br' },
+    });
     expect(br.headers['content-encoding']).toBe('br');
     const docs = (body: string) => JSON.parse(body).response;
     expect(docs(brotliDecompressSync(br.rawPayload).toString())).toEqual(plain.json().response);
@@ -69,13 +100,19 @@ describe('the built app', () => {
     const api = await s.app.inject({ url: '/api/desconocido', headers: { accept: 'text/html' } });
     expect(api.statusCode).toBe(404);
     expect(api.json()).toEqual({ errNo: 404, error: 'Recurso no encontrado' });
-    expect((await s.app.inject({ url: '/tabs/home', headers: { accept: 'application/json' } })).statusCode).toBe(404);
+    expect(
+      (await s.app.inject({ url: '/tabs/home', headers: { accept: 'application/json' } }))
+        .statusCode,
+    ).toBe(404);
   });
 });
 
 describe('media, thumbnails and badges', () => {
   it('serves the sample video with byte ranges', async () => {
-    const res = await s.app.inject({ url: '/media/lumiso-demo.mp4', headers: { range: 'bytes=0-99' } });
+    const res = await s.app.inject({
+      url: '/media/lumiso-demo.mp4',
+      headers: { range: 'bytes=0-99' },
+    });
     expect(res.statusCode).toBe(206);
     expect(res.headers['content-type']).toBe('video/mp4');
     expect(res.rawPayload.length).toBe(100);
@@ -88,27 +125,38 @@ describe('media, thumbnails and badges', () => {
     expect(res.body).toContain('00:00:09.000 --> 00:00:12.000');
   });
 
-  it.each(['transcripcion.pdf', 'apuntes.pdf', 'aviso-legal.pdf'])('generates the document %s', async (name) => {
-    const res = await s.app.inject({ url: `/media/${name}` });
-    expect(res.headers['content-type']).toBe('application/pdf');
-    expect(res.body.startsWith('%PDF-1.4')).toBe(true);
-    expect(res.body.trimEnd().endsWith('%%EOF')).toBe(true);
-  });
+  it.each(['transcripcion.pdf', 'apuntes.pdf', 'aviso-legal.pdf'])(
+    'generates the document %s',
+    async (name) => {
+      const res = await s.app.inject({ url: `/media/${name}` });
+      expect(res.headers['content-type']).toBe('application/pdf');
+      expect(res.body.startsWith('%PDF-1.4')).toBe(true);
+      expect(res.body.trimEnd().endsWith('%%EOF')).toBe(true);
+    },
+  );
 
   it('serves thumbnails under the portal path and licence badges by code', async () => {
-    expect((await s.app.inject({ url: '/portalovix/miniaturas/3.jpg' })).headers['content-type']).toBe('image/jpeg');
-    expect((await s.app.inject({ url: '/portalovix/miniaturas/no-existe-14.jpg' })).statusCode).toBe(404);
-    expect((await s.app.inject({ url: '/badges/l/by-nc-sa/3.0/80x15.png' })).headers['content-type']).toBe('image/png');
+    expect(
+      (await s.app.inject({ url: '/portalovix/miniaturas/3.jpg' })).headers['content-type'],
+    ).toBe('image/jpeg');
+    expect(
+      (await s.app.inject({ url: '/portalovix/miniaturas/no-existe-14.jpg' })).statusCode,
+    ).toBe(404);
+    expect(
+      (await s.app.inject({ url: '/badges/l/by-nc-sa/3.0/80x15.png' })).headers['content-type'],
+    ).toBe('image/png');
     expect((await s.app.inject({ url: '/badges/l/veldatv/3.0/80x15.png' })).statusCode).toBe(200);
     expect((await s.app.inject({ url: '/badges/l/xx/3.0/80x15.png' })).statusCode).toBe(404);
   });
 
-  it.each(['/media/..%2fsettings.json', '/media/%2e%2e%2fsettings.json', '/portalovix/miniaturas/..%2f..%2fsettings.json', '/badges/l/..%2f..%2fsettings/3.0/80x15.png'])(
-    'does not leave its folders for %s',
-    async (url) => {
-      const res = await s.app.inject({ url });
-      expect(res.statusCode).toBe(404);
-      expect(res.body).not.toContain('passwordHash');
-    },
-  );
+  it.each([
+    '/media/..%2fsettings.json',
+    '/media/%2e%2e%2fsettings.json',
+    '/portalovix/miniaturas/..%2f..%2fsettings.json',
+    '/badges/l/..%2f..%2fsettings/3.0/80x15.png',
+  ])('does not leave its folders for %s', async (url) => {
+    const res = await s.app.inject({ url });
+    expect(res.statusCode).toBe(404);
+    expect(res.body).not.toContain('passwordHash');
+  });
 });

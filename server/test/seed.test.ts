@@ -17,7 +17,11 @@ describe('seed', () => {
   it('is deterministic', () => {
     const dump = (size: number) => {
       const db = seeded(size);
-      const rows = db.prepare('SELECT g.id, d.doc, g.visitas FROM grabacion g JOIN grabacion_doc d ON d.id = g.id ORDER BY g.id').all();
+      const rows = db
+        .prepare(
+          'SELECT g.id, d.doc, g.visitas FROM grabacion g JOIN grabacion_doc d ON d.id = g.id ORDER BY g.id',
+        )
+        .all();
       const chats = db.prepare('SELECT msg FROM chat ORDER BY id').all();
       db.close();
       return JSON.stringify([rows, chats]);
@@ -27,10 +31,28 @@ describe('seed', () => {
 
   it('covers every branch the app has', () => {
     const db = seeded(2000);
-    const docs = (db.prepare('SELECT d.doc, g.visitas FROM grabacion g JOIN grabacion_doc d ON d.id = g.id').all() as { doc: string; visitas: number | null }[]).map((r): Doc => ({ ...(JSON.parse(r.doc) as Doc), visitas: r.visitas }));
+    const docs = (
+      db
+        .prepare('SELECT d.doc, g.visitas FROM grabacion g JOIN grabacion_doc d ON d.id = g.id')
+        .all() as { doc: string; visitas: number | null }[]
+    ).map((r): Doc => ({ ...(JSON.parse(r.doc) as Doc), visitas: r.visitas }));
     expect(docs).toHaveLength(2000);
     const types = new Set(docs.flatMap((d) => d['Tipo_ss'] ?? []));
-    for (const t of ['Documento', 'Otros', 'Web', 'Video', 'VideoSub', 'Encuesta', 'Transcripcion', 'Subtitulos', 'Audio', 'Movil', 'VireVezezare', 'Presentacion']) expect(types).toContain(t);
+    for (const t of [
+      'Documento',
+      'Otros',
+      'Web',
+      'Video',
+      'VideoSub',
+      'Encuesta',
+      'Transcripcion',
+      'Subtitulos',
+      'Audio',
+      'Movil',
+      'VireVezezare',
+      'Presentacion',
+    ])
+      expect(types).toContain(t);
     expect(new Set(docs.map((d) => d['Repositorio_s']))).toEqual(new Set(['RM', 'CV']));
     const video = (d: Doc) => (d['Tipo_ss'] ?? []).includes('Movil');
     const audio = (d: Doc) => (d['Tipo_ss'] ?? []).includes('Audio');
@@ -38,7 +60,11 @@ describe('seed', () => {
     expect(docs.some((d) => !video(d) && audio(d))).toBe(true);
     expect(docs.some((d) => !video(d) && !audio(d) && Date.parse(d['Fecha_dt']) > week)).toBe(true);
     expect(docs.some((d) => !video(d) && !audio(d) && Date.parse(d['Fecha_dt']) < week)).toBe(true);
-    const subs = docs.flatMap((d) => (d['Tipo_ss'] ?? []).map((t: string, i: number) => (t === 'Subtitulos' ? d['Enlace_ss'][i] : null)).filter(Boolean));
+    const subs = docs.flatMap((d) =>
+      (d['Tipo_ss'] ?? [])
+        .map((t: string, i: number) => (t === 'Subtitulos' ? d['Enlace_ss'][i] : null))
+        .filter(Boolean),
+    );
     expect(subs.some((a: string) => /\.vtt$/i.test(a))).toBe(true);
     expect(subs.some((a: string) => !/\.vtt$/i.test(a))).toBe(true);
     const licences = new Set(docs.map((d) => d['Licencia_s']));
@@ -53,12 +79,16 @@ describe('seed', () => {
     const thumbs = docs.map((d) => d['Miniatura_s']);
     expect(thumbs).toContain('');
     expect(thumbs).toContain(undefined);
-    expect(new Set(docs.flatMap((d) => d['Nombre_Grupos_Grabacion_txt']))).toEqual(new Set(CATEGORIAS_UNESCO));
+    expect(new Set(docs.flatMap((d) => d['Nombre_Grupos_Grabacion_txt']))).toEqual(
+      new Set(CATEGORIAS_UNESCO),
+    );
     expect(new Set(docs.map((d) => d['Genero_t']).filter(Boolean))).toEqual(new Set(GENEROS));
     expect(docs.some((d) => d['Publicado_i'] === 0)).toBe(true);
     const boards = db.prepare('SELECT nombre FROM pizarra').all() as { nombre: string }[];
     expect(boards.map((b) => b.nombre)).toContain('Pizarra');
-    const chat = db.prepare('SELECT count(*) AS n FROM chat WHERE grabacion_id = ?').get(SPECIAL.completa) as { n: number };
+    const chat = db
+      .prepare('SELECT count(*) AS n FROM chat WHERE grabacion_id = ?')
+      .get(SPECIAL.completa) as { n: number };
     expect(chat.n).toBeGreaterThanOrEqual(200);
     db.close();
   });
@@ -66,11 +96,25 @@ describe('seed', () => {
   it('gives both demo students lists, history and ratings', () => {
     const db = seeded(300);
     for (const id of [1001, 1002]) {
-      const kinds = (db.prepare('SELECT DISTINCT tipo FROM listado WHERE usuario_id = ? ORDER BY tipo').all(id) as { tipo: number }[]).map((r) => r.tipo);
+      const kinds = (
+        db
+          .prepare('SELECT DISTINCT tipo FROM listado WHERE usuario_id = ? ORDER BY tipo')
+          .all(id) as { tipo: number }[]
+      ).map((r) => r.tipo);
       expect(kinds).toEqual([1, 2, 3]);
-      const history = db.prepare('SELECT count(*) AS n FROM listado_grabacion lg JOIN listado l ON l.id = lg.listado_id WHERE l.usuario_id = ? AND l.tipo = 2').get(id) as { n: number };
+      const history = db
+        .prepare(
+          'SELECT count(*) AS n FROM listado_grabacion lg JOIN listado l ON l.id = lg.listado_id WHERE l.usuario_id = ? AND l.tipo = 2',
+        )
+        .get(id) as { n: number };
       expect(history.n).toBeGreaterThan(0);
-      expect((db.prepare('SELECT count(*) AS n FROM puntuacion WHERE usuario_id = ?').get(id) as { n: number }).n).toBeGreaterThan(0);
+      expect(
+        (
+          db.prepare('SELECT count(*) AS n FROM puntuacion WHERE usuario_id = ?').get(id) as {
+            n: number;
+          }
+        ).n,
+      ).toBeGreaterThan(0);
     }
     db.close();
   });

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
-import type { AppContext } from '../app';
+import type { AppContext } from '../context';
 import { MEDIA_DIR } from '../config';
 import { simplePdf } from '../pdf';
 import { htmlPage } from './sign-on';
@@ -11,17 +11,49 @@ const BADGES = join(MEDIA_DIR, 'badges');
 
 /** Documents of the sample catalogue, generated on request. */
 const PDFS: Record<string, [string, string[]]> = {
-  'transcripcion.pdf': ['Transcripción de la sesión', ['00:00 Presentación de la sesión.', '00:03 Objetivos de aprendizaje.', '00:06 Desarrollo del tema.', '00:09 Conclusiones y preguntas.']],
-  'apuntes.pdf': ['Apuntes de clase', ['Resumen de los contenidos tratados en la grabación.', 'Bibliografía recomendada al final del tema.']],
-  'ejercicios.pdf': ['Ejercicios resueltos', ['Ejercicio 1: planteamiento y solución.', 'Ejercicio 2: planteamiento y solución.']],
+  'transcripcion.pdf': [
+    'Transcripción de la sesión',
+    [
+      '00:00 Presentación de la sesión.',
+      '00:03 Objetivos de aprendizaje.',
+      '00:06 Desarrollo del tema.',
+      '00:09 Conclusiones y preguntas.',
+    ],
+  ],
+  'apuntes.pdf': [
+    'Apuntes de clase',
+    [
+      'Resumen de los contenidos tratados en la grabación.',
+      'Bibliografía recomendada al final del tema.',
+    ],
+  ],
+  'ejercicios.pdf': [
+    'Ejercicios resueltos',
+    ['Ejercicio 1: planteamiento y solución.', 'Ejercicio 2: planteamiento y solución.'],
+  ],
   'presentacion.pdf': ['Presentación', ['Diapositivas utilizadas durante la sesión.']],
-  'aviso-legal.pdf': ['Aviso legal', ['Lumiso es el repositorio multimedia de la Universidad VELDA.', 'Los contenidos se publican bajo la licencia indicada en cada grabación.']],
+  'aviso-legal.pdf': [
+    'Aviso legal',
+    [
+      'Lumiso es el repositorio multimedia de la Universidad VELDA.',
+      'Los contenidos se publican bajo la licencia indicada en cada grabación.',
+    ],
+  ],
 };
 
 const PAGES: Record<string, [string, string]> = {
-  '/recursos/enlace': ['Página de la asignatura', 'Materiales complementarios de la asignatura en el campus virtual.'],
-  '/recursos/encuesta': ['Encuesta de satisfacción', 'Gracias por valorar esta grabación. La encuesta de demostración no recoge respuestas.'],
-  '/descargas/lumiso': ['Descargar Lumiso', 'La última versión de Lumiso está disponible en la tienda de aplicaciones de tu teléfono.'],
+  '/recursos/enlace': [
+    'Página de la asignatura',
+    'Materiales complementarios de la asignatura en el campus virtual.',
+  ],
+  '/recursos/encuesta': [
+    'Encuesta de satisfacción',
+    'Gracias por valorar esta grabación. La encuesta de demostración no recoge respuestas.',
+  ],
+  '/descargas/lumiso': [
+    'Descargar Lumiso',
+    'La última versión de Lumiso está disponible en la tienda de aplicaciones de tu teléfono.',
+  ],
   '/social/twitter': ['Universidad VELDA en redes sociales', 'Perfil de demostración.'],
   '/social/facebook': ['Universidad VELDA en redes sociales', 'Perfil de demostración.'],
   '/social/linkedin': ['Universidad VELDA en redes sociales', 'Perfil de demostración.'],
@@ -34,24 +66,34 @@ export function registerAssets(app: FastifyInstance, _ctx: AppContext): void {
   app.get<{ Params: { name: string } }>('/media/:name', async (req, reply) => {
     const { name } = req.params;
     const pdf = PDFS[name];
-    if (pdf) return reply.type('application/pdf').header('Cache-Control', 'public, max-age=3600').send(simplePdf(pdf[0], pdf[1]));
+    if (pdf)
+      return reply
+        .type('application/pdf')
+        .header('Cache-Control', 'public, max-age=3600')
+        .send(simplePdf(pdf[0], pdf[1]));
     if (!SAFE_NAME.test(name) || !existsSync(join(MEDIA_DIR, name))) return reply.callNotFound();
     return reply.header('Cache-Control', 'public, max-age=3600').sendFile(name, MEDIA_DIR);
   });
 
   app.get<{ Params: { name: string } }>('/portalovix/miniaturas/:name', async (req, reply) => {
     const { name } = req.params;
-    if (!SAFE_NAME.test(name) || !existsSync(join(THUMBS, name))) return reply.code(404).send({ errNo: 404, error: 'Miniatura no encontrada' });
+    if (!SAFE_NAME.test(name) || !existsSync(join(THUMBS, name)))
+      return reply.code(404).send({ errNo: 404, error: 'Miniatura no encontrada' });
     return reply.header('Cache-Control', 'public, max-age=86400').sendFile(name, THUMBS);
   });
 
   app.get<{ Params: { code: string } }>('/badges/l/:code/3.0/80x15.png', async (req, reply) => {
     const { code } = req.params;
-    if (!SAFE_NAME.test(code) || !existsSync(join(BADGES, `${code}.png`))) return reply.code(404).send({ errNo: 404, error: 'Licencia desconocida' });
+    if (!SAFE_NAME.test(code) || !existsSync(join(BADGES, `${code}.png`)))
+      return reply.code(404).send({ errNo: 404, error: 'Licencia desconocida' });
     return reply.header('Cache-Control', 'public, max-age=86400').sendFile(`${code}.png`, BADGES);
   });
 
   for (const [path, [title, text]] of Object.entries(PAGES)) {
-    app.get(path, async (_req, reply) => reply.type('text/html; charset=utf-8').send(htmlPage(title, `<h1>${title}</h1>\n<p>${text}</p>`)));
+    app.get(path, async (_req, reply) =>
+      reply
+        .type('text/html; charset=utf-8')
+        .send(htmlPage(title, `<h1>${title}</h1>\n<p>${text}</p>`)),
+    );
   }
 }

@@ -1,8 +1,16 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { AppContext } from '../app';
+import type { AppContext } from '../context';
 import type { Account } from '../config';
 import { renderDoc, solrResponse } from '../documents';
-import { HttpError, badRequest, bodyObject, decimal, parseId, queryObject, type Fields } from '../validation';
+import {
+  HttpError,
+  badRequest,
+  bodyObject,
+  decimal,
+  parseId,
+  queryObject,
+  type Fields,
+} from '../validation';
 
 const BASE = '/api/sistemaRecomendador';
 export const LIST_FAVORITOS = 1;
@@ -24,7 +32,8 @@ export function distanceKm(lat1: number, lon1: number, lat2: number, lon2: numbe
   const rad = Math.PI / 180;
   const dLat = (lat2 - lat1) * rad;
   const dLon = (lon2 - lon1) * rad;
-  const a = Math.sin(dLat / 2) ** 2 + Math.cos(lat1 * rad) * Math.cos(lat2 * rad) * Math.sin(dLon / 2) ** 2;
+  const a =
+    Math.sin(dLat / 2) ** 2 + Math.cos(lat1 * rad) * Math.cos(lat2 * rad) * Math.sin(dLon / 2) ** 2;
   return 2 * 6371 * Math.asin(Math.min(1, Math.sqrt(a)));
 }
 
@@ -43,7 +52,8 @@ function optionalRef(f: Fields, key: string): string | null {
   if (typeof v === 'number' && Number.isSafeInteger(v)) return v === 0 ? null : String(v);
   if (typeof v !== 'string') throw badRequest(`El campo ${key} debe ser un texto`);
   if (v === '' || v === 'undefined' || v === 'null' || v === '0') return null;
-  if (!/^[0-9]{1,15}$/.test(v)) throw badRequest(`El campo ${key} debe ser un identificador numérico`);
+  if (!/^[0-9]{1,15}$/.test(v))
+    throw badRequest(`El campo ${key} debe ser un identificador numérico`);
   return v;
 }
 
@@ -52,14 +62,16 @@ function listName(f: Fields, key: string): string {
   if (v === undefined || v === null) throw badRequest(`Falta el campo ${key}`);
   if (typeof v !== 'string') throw badRequest(`El campo ${key} debe ser un texto`);
   if (v.trim() === '') throw badRequest('El nombre de la lista no puede estar vacío');
-  if (v.length > MAX_LIST_NAME) throw badRequest(`El nombre de la lista admite como mucho ${MAX_LIST_NAME} caracteres`);
+  if (v.length > MAX_LIST_NAME)
+    throw badRequest(`El nombre de la lista admite como mucho ${MAX_LIST_NAME} caracteres`);
   return v;
 }
 
 function limitOf(q: Record<string, string | undefined>): number {
   const raw = q['limite'];
   if (raw === undefined || raw === '') return 10;
-  if (!/^[0-9]{1,3}$/.test(raw) || Number(raw) < 1 || Number(raw) > 50) throw badRequest('El parámetro limite debe ser un entero entre 1 y 50');
+  if (!/^[0-9]{1,3}$/.test(raw) || Number(raw) < 1 || Number(raw) > 50)
+    throw badRequest('El parámetro limite debe ser un entero entre 1 y 50');
   return Number(raw);
 }
 
@@ -81,10 +93,17 @@ export function registerRecommender(app: FastifyInstance, ctx: AppContext): void
   const { db } = ctx;
   const origin = (req: FastifyRequest) => ctx.originOf(req);
 
-  const docsById = (req: FastifyRequest, ids: number[], publicOnly: boolean, extra?: Map<number, Record<string, unknown>>) => {
+  const docsById = (
+    req: FastifyRequest,
+    ids: number[],
+    publicOnly: boolean,
+    extra?: Map<number, Record<string, unknown>>,
+  ) => {
     if (ids.length === 0) return [];
     const rows = db
-      .prepare(`SELECT g.id, d.doc, g.visitas, g.publico FROM grabacion g JOIN grabacion_doc d ON d.id = g.id WHERE g.id IN (${ids.map(() => '?').join(',')})`)
+      .prepare(
+        `SELECT g.id, d.doc, g.visitas, g.publico FROM grabacion g JOIN grabacion_doc d ON d.id = g.id WHERE g.id IN (${ids.map(() => '?').join(',')})`,
+      )
       .all(...ids) as { id: number; doc: string; visitas: number | null; publico: number }[];
     const byId = new Map(rows.map((r) => [r.id, r]));
     const o = origin(req);
@@ -101,15 +120,25 @@ export function registerRecommender(app: FastifyInstance, ctx: AppContext): void
 
   // ---- lists ----
 
-  const listsOf = db.prepare('SELECT id, usuario_id, tipo, nombre FROM listado WHERE usuario_id = ? ORDER BY tipo, creado_ms, id');
-  const listOfType = db.prepare('SELECT id, usuario_id, tipo, nombre FROM listado WHERE usuario_id = ? AND tipo = ? ORDER BY id LIMIT 1');
-  const insertList = db.prepare('INSERT INTO listado (usuario_id, tipo, nombre, creado_ms) VALUES (?, ?, ?, ?)');
+  const listsOf = db.prepare(
+    'SELECT id, usuario_id, tipo, nombre FROM listado WHERE usuario_id = ? ORDER BY tipo, creado_ms, id',
+  );
+  const listOfType = db.prepare(
+    'SELECT id, usuario_id, tipo, nombre FROM listado WHERE usuario_id = ? AND tipo = ? ORDER BY id LIMIT 1',
+  );
+  const insertList = db.prepare(
+    'INSERT INTO listado (usuario_id, tipo, nombre, creado_ms) VALUES (?, ?, ?, ?)',
+  );
   const listById = db.prepare('SELECT id, usuario_id, tipo, nombre FROM listado WHERE id = ?');
   const addToList = db.prepare(
     'INSERT INTO listado_grabacion (listado_id, grabacion_id, insercion_ms) VALUES (?, ?, ?) ON CONFLICT (listado_id, grabacion_id) DO UPDATE SET insercion_ms = excluded.insercion_ms',
   );
-  const addIfMissing = db.prepare('INSERT OR IGNORE INTO listado_grabacion (listado_id, grabacion_id, insercion_ms) VALUES (?, ?, ?)');
-  const entriesOf = db.prepare('SELECT grabacion_id AS id, insercion_ms AS t FROM listado_grabacion WHERE listado_id = ? ORDER BY insercion_ms DESC, grabacion_id DESC');
+  const addIfMissing = db.prepare(
+    'INSERT OR IGNORE INTO listado_grabacion (listado_id, grabacion_id, insercion_ms) VALUES (?, ?, ?)',
+  );
+  const entriesOf = db.prepare(
+    'SELECT grabacion_id AS id, insercion_ms AS t FROM listado_grabacion WHERE listado_id = ? ORDER BY insercion_ms DESC, grabacion_id DESC',
+  );
 
   /** Favourites and history exist for every user from the first time they are needed. */
   const systemList = (user: Account, tipo: number): ListRow => {
@@ -128,8 +157,15 @@ export function registerRecommender(app: FastifyInstance, ctx: AppContext): void
 
   const listDocs = (req: FastifyRequest, listId: number) => {
     const entries = entriesOf.all(listId) as { id: number; t: number }[];
-    const extra = new Map(entries.map((e) => [e.id, { Fecha_Insercion_dt: new Date(e.t).toISOString() }]));
-    return docsById(req, entries.map((e) => e.id), false, extra);
+    const extra = new Map(
+      entries.map((e) => [e.id, { Fecha_Insercion_dt: new Date(e.t).toISOString() }]),
+    );
+    return docsById(
+      req,
+      entries.map((e) => e.id),
+      false,
+      extra,
+    );
   };
 
   app.get(`${BASE}/obtenerListadosUsuario`, async (req) => {
@@ -150,7 +186,9 @@ export function registerRecommender(app: FastifyInstance, ctx: AppContext): void
     const q = queryObject(req.query);
     const list = ownList(user, parseId(q['ID_Listado'], 'ID_Listado'));
     const recording = parseId(q['ID_Grabacion'], 'ID_Grabacion');
-    const res = db.prepare('DELETE FROM listado_grabacion WHERE listado_id = ? AND grabacion_id = ?').run(list.id, recording);
+    const res = db
+      .prepare('DELETE FROM listado_grabacion WHERE listado_id = ? AND grabacion_id = ?')
+      .run(list.id, recording);
     if (res.changes === 0) throw new HttpError(404, 'La grabación no está en la lista');
     return { result: 'OK', errNo: 0, mensaje: 'Grabación eliminada de la lista' };
   });
@@ -173,7 +211,9 @@ export function registerRecommender(app: FastifyInstance, ctx: AppContext): void
     requireRecording(recording);
     db.transaction(() => {
       addToList.run(systemList(user, LIST_HISTORIAL).id, recording, ctx.now());
-      db.prepare('UPDATE grabacion SET visitas = COALESCE(visitas, 0) + 1 WHERE id = ?').run(recording);
+      db.prepare('UPDATE grabacion SET visitas = COALESCE(visitas, 0) + 1 WHERE id = ?').run(
+        recording,
+      );
     })();
     return { result: 'OK', errNo: 0, mensaje: 'Grabación añadida al historial' };
   });
@@ -187,7 +227,9 @@ export function registerRecommender(app: FastifyInstance, ctx: AppContext): void
   });
 
   const nameTaken = (user: Account, name: string, except?: number) =>
-    (listsOf.all(user.id) as ListRow[]).some((l) => l.id !== except && l.nombre.trim().toLowerCase() === name.trim().toLowerCase());
+    (listsOf.all(user.id) as ListRow[]).some(
+      (l) => l.id !== except && l.nombre.trim().toLowerCase() === name.trim().toLowerCase(),
+    );
 
   app.post(`${BASE}/crearListadoPersonalizado`, async (req) => {
     const user = ctx.requireUser(req);
@@ -195,7 +237,8 @@ export function registerRecommender(app: FastifyInstance, ctx: AppContext): void
     systemList(user, LIST_FAVORITOS);
     systemList(user, LIST_HISTORIAL);
     if (nameTaken(user, name)) throw badRequest('Ya tienes una lista con ese nombre');
-    if ((listsOf.all(user.id) as ListRow[]).length >= 200) throw badRequest('Has alcanzado el número máximo de listas');
+    if ((listsOf.all(user.id) as ListRow[]).length >= 200)
+      throw badRequest('Has alcanzado el número máximo de listas');
     const id = Number(insertList.run(user.id, LIST_PERSONALIZADA, name, ctx.now()).lastInsertRowid);
     return { result: 'OK', errNo: 0, data: [toListado(listById.get(id) as ListRow)] };
   });
@@ -206,7 +249,8 @@ export function registerRecommender(app: FastifyInstance, ctx: AppContext): void
     const listId = parseId(f['ID_Listado'], 'ID_Listado');
     const name = listName(f, 'nuevo_nombre');
     const list = ownList(user, listId);
-    if (list.tipo !== LIST_PERSONALIZADA) throw badRequest('Solo se puede cambiar el nombre de las listas personalizadas');
+    if (list.tipo !== LIST_PERSONALIZADA)
+      throw badRequest('Solo se puede cambiar el nombre de las listas personalizadas');
     if (nameTaken(user, name, list.id)) throw badRequest('Ya tienes una lista con ese nombre');
     db.prepare('UPDATE listado SET nombre = ? WHERE id = ?').run(name, list.id);
     return { result: 'OK', errNo: 0, data: [toListado({ ...list, nombre: name })] };
@@ -215,7 +259,8 @@ export function registerRecommender(app: FastifyInstance, ctx: AppContext): void
   app.delete(`${BASE}/eliminarListadoPersonalizado`, async (req) => {
     const user = ctx.requireUser(req);
     const list = ownList(user, parseId(queryObject(req.query)['ID_Listado'], 'ID_Listado'));
-    if (list.tipo !== LIST_PERSONALIZADA) throw badRequest('Solo se pueden eliminar las listas personalizadas');
+    if (list.tipo !== LIST_PERSONALIZADA)
+      throw badRequest('Solo se pueden eliminar las listas personalizadas');
     db.transaction(() => {
       db.prepare('DELETE FROM listado_grabacion WHERE listado_id = ?').run(list.id);
       db.prepare('DELETE FROM listado WHERE id = ?').run(list.id);
@@ -259,7 +304,9 @@ export function registerRecommender(app: FastifyInstance, ctx: AppContext): void
   // ---- academic catalogues (public: the search form offers them signed out too) ----
 
   app.get(`${BASE}/listadoViasTitulacion`, async () => {
-    const rows = db.prepare('SELECT DISTINCT via FROM titulacion ORDER BY via').all() as { via: string }[];
+    const rows = db.prepare('SELECT DISTINCT via FROM titulacion ORDER BY via').all() as {
+      via: string;
+    }[];
     const vias = new Set(rows.map((r) => r.via));
     vias.add('Títulos Propios');
     return { result: 'OK', data: [...vias].map((v) => ({ VIA_TITULACION: v })) };
@@ -267,8 +314,17 @@ export function registerRecommender(app: FastifyInstance, ctx: AppContext): void
 
   app.get(`${BASE}/listadoTitulaciones`, async (req) => {
     const via = codeOf(queryObject(req.query), 'via_titulacion');
-    const rows = db.prepare('SELECT cod, nombre, via FROM titulacion WHERE via = ? ORDER BY cod').all(via) as { cod: string; nombre: string; via: string }[];
-    return { result: 'OK', data: rows.map((r) => ({ COD_TITULACION: r.cod, TITULACION: r.nombre, VIA_TITULACION: r.via })) };
+    const rows = db
+      .prepare('SELECT cod, nombre, via FROM titulacion WHERE via = ? ORDER BY cod')
+      .all(via) as { cod: string; nombre: string; via: string }[];
+    return {
+      result: 'OK',
+      data: rows.map((r) => ({
+        COD_TITULACION: r.cod,
+        TITULACION: r.nombre,
+        VIA_TITULACION: r.via,
+      })),
+    };
   });
 
   app.get(`${BASE}/listadoAsignaturasTitulacionCuraca`, async (req) => {
@@ -276,9 +332,19 @@ export function registerRecommender(app: FastifyInstance, ctx: AppContext): void
     const cod = codeOf(q, 'cod_titulacion');
     const curaca = yearOf(q, 'curaca');
     const rows = db
-      .prepare('SELECT cod, nombre, titulacion_cod AS tit FROM asignatura WHERE titulacion_cod = ? AND desde <= ? ORDER BY cod')
+      .prepare(
+        'SELECT cod, nombre, titulacion_cod AS tit FROM asignatura WHERE titulacion_cod = ? AND desde <= ? ORDER BY cod',
+      )
       .all(cod, curaca) as { cod: string; nombre: string; tit: string }[];
-    return { result: 'OK', data: rows.map((r) => ({ COD_ASIGNATURA: r.cod, ASIGNATURA: r.nombre, COD_TITULACION: r.tit, CURACA: curaca })) };
+    return {
+      result: 'OK',
+      data: rows.map((r) => ({
+        COD_ASIGNATURA: r.cod,
+        ASIGNATURA: r.nombre,
+        COD_TITULACION: r.tit,
+        CURACA: curaca,
+      })),
+    };
   });
 
   // ---- ratings ----
@@ -288,24 +354,44 @@ export function registerRecommender(app: FastifyInstance, ctx: AppContext): void
     const f = bodyObject(req.body);
     const recording = parseId(f['ID_Grabacion'], 'ID_Grabacion');
     const remove = f['borrar_puntuacion'];
-    if (remove !== undefined && typeof remove !== 'boolean') throw badRequest('El campo borrar_puntuacion debe ser true o false');
+    if (remove !== undefined && typeof remove !== 'boolean')
+      throw badRequest('El campo borrar_puntuacion debe ser true o false');
     requireRecording(recording);
-    const current = db.prepare('SELECT tipo FROM puntuacion WHERE usuario_id = ? AND grabacion_id = ?').get(user.id, recording) as { tipo: number } | undefined;
+    const current = db
+      .prepare('SELECT tipo FROM puntuacion WHERE usuario_id = ? AND grabacion_id = ?')
+      .get(user.id, recording) as { tipo: number } | undefined;
     if (current?.tipo === 1 && remove === true) {
-      db.prepare('DELETE FROM puntuacion WHERE usuario_id = ? AND grabacion_id = ?').run(user.id, recording);
-      return reply.type('application/json; charset=utf-8').send(JSON.stringify('Se ha eliminado tu valoración de la grabación'));
+      db.prepare('DELETE FROM puntuacion WHERE usuario_id = ? AND grabacion_id = ?').run(
+        user.id,
+        recording,
+      );
+      return reply
+        .type('application/json; charset=utf-8')
+        .send(JSON.stringify('Se ha eliminado tu valoración de la grabación'));
     }
-    db.prepare('INSERT OR REPLACE INTO puntuacion (usuario_id, grabacion_id, tipo, fecha_ms) VALUES (?, ?, 1, ?)').run(user.id, recording, ctx.now());
-    return reply.type('application/json; charset=utf-8').send(JSON.stringify('Te gusta esta grabación'));
+    db.prepare(
+      'INSERT OR REPLACE INTO puntuacion (usuario_id, grabacion_id, tipo, fecha_ms) VALUES (?, ?, 1, ?)',
+    ).run(user.id, recording, ctx.now());
+    return reply
+      .type('application/json; charset=utf-8')
+      .send(JSON.stringify('Te gusta esta grabación'));
   });
 
   app.get(`${BASE}/puntuacionUsuarioGrabacion`, async (req) => {
     const user = ctx.requireUser(req);
     const recording = parseId(queryObject(req.query)['ID_Grabacion'], 'ID_Grabacion');
-    const row = db.prepare('SELECT tipo, fecha_ms FROM puntuacion WHERE usuario_id = ? AND grabacion_id = ?').get(user.id, recording) as
-      | { tipo: number; fecha_ms: number }
-      | undefined;
-    return row ? [{ ID_Grabacion: recording, ID_TipoPuntuacion: row.tipo, Fecha: new Date(row.fecha_ms).toISOString() }] : [];
+    const row = db
+      .prepare('SELECT tipo, fecha_ms FROM puntuacion WHERE usuario_id = ? AND grabacion_id = ?')
+      .get(user.id, recording) as { tipo: number; fecha_ms: number } | undefined;
+    return row
+      ? [
+          {
+            ID_Grabacion: recording,
+            ID_TipoPuntuacion: row.tipo,
+            Fecha: new Date(row.fecha_ms).toISOString(),
+          },
+        ]
+      : [];
   });
 
   // ---- recommendations ----
@@ -325,7 +411,9 @@ export function registerRecommender(app: FastifyInstance, ctx: AppContext): void
   app.get(`${BASE}/grabacionesPuntuacionSRMLSOLRNoAuth`, async (req) => {
     let ids = bestRated(20, true);
     if (ids.length < 20) {
-      const more = db.prepare('SELECT id FROM grabacion WHERE publico = 1 ORDER BY visitas DESC LIMIT 40').all() as { id: number }[];
+      const more = db
+        .prepare('SELECT id FROM grabacion WHERE publico = 1 ORDER BY visitas DESC LIMIT 40')
+        .all() as { id: number }[];
       ids = [...new Set([...ids, ...more.map((r) => r.id)])].slice(0, 20);
     }
     return solrResponse(docsById(req, ids, true));
@@ -351,7 +439,13 @@ export function registerRecommender(app: FastifyInstance, ctx: AppContext): void
          GROUP BY c.id ORDER BY score DESC, g.visitas DESC, c.id LIMIT 20`,
       )
       .all(user.id, user.id, JSON.stringify(subjects), user.id) as { id: number }[];
-    return solrResponse(docsById(req, rows.map((r) => r.id), false));
+    return solrResponse(
+      docsById(
+        req,
+        rows.map((r) => r.id),
+        false,
+      ),
+    );
   });
 
   app.get(`${BASE}/grabacionesPuntuacionAsignaturaSOLR`, async (req) => {
@@ -457,7 +551,14 @@ export function registerRecommender(app: FastifyInstance, ctx: AppContext): void
     nombreAula: c.aula,
     ...(d === undefined ? {} : { distancia: Math.round(d * 10) / 10 }),
   });
-  const latestAt = (req: FastifyRequest, centreId: number, aulaId: number | null, limit: number, subject?: string, curaca?: number) => {
+  const latestAt = (
+    req: FastifyRequest,
+    centreId: number,
+    aulaId: number | null,
+    limit: number,
+    subject?: string,
+    curaca?: number,
+  ) => {
     const publicOnly = ctx.userOf(req) === null;
     const args: unknown[] = [centreId];
     let sql = `SELECT g.id FROM grabacion g JOIN aula a ON a.id = g.aula_id WHERE a.centro_id = ?`;
@@ -475,8 +576,12 @@ export function registerRecommender(app: FastifyInstance, ctx: AppContext): void
       args.push(Date.UTC(curaca - 1, 9, 1), Date.UTC(curaca, 9, 1));
     }
     if (publicOnly) sql += ' AND g.publico = 1';
-    const ids = (db.prepare(`${sql} ORDER BY g.fecha_ms DESC LIMIT ?`).all(...args, limit) as { id: number }[]).map((r) => r.id);
-    const count = (db.prepare(sql.replace('SELECT g.id', 'SELECT count(*) AS n')).get(...args) as { n: number }).n;
+    const ids = (
+      db.prepare(`${sql} ORDER BY g.fecha_ms DESC LIMIT ?`).all(...args, limit) as { id: number }[]
+    ).map((r) => r.id);
+    const count = (
+      db.prepare(sql.replace('SELECT g.id', 'SELECT count(*) AS n')).get(...args) as { n: number }
+    ).n;
     return solrResponse(docsById(req, ids, publicOnly), count);
   };
   const centreById = (raw: string | undefined): Centre => {
@@ -486,7 +591,9 @@ export function registerRecommender(app: FastifyInstance, ctx: AppContext): void
     return c;
   };
 
-  app.get(`${BASE}/cercanoCA`, async (req) => nearby(queryObject(req.query)).map((x) => centreRow(x.c, x.d)));
+  app.get(`${BASE}/cercanoCA`, async (req) =>
+    nearby(queryObject(req.query)).map((x) => centreRow(x.c, x.d)),
+  );
 
   app.get(`${BASE}/ultimasGrabacionesCACercanoDorlenoSOLR`, async (req) => {
     const q = queryObject(req.query);
@@ -500,7 +607,8 @@ export function registerRecommender(app: FastifyInstance, ctx: AppContext): void
     const q = queryObject(req.query);
     const centre = centreById(q['id_centro_asociado']);
     const limit = limitOf(q);
-    const aula = q['id_aula'] === undefined || q['id_aula'] === '' ? null : parseId(q['id_aula'], 'id_aula');
+    const aula =
+      q['id_aula'] === undefined || q['id_aula'] === '' ? null : parseId(q['id_aula'], 'id_aula');
     return latestAt(req, centre.id, aula, limit);
   });
 

@@ -1,10 +1,13 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import type { AppContext } from '../app';
+import type { AppContext } from '../context';
 import { verifyPassword } from '../security';
 import { queryObject } from '../validation';
 
 const escapeHtml = (s: string) =>
-  s.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
+  s.replace(
+    /[&<>"']/g,
+    (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!,
+  );
 
 export function htmlPage(title: string, body: string): string {
   return `<!doctype html>
@@ -68,11 +71,18 @@ const refusedPage = () =>
 export const tokenParam = (token: string) => Buffer.from(token, 'utf8').toString('base64');
 
 export function registerSignOn(app: FastifyInstance, ctx: AppContext): void {
-  const html = (reply: FastifyReply, code: number, page: string) => reply.code(code).type('text/html; charset=utf-8').send(page);
+  const html = (reply: FastifyReply, code: number, page: string) =>
+    reply.code(code).type('text/html; charset=utf-8').send(page);
   // The return address must be one of ours, byte for byte: the sign-on page never sends a token elsewhere.
-  const allowedReturn = (url: unknown): url is string => typeof url === 'string' && ctx.returnAddresses().includes(url);
+  const allowedReturn = (url: unknown): url is string =>
+    typeof url === 'string' && ctx.returnAddresses().includes(url);
 
-  app.get('/sso/estilos.css', async (_req, reply) => reply.type('text/css; charset=utf-8').header('Cache-Control', 'public, max-age=3600').send(PAGE_CSS));
+  app.get('/sso/estilos.css', async (_req, reply) =>
+    reply
+      .type('text/css; charset=utf-8')
+      .header('Cache-Control', 'public, max-age=3600')
+      .send(PAGE_CSS),
+  );
 
   app.get('/sso', async (req, reply) => {
     // A malformed query (a repeated key) is refused like a foreign address.
@@ -86,19 +96,63 @@ export function registerSignOn(app: FastifyInstance, ctx: AppContext): void {
     return html(reply, 200, loginForm(url));
   });
 
-  app.post('/sso', async (req, reply) => {
-    const body = (req.body && typeof req.body === 'object' ? req.body : {}) as Record<string, unknown>;
-    const url = body['URL'];
-    if (!allowedReturn(url)) return html(reply, 400, refusedPage());
-    const username = typeof body['username'] === 'string' ? body['username'].trim() : '';
-    const password = typeof body['password'] === 'string' ? body['password'] : '';
-    const account = ctx.settings.accounts.find((a) => a.username === username);
-    // Hash even for unknown users so that timing does not tell which user names exist.
-    const ok = verifyPassword(password.slice(0, 200), account?.passwordHash ?? ctx.settings.accounts[0].passwordHash) && account !== undefined;
-    // The page itself loads fine: the error is its content, as on any sign-on page.
-    if (!ok) return html(reply, 200, loginForm(url, 'Usuario o contraseña incorrectos'));
-    const token = ctx.sessions.issueToken(account.id);
-    return reply.code(303).header('Location', `${url}&token=${encodeURIComponent(token)}`).send();
+  // Only the sign-on form posts form-encoded bodies; everything else takes JSON (see app.ts).
+  app.register(async (form) => {
+    form.addContentTypeParser(
+      'application/x-www-form-urlencoded',
+      { parseAs: 'string' },
+      (_req, body, done) => {
+        const out: Record<string, string> = {};
+        for (const [k, v] of new URLSearchParams(String(body))) if (!(k in out)) out[k] = v;
+        done(null, out);
+      },
+    );
+
+    form.post('/sso', async (req, reply) => {
+      const body = (req.body && typeof req.body === 'object' ? req.body : {}) as Record<
+        string,
+        unknown
+      >;
+      const url = body['URL'];
+      if (!allowedReturn(url)) return html(reply, 400, refusedPage());
+      const username = (typeof body['username'] === 'string' ? body['username'].trim() : '').slice(
+        0,
+        200,
+      );
+      const password = typeof body['password'] === 'string' ? body['password'] : '';
+      const attempt = ctx.throttle.begin(username, req.ip);
+      if (attempt.kind === 'locked') {
+        const minutes = Math.ceil(attempt.retryAfterMs / 60_000);
+        return html(
+          reply.header('Retry-After', String(Math.ceil(attempt.retryAfterMs / 1000))),
+          429,
+          loginForm(
+            url,
+            `Demasiados intentos fallidos. Espera ${minutes === 1 ? '1 minuto' : `${minutes} minutos`} antes de volver a intentarlo.`,
+          ),
+        );
+      }
+      // The wait comes before the check, so that a right password after many wrong ones waits too.
+      if (attempt.delayMs > 0) await ctx.sleep(attempt.delayMs);
+      const account = ctx.settings.accounts.find((a) => a.username === username);
+      // Hash even for unknown users so that timing does not tell which user names exist.
+      const ok =
+        (await verifyPassword(
+          password.slice(0, 200),
+          account?.passwordHash ?? ctx.settings.accounts[0].passwordHash,
+        )) && account !== undefined;
+      if (!ok) {
+        ctx.throttle.failed(attempt);
+        // The page itself loads fine: the error is its content, as on any sign-on page.
+        return html(reply, 200, loginForm(url, 'Usuario o contraseña incorrectos'));
+      }
+      ctx.throttle.succeeded(attempt);
+      const token = ctx.sessions.issueToken(account.id);
+      return reply
+        .code(303)
+        .header('Location', `${url}&token=${encodeURIComponent(token)}`)
+        .send();
+    });
   });
 
   app.get('/api/loading-auth', async (req, reply) => {
@@ -113,8 +167,11 @@ export function registerSignOn(app: FastifyInstance, ctx: AppContext): void {
       return html(
         reply,
         400,
-        htmlPage('Inicio de sesión no completado', `<h1>Inicio de sesión no completado</h1>
-<p class="error" role="alert">No se ha recibido un token de sesión válido. Vuelve a la aplicación e inicia sesión de nuevo.</p>`),
+        htmlPage(
+          'Inicio de sesión no completado',
+          `<h1>Inicio de sesión no completado</h1>
+<p class="error" role="alert">No se ha recibido un token de sesión válido. Vuelve a la aplicación e inicia sesión de nuevo.</p>`,
+        ),
       );
     }
     const encoded = encodeURIComponent(tokenParam(token));

@@ -3,8 +3,17 @@ import type { Account } from '../config';
 import { Prng } from './prng';
 import { filterToken } from '../search';
 import {
-  APELLIDOS, CATEGORIAS_UNESCO, CENTROS, FACULTADES, GENEROS, LICENCIAS, NOMBRES, TEMAS_CANAL, TITULACIONES,
-  type AsignaturaDef, type TitulacionDef,
+  APELLIDOS,
+  CATEGORIAS_UNESCO,
+  CENTROS,
+  FACULTADES,
+  GENEROS,
+  LICENCIAS,
+  NOMBRES,
+  TEMAS_CANAL,
+  TITULACIONES,
+  type AsignaturaDef,
+  type TitulacionDef,
 } from './vocabulary';
 
 const DAY = 86_400_000;
@@ -78,7 +87,10 @@ function buildAuthors(rng: Prng): Author[] {
     const nombre = rng.pick(NOMBRES);
     const ap1 = rng.pick(APELLIDOS);
     const ap2 = rng.pick(APELLIDOS);
-    const base = (nombre[0] + ap1).normalize('NFD').replace(/[\u0300-\u036f]/g, '').toLowerCase();
+    const base = (nombre[0] + ap1)
+      .normalize('NFD')
+      .replace(/[\u0300-\u036f]/g, '')
+      .toLowerCase();
     let id = base;
     for (let k = 2; seen.has(id); k++) id = `${base}${k}`;
     seen.add(id);
@@ -113,14 +125,18 @@ class Generator {
   private readonly rmDegrees = TITULACIONES.filter((t) => t.asignaturas.length > 0);
   private readonly aulas = CENTROS.flatMap((c) => c.aulas.map((a) => ({ ...a, centro: c })));
 
-  constructor(private readonly rng: Prng, private readonly now: number) {
+  constructor(
+    private readonly rng: Prng,
+    private readonly now: number,
+  ) {
     this.authors = buildAuthors(rng);
   }
 
   recording(id: number, opts: Options = {}): Built {
     const rng = this.rng;
     const repositorio = opts.repositorio ?? (rng.chance(0.72) ? 'RM' : 'CV');
-    const fechaMs = opts.fechaMs ?? this.now - rng.int(8, 15 * 365) * DAY - rng.int(0, 10) * 3_600_000;
+    const fechaMs =
+      opts.fechaMs ?? this.now - rng.int(8, 15 * 365) * DAY - rng.int(0, 10) * 3_600_000;
     const hour = 8 + (id % 12);
     let fecha = Math.floor(fechaMs / DAY) * DAY + hour * 3_600_000 + (id % 4) * 15 * 60_000;
     // Sessions start on the hour of a working day, never in the future.
@@ -138,11 +154,18 @@ class Generator {
     if (repositorio === 'RM') {
       // The demo students' degrees get a larger share, so their subject feeds and filters have material.
       const r = rng.next();
-      titulacion = r < 0.2 ? this.rmDegrees[0] : r < 0.3 ? this.rmDegrees[1] : rng.pick(this.rmDegrees);
-      asignaturas = rng.chance(0.9) ? rng.some(titulacion.asignaturas, rng.chance(0.8) ? 1 : 2) : [];
+      titulacion =
+        r < 0.2 ? this.rmDegrees[0] : r < 0.3 ? this.rmDegrees[1] : rng.pick(this.rmDegrees);
+      asignaturas = rng.chance(0.9)
+        ? rng.some(titulacion.asignaturas, rng.chance(0.8) ? 1 : 2)
+        : [];
       categorias = rng.some(titulacion.categorias, rng.int(1, 2));
       temas = rng.some(titulacion.temas, 2);
-      const asig = asignaturas[0]?.nombre ?? titulacion.nombre.replace(/^(GRADO EN|MÁSTER UNIVERSITARIO EN|PROGRAMA DE DOCTORADO EN|ACCESO PARA) /, '').toLowerCase();
+      const asig =
+        asignaturas[0]?.nombre ??
+        titulacion.nombre
+          .replace(/^(GRADO EN|MÁSTER UNIVERSITARIO EN|PROGRAMA DE DOCTORADO EN|ACCESO PARA) /, '')
+          .toLowerCase();
       const n = rng.int(1, 14);
       titulo = rng.pick([
         `${asig}: ${temas[0]}`,
@@ -179,21 +202,32 @@ class Generator {
     } else if (media === 'audio') {
       recursos.push(['Audio', MEDIA.audio, 'audio.mp3']);
     }
-    if (rng.chance(0.25)) recursos.push(['Transcripcion', MEDIA.transcripcion, 'transcripcion.pdf']);
-    if (rng.chance(0.35)) recursos.push(['Documento', MEDIA.apuntes, `apuntes-${temas[0].replace(/\W+/g, '-')}.pdf`]);
+    if (rng.chance(0.25))
+      recursos.push(['Transcripcion', MEDIA.transcripcion, 'transcripcion.pdf']);
+    if (rng.chance(0.35))
+      recursos.push(['Documento', MEDIA.apuntes, `apuntes-${temas[0].replace(/\W+/g, '-')}.pdf`]);
     if (rng.chance(0.1)) recursos.push(['Otros', MEDIA.ejercicios, 'ejercicios.pdf']);
     if (rng.chance(0.08)) recursos.push(['Web', MEDIA.web, 'Página de la asignatura']);
 
     const visitas = rng.chance(0.03) ? null : this.visits();
     const licencia = rng.chance(0.1) ? null : rng.pick(LICENCIAS);
     const roll = rng.next();
-    const miniatura = roll < 0.93 ? `miniaturas/${id % 12}.jpg` : roll < 0.96 ? '' : roll < 0.98 ? null : `miniaturas/no-existe-${id}.jpg`;
+    const miniatura =
+      roll < 0.93
+        ? `miniaturas/${id % 12}.jpg`
+        : roll < 0.96
+          ? ''
+          : roll < 0.98
+            ? null
+            : `miniaturas/no-existe-${id}.jpg`;
     const publicarMp4 = rng.chance(0.1) ? null : rng.chance(0.6) ? 1 : 0;
-    const duracion = media === 'none' ? (rng.chance(0.5) ? null : rng.int(600, 7200)) : rng.int(300, 7200);
+    const duracion =
+      media === 'none' ? (rng.chance(0.5) ? null : rng.int(600, 7200)) : rng.int(300, 7200);
     const sala = `${aula.nombre} - ${aula.centro.nombre}`;
-    const descripcion = repositorio === 'RM'
-      ? `Grabación de ${asignaturas[0]?.nombre ?? 'la titulación'} (${titulacion?.nombre.toLowerCase()}) a cargo de ${autores.map((a) => a.nombre).join(', ')}. Se tratan ${temas[0]} y ${temas[1]}.`
-      : `Producción del Canal VELDA con ${autores.map((a) => a.nombre).join(', ')} sobre ${temas[0]} y ${temas[1]}.`;
+    const descripcion =
+      repositorio === 'RM'
+        ? `Grabación de ${asignaturas[0]?.nombre ?? 'la titulación'} (${titulacion?.nombre.toLowerCase()}) a cargo de ${autores.map((a) => a.nombre).join(', ')}. Se tratan ${temas[0]} y ${temas[1]}.`
+        : `Producción del Canal VELDA con ${autores.map((a) => a.nombre).join(', ')} sobre ${temas[0]} y ${temas[1]}.`;
 
     const built: Built = {
       id,
@@ -272,8 +306,17 @@ function specials(g: Generator, now: number): Built[] {
   const out: Built[] = [];
   const physics = TITULACIONES.find((t) => t.cod === '6104')!;
 
-  const full = g.recording(SPECIAL.completa, { media: 'video', repositorio: 'RM', publico: true, fechaMs: now - 40 * DAY, titulo: 'Mecánica Cuántica: el átomo de hidrógeno' });
-  describeRecording(full, { subject: [physics, 2], palabras: 'átomo de hidrógeno, orbitales, ecuación de Schrödinger, mecánica cuántica' });
+  const full = g.recording(SPECIAL.completa, {
+    media: 'video',
+    repositorio: 'RM',
+    publico: true,
+    fechaMs: now - 40 * DAY,
+    titulo: 'Mecánica Cuántica: el átomo de hidrógeno',
+  });
+  describeRecording(full, {
+    subject: [physics, 2],
+    palabras: 'átomo de hidrógeno, orbitales, ecuación de Schrödinger, mecánica cuántica',
+  });
   full.recursos = [
     ['Movil', MEDIA.video, 'video_movil.mp4'],
     ['Audio', MEDIA.audio, 'audio.mp3'],
@@ -288,44 +331,116 @@ function specials(g: Generator, now: number): Built[] {
     ['VireVezezare', '/media/interno.bin', 'interno.bin'],
     ['Presentacion', MEDIA.presentacion, 'presentacion.final.pdf'],
   ];
-  Object.assign(full.doc, { Duracion_i: SAMPLE_SECONDS, Licencia_s: 'by-nc-sa', Publicar_MP4_i: 1, Miniatura_s: 'miniaturas/0.jpg' });
+  Object.assign(full.doc, {
+    Duracion_i: SAMPLE_SECONDS,
+    Licencia_s: 'by-nc-sa',
+    Publicar_MP4_i: 1,
+    Miniatura_s: 'miniaturas/0.jpg',
+  });
   full.visitas = 1234;
   out.push(full);
 
-  const audio = g.recording(SPECIAL.soloAudio, { media: 'audio', repositorio: 'RM', publico: true, titulo: 'Podcast de Termodinámica: la entropía explicada' });
-  describeRecording(audio, { subject: [physics, 4], palabras: 'entropía, segundo principio, termodinámica' });
-  audio.recursos = [['Audio', MEDIA.audio, 'audio.mp3'], ['Transcripcion', MEDIA.transcripcion, 'transcripcion.pdf']];
+  const audio = g.recording(SPECIAL.soloAudio, {
+    media: 'audio',
+    repositorio: 'RM',
+    publico: true,
+    titulo: 'Podcast de Termodinámica: la entropía explicada',
+  });
+  describeRecording(audio, {
+    subject: [physics, 4],
+    palabras: 'entropía, segundo principio, termodinámica',
+  });
+  audio.recursos = [
+    ['Audio', MEDIA.audio, 'audio.mp3'],
+    ['Transcripcion', MEDIA.transcripcion, 'transcripcion.pdf'],
+  ];
   audio.doc['Duracion_i'] = SAMPLE_SECONDS;
   out.push(audio);
 
-  const recent = g.recording(SPECIAL.sinMediosReciente, { media: 'none', repositorio: 'RM', publico: true, fechaMs: now - 2 * DAY, titulo: 'Sesión en directo de Electromagnetismo (en proceso)' });
-  describeRecording(recent, { subject: [physics, 3], palabras: 'campo eléctrico, electromagnetismo' });
+  const recent = g.recording(SPECIAL.sinMediosReciente, {
+    media: 'none',
+    repositorio: 'RM',
+    publico: true,
+    fechaMs: now - 2 * DAY,
+    titulo: 'Sesión en directo de Electromagnetismo (en proceso)',
+  });
+  describeRecording(recent, {
+    subject: [physics, 3],
+    palabras: 'campo eléctrico, electromagnetismo',
+  });
   recent.recursos = [];
   out.push(recent);
-  const old = g.recording(SPECIAL.sinMediosAntigua, { media: 'none', repositorio: 'RM', publico: true, fechaMs: now - 30 * DAY, titulo: 'Grabación de aula sin versión para móviles' });
+  const old = g.recording(SPECIAL.sinMediosAntigua, {
+    media: 'none',
+    repositorio: 'RM',
+    publico: true,
+    fechaMs: now - 30 * DAY,
+    titulo: 'Grabación de aula sin versión para móviles',
+  });
   describeRecording(old, {});
   old.recursos = [['Documento', MEDIA.apuntes, 'apuntes.pdf']];
   out.push(old);
 
-  const cv = g.recording(SPECIAL.canalVeldatv, { media: 'video', repositorio: 'CV', publico: true, titulo: 'Documental: los volcanes de Canarias' });
-  describeRecording(cv, { descripcion: 'Documental del Canal VELDA sobre el vulcanismo de las islas Canarias y su vigilancia científica.', palabras: 'volcanes, Canarias, geología, vulcanismo' });
-  cv.recursos = [['Movil', MEDIA.video, 'video_movil.mp4'], ['Audio', MEDIA.audio, 'audio.mp3'], ['Subtitulos', MEDIA.vtt, 'subtitulos.vtt']];
-  Object.assign(cv.doc, { Licencia_s: 'veldatv', Genero_t: 'Reportaje / Documental / Divulgativo', Duracion_i: SAMPLE_SECONDS });
+  const cv = g.recording(SPECIAL.canalVeldatv, {
+    media: 'video',
+    repositorio: 'CV',
+    publico: true,
+    titulo: 'Documental: los volcanes de Canarias',
+  });
+  describeRecording(cv, {
+    descripcion:
+      'Documental del Canal VELDA sobre el vulcanismo de las islas Canarias y su vigilancia científica.',
+    palabras: 'volcanes, Canarias, geología, vulcanismo',
+  });
+  cv.recursos = [
+    ['Movil', MEDIA.video, 'video_movil.mp4'],
+    ['Audio', MEDIA.audio, 'audio.mp3'],
+    ['Subtitulos', MEDIA.vtt, 'subtitulos.vtt'],
+  ];
+  Object.assign(cv.doc, {
+    Licencia_s: 'veldatv',
+    Genero_t: 'Reportaje / Documental / Divulgativo',
+    Duracion_i: SAMPLE_SECONDS,
+  });
   cv.genero = 'Reportaje / Documental / Divulgativo';
   out.push(cv);
 
-  const priv = g.recording(SPECIAL.privada, { media: 'video', repositorio: 'RM', publico: false, titulo: 'Tutoría privada de Análisis Matemático: series de potencias' });
-  describeRecording(priv, { subject: [physics, 1], palabras: 'series de potencias, convergencia, análisis matemático' });
-  priv.recursos = [['Movil', MEDIA.video, 'video_movil.mp4'], ['Subtitulos', MEDIA.vtt, 'subtitulos.vtt']];
+  const priv = g.recording(SPECIAL.privada, {
+    media: 'video',
+    repositorio: 'RM',
+    publico: false,
+    titulo: 'Tutoría privada de Análisis Matemático: series de potencias',
+  });
+  describeRecording(priv, {
+    subject: [physics, 1],
+    palabras: 'series de potencias, convergencia, análisis matemático',
+  });
+  priv.recursos = [
+    ['Movil', MEDIA.video, 'video_movil.mp4'],
+    ['Subtitulos', MEDIA.vtt, 'subtitulos.vtt'],
+  ];
   priv.doc['Duracion_i'] = SAMPLE_SECONDS;
   out.push(priv);
 
-  const srt = g.recording(SPECIAL.subtitulosSrt, { media: 'video', repositorio: 'RM', publico: true, titulo: 'Clase de Óptica con subtítulos en formato SRT' });
+  const srt = g.recording(SPECIAL.subtitulosSrt, {
+    media: 'video',
+    repositorio: 'RM',
+    publico: true,
+    titulo: 'Clase de Óptica con subtítulos en formato SRT',
+  });
   describeRecording(srt, { subject: [physics, 5], palabras: 'óptica, subtítulos' });
-  srt.recursos = [['Movil', MEDIA.video, 'video_movil.mp4'], ['Subtitulos', MEDIA.srt, 'subtitulos.srt']];
+  srt.recursos = [
+    ['Movil', MEDIA.video, 'video_movil.mp4'],
+    ['Subtitulos', MEDIA.srt, 'subtitulos.srt'],
+  ];
   out.push(srt);
 
-  const odd = g.recording(SPECIAL.tiposRaros, { media: 'video', repositorio: 'RM', publico: true, titulo: 'Recursos variados: presentación y enlaces' });
+  const odd = g.recording(SPECIAL.tiposRaros, {
+    media: 'video',
+    repositorio: 'RM',
+    publico: true,
+    titulo: 'Recursos variados: presentación y enlaces',
+  });
   describeRecording(odd, {});
   odd.recursos = [
     ['Movil', MEDIA.video, 'video_movil.mp4'],
@@ -360,17 +475,43 @@ function specials(g: Generator, now: number): Built[] {
   delete noLic.doc['Licencia_s'];
   out.push(noLic);
 
-  const fresh = g.recording(SPECIAL.recienteVideo, { media: 'video', repositorio: 'RM', publico: true, fechaMs: now - 1 * DAY, titulo: 'Bienvenida al curso de Fundamentos de Física I' });
-  describeRecording(fresh, { subject: [physics, 0], palabras: 'presentación, programa, fundamentos de física' });
-  fresh.recursos = [['Movil', MEDIA.video, 'video_movil.mp4'], ['Audio', MEDIA.audio, 'audio.mp3'], ['Subtitulos', MEDIA.vtt, 'subtitulos.vtt']];
+  const fresh = g.recording(SPECIAL.recienteVideo, {
+    media: 'video',
+    repositorio: 'RM',
+    publico: true,
+    fechaMs: now - 1 * DAY,
+    titulo: 'Bienvenida al curso de Fundamentos de Física I',
+  });
+  describeRecording(fresh, {
+    subject: [physics, 0],
+    palabras: 'presentación, programa, fundamentos de física',
+  });
+  fresh.recursos = [
+    ['Movil', MEDIA.video, 'video_movil.mp4'],
+    ['Audio', MEDIA.audio, 'audio.mp3'],
+    ['Subtitulos', MEDIA.vtt, 'subtitulos.vtt'],
+  ];
   fresh.doc['Duracion_i'] = SAMPLE_SECONDS;
   out.push(fresh);
 
-  const fis = g.recording(SPECIAL.fisica, { media: 'video', repositorio: 'RM', publico: true, titulo: 'Física para todos: introducción a la Física moderna' });
-  describeRecording(fis, { subject: [physics, 7], palabras: 'física moderna, relatividad, divulgación' });
+  const fis = g.recording(SPECIAL.fisica, {
+    media: 'video',
+    repositorio: 'RM',
+    publico: true,
+    titulo: 'Física para todos: introducción a la Física moderna',
+  });
+  describeRecording(fis, {
+    subject: [physics, 7],
+    palabras: 'física moderna, relatividad, divulgación',
+  });
   out.push(fis);
 
-  const broken = g.recording(SPECIAL.chatRoto, { media: 'video', repositorio: 'RM', publico: true, titulo: 'Debate abierto con chat dañado' });
+  const broken = g.recording(SPECIAL.chatRoto, {
+    media: 'video',
+    repositorio: 'RM',
+    publico: true,
+    titulo: 'Debate abierto con chat dañado',
+  });
   describeRecording(broken, {});
   broken.recursos = [['Movil', MEDIA.video, 'video_movil.mp4']];
   broken.doc['Duracion_i'] = SAMPLE_SECONDS;
@@ -385,8 +526,16 @@ function specials(g: Generator, now: number): Built[] {
   delete halfPair.doc['ASIGNATURA_txt'];
   out.push(halfPair);
 
-  const millions = g.recording(SPECIAL.millones, { media: 'video', repositorio: 'CV', publico: true, titulo: 'Acto de apertura del curso académico' });
-  describeRecording(millions, { descripcion: 'Acto institucional de apertura del curso académico en la Universidad VELDA.', palabras: 'apertura, curso académico, acto institucional' });
+  const millions = g.recording(SPECIAL.millones, {
+    media: 'video',
+    repositorio: 'CV',
+    publico: true,
+    titulo: 'Acto de apertura del curso académico',
+  });
+  describeRecording(millions, {
+    descripcion: 'Acto institucional de apertura del curso académico en la Universidad VELDA.',
+    palabras: 'apertura, curso académico, acto institucional',
+  });
   millions.visitas = 2_750_000;
   millions.genero = 'Actos - Institucionales';
   millions.doc['Genero_t'] = millions.genero;
@@ -408,7 +557,10 @@ function setSubjects(b: Built): void {
 }
 
 /** Gives a hand-written record a subject and texts that match its title. */
-function describeRecording(b: Built, opts: { subject?: [TitulacionDef, number]; descripcion?: string; palabras?: string }): void {
+function describeRecording(
+  b: Built,
+  opts: { subject?: [TitulacionDef, number]; descripcion?: string; palabras?: string },
+): void {
   if (opts.subject) {
     const [degree, index] = opts.subject;
     b.titulacion = degree;
@@ -417,7 +569,11 @@ function describeRecording(b: Built, opts: { subject?: [TitulacionDef, number]; 
   }
   const asig = b.asignaturas[0];
   const people = b.autores.map((a) => a.nombre).join(', ');
-  const descripcion = opts.descripcion ?? (asig ? `${b.doc['Titulo_t']}. Grabación de ${asig.nombre} (${b.titulacion!.nombre.toLowerCase()}) a cargo de ${people}.` : `${b.doc['Titulo_t']}, con ${people}.`);
+  const descripcion =
+    opts.descripcion ??
+    (asig
+      ? `${b.doc['Titulo_t']}. Grabación de ${asig.nombre} (${b.titulacion!.nombre.toLowerCase()}) a cargo de ${people}.`
+      : `${b.doc['Titulo_t']}, con ${people}.`);
   const palabras = opts.palabras ?? (asig ? asig.nombre.toLowerCase() : '');
   b.doc['Descripcion_t'] = descripcion;
   b.doc['Palabras_Clave_t'] = palabras;
@@ -437,9 +593,17 @@ const SENDERS: (string | undefined)[] = [
   'Moderador@sala',
 ];
 const TEXTS = [
-  '¡Buenos días a todos!', '¿Se oye bien?', 'Sí, perfectamente', 'Gracias por la explicación',
-  '¿Podría repetir la última parte?', 'La diapositiva 2 no se ve', 'Ya se ve bien 👍', 'Muy interesante',
-  '¿Entra esto en el examen?', 'Ñandú, camión, pingüino: acentos y eñes', 'Hasta la próxima sesión',
+  '¡Buenos días a todos!',
+  '¿Se oye bien?',
+  'Sí, perfectamente',
+  'Gracias por la explicación',
+  '¿Podría repetir la última parte?',
+  'La diapositiva 2 no se ve',
+  'Ya se ve bien 👍',
+  'Muy interesante',
+  '¿Entra esto en el examen?',
+  'Ñandú, camión, pingüino: acentos y eñes',
+  'Hasta la próxima sesión',
 ];
 const COLORS = ['ff', '00ff00', '1a2b3c4d', '', 'abc', 'c62828'];
 
@@ -448,16 +612,24 @@ function b64(text: string, wrap: boolean): string {
   return wrap ? raw.replace(/(.{8})/g, '$1\n') : raw;
 }
 
-function chatMessages(id: number, fechaMs: number, count: number, spanSeconds: number, invalid: number): object[] {
+function chatMessages(
+  id: number,
+  fechaMs: number,
+  count: number,
+  spanSeconds: number,
+  invalid: number,
+): object[] {
   const out: object[] = [];
   for (let i = 0; i < count; i++) {
     // A few before the start, then several per second over the span.
-    const offsetMs = i < 4 ? -(4 - i) * 2000 : Math.floor(((i - 4) / (count - 4)) * spanSeconds * 1000);
+    const offsetMs =
+      i < 4 ? -(4 - i) * 2000 : Math.floor(((i - 4) / (count - 4)) * spanSeconds * 1000);
     const sender = SENDERS[i % SENDERS.length];
     let mensaje: string;
     if (i % 37 === 5) mensaje = Buffer.from('¿Qué tal?', 'latin1').toString('base64');
     else mensaje = b64(`${TEXTS[i % TEXTS.length]} (${i + 1})`, i % 9 === 3);
-    if (invalid > 0 && i % Math.max(1, Math.floor(count / invalid)) === 7) mensaje = '¡esto no es base64!';
+    if (invalid > 0 && i % Math.max(1, Math.floor(count / invalid)) === 7)
+      mensaje = '¡esto no es base64!';
     const m: Record<string, unknown> = {
       ID_Chat: id * 1000 + i + 1,
       ID_Sala: 100 + (id % 50),
@@ -513,26 +685,46 @@ export function seedDatabase(db: DB, opts: SeedOptions): void {
   const ins = {
     centro: db.prepare('INSERT INTO centro (id, nombre, latitud, longitud) VALUES (?, ?, ?, ?)'),
     aula: db.prepare('INSERT INTO aula (id, centro_id, nombre, tipo) VALUES (?, ?, ?, ?)'),
-    titulacion: db.prepare('INSERT INTO titulacion (cod, nombre, via, facultad_cod, facultad) VALUES (?, ?, ?, ?, ?)'),
-    asignatura: db.prepare('INSERT INTO asignatura (cod, nombre, titulacion_cod, desde) VALUES (?, ?, ?, ?)'),
+    titulacion: db.prepare(
+      'INSERT INTO titulacion (cod, nombre, via, facultad_cod, facultad) VALUES (?, ?, ?, ?, ?)',
+    ),
+    asignatura: db.prepare(
+      'INSERT INTO asignatura (cod, nombre, titulacion_cod, desde) VALUES (?, ?, ?, ?)',
+    ),
     grabacion: db.prepare(
       'INSERT INTO grabacion (id, fecha_ms, repositorio, publico, visitas, genero, subtitulos, transcripcion, aula_id) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
     ),
     doc: db.prepare('INSERT INTO grabacion_doc (id, doc) VALUES (?, ?)'),
-    gAsig: db.prepare('INSERT OR IGNORE INTO grabacion_asignatura (cod, grabacion_id) VALUES (?, ?)'),
-    gTit: db.prepare('INSERT OR IGNORE INTO grabacion_titulacion (cod, grabacion_id) VALUES (?, ?)'),
-    gCat: db.prepare('INSERT OR IGNORE INTO grabacion_categoria (nombre, grabacion_id) VALUES (?, ?)'),
+    gAsig: db.prepare(
+      'INSERT OR IGNORE INTO grabacion_asignatura (cod, grabacion_id) VALUES (?, ?)',
+    ),
+    gTit: db.prepare(
+      'INSERT OR IGNORE INTO grabacion_titulacion (cod, grabacion_id) VALUES (?, ?)',
+    ),
+    gCat: db.prepare(
+      'INSERT OR IGNORE INTO grabacion_categoria (nombre, grabacion_id) VALUES (?, ?)',
+    ),
     gAut: db.prepare('INSERT OR IGNORE INTO grabacion_autor (autor, grabacion_id) VALUES (?, ?)'),
-    fts: db.prepare('INSERT INTO grabacion_fts (rowid, titulo, palabras_clave, descripcion, autores, asignaturas, filtros) VALUES (?, ?, ?, ?, ?, ?, ?)'),
-    ftsPub: db.prepare('INSERT INTO grabacion_fts_pub (rowid, titulo, palabras_clave, descripcion, autores, asignaturas, filtros) VALUES (?, ?, ?, ?, ?, ?, ?)'),
+    fts: db.prepare(
+      'INSERT INTO grabacion_fts (rowid, titulo, palabras_clave, descripcion, autores, asignaturas, filtros) VALUES (?, ?, ?, ?, ?, ?, ?)',
+    ),
+    ftsPub: db.prepare(
+      'INSERT INTO grabacion_fts_pub (rowid, titulo, palabras_clave, descripcion, autores, asignaturas, filtros) VALUES (?, ?, ?, ?, ?, ?, ?)',
+    ),
     chat: db.prepare('INSERT INTO chat (grabacion_id, msg) VALUES (?, ?)'),
     pizarra: db.prepare('INSERT INTO pizarra (grabacion_id, nombre, doc) VALUES (?, ?, ?)'),
     perfil: db.prepare(
       'INSERT INTO perfil (usuario_id, id_centro_asociado_favorito, id_aula_favorita, acc_subtitulos_busqueda, acc_transcripcion_busqueda, acc_subtitulos_player) VALUES (?, ?, ?, ?, ?, ?)',
     ),
-    listado: db.prepare('INSERT INTO listado (usuario_id, tipo, nombre, creado_ms) VALUES (?, ?, ?, ?)'),
-    listadoG: db.prepare('INSERT OR REPLACE INTO listado_grabacion (listado_id, grabacion_id, insercion_ms) VALUES (?, ?, ?)'),
-    punt: db.prepare('INSERT OR REPLACE INTO puntuacion (usuario_id, grabacion_id, tipo, fecha_ms) VALUES (?, ?, ?, ?)'),
+    listado: db.prepare(
+      'INSERT INTO listado (usuario_id, tipo, nombre, creado_ms) VALUES (?, ?, ?, ?)',
+    ),
+    listadoG: db.prepare(
+      'INSERT OR REPLACE INTO listado_grabacion (listado_id, grabacion_id, insercion_ms) VALUES (?, ?, ?)',
+    ),
+    punt: db.prepare(
+      'INSERT OR REPLACE INTO puntuacion (usuario_id, grabacion_id, tipo, fecha_ms) VALUES (?, ?, ?, ?)',
+    ),
   };
 
   const store = (b: Built) => {
@@ -541,20 +733,41 @@ export function seedDatabase(db: DB, opts: SeedOptions): void {
     const enlaces = (b.doc['Enlace_ss'] as string[] | undefined) ?? [];
     const hasVtt = tipos.some((t, i) => t === 'Subtitulos' && /\.vtt$/i.test(enlaces[i] ?? ''));
     const hasTrans = tipos.includes('Transcripcion');
-    ins.grabacion.run(b.id, b.fechaMs, b.repositorio, b.publico ? 1 : 0, b.visitas, b.genero, hasVtt ? 1 : 0, hasTrans ? 1 : 0, b.aulaId);
+    ins.grabacion.run(
+      b.id,
+      b.fechaMs,
+      b.repositorio,
+      b.publico ? 1 : 0,
+      b.visitas,
+      b.genero,
+      hasVtt ? 1 : 0,
+      hasTrans ? 1 : 0,
+      b.aulaId,
+    );
     ins.doc.run(b.id, JSON.stringify(b.doc));
     for (const a of b.asignaturas) ins.gAsig.run(a.cod, b.id);
     if (b.titulacion && b.asignaturas.length > 0) ins.gTit.run(b.titulacion.cod, b.id);
     for (const c of b.categorias) ins.gCat.run(c, b.id);
     for (const a of b.autores) ins.gAut.run(a.id, b.id);
-    const materias = b.asignaturas.length > 0 && b.titulacion ? [...b.asignaturas.map((a) => a.nombre), b.titulacion.nombre].join(' ') : '';
+    const materias =
+      b.asignaturas.length > 0 && b.titulacion
+        ? [...b.asignaturas.map((a) => a.nombre), b.titulacion.nombre].join(' ')
+        : '';
     const filtros = [
       ...b.asignaturas.map((a) => filterToken('a', a.cod)),
       ...(b.titulacion && b.asignaturas.length > 0 ? [filterToken('t', b.titulacion.cod)] : []),
       ...b.categorias.map((c) => filterToken('c', c)),
       ...b.autores.map((a) => filterToken('u', a.id)),
     ].join(' ');
-    const ftsRow = [b.id, b.fts.titulo, b.fts.palabras, b.fts.descripcion, b.autores.map((a) => a.nombre).join(' '), materias, filtros];
+    const ftsRow = [
+      b.id,
+      b.fts.titulo,
+      b.fts.palabras,
+      b.fts.descripcion,
+      b.autores.map((a) => a.nombre).join(' '),
+      materias,
+      filtros,
+    ];
     ins.fts.run(...ftsRow);
     if (b.publico) ins.ftsPub.run(...ftsRow);
   };
@@ -580,12 +793,35 @@ export function seedDatabase(db: DB, opts: SeedOptions): void {
       store(g.recording(id, { fechaMs: now - age - rng.int(0, 3) * 3_600_000 }));
     }
 
-    const fechaOf = (id: number) => (db.prepare('SELECT fecha_ms AS f FROM grabacion WHERE id = ?').get(id) as { f: number }).f;
-    for (const m of chatMessages(SPECIAL.completa, fechaOf(SPECIAL.completa), 260, SAMPLE_SECONDS, 0)) ins.chat.run(SPECIAL.completa, JSON.stringify(m));
-    for (const m of chatMessages(SPECIAL.recienteVideo, fechaOf(SPECIAL.recienteVideo), 120, SAMPLE_SECONDS, 0)) ins.chat.run(SPECIAL.recienteVideo, JSON.stringify(m));
-    for (const m of chatMessages(SPECIAL.chatRoto, fechaOf(SPECIAL.chatRoto), 200, SAMPLE_SECONDS, 3)) ins.chat.run(SPECIAL.chatRoto, JSON.stringify(m));
+    const fechaOf = (id: number) =>
+      (db.prepare('SELECT fecha_ms AS f FROM grabacion WHERE id = ?').get(id) as { f: number }).f;
+    for (const m of chatMessages(
+      SPECIAL.completa,
+      fechaOf(SPECIAL.completa),
+      260,
+      SAMPLE_SECONDS,
+      0,
+    ))
+      ins.chat.run(SPECIAL.completa, JSON.stringify(m));
+    for (const m of chatMessages(
+      SPECIAL.recienteVideo,
+      fechaOf(SPECIAL.recienteVideo),
+      120,
+      SAMPLE_SECONDS,
+      0,
+    ))
+      ins.chat.run(SPECIAL.recienteVideo, JSON.stringify(m));
+    for (const m of chatMessages(
+      SPECIAL.chatRoto,
+      fechaOf(SPECIAL.chatRoto),
+      200,
+      SAMPLE_SECONDS,
+      3,
+    ))
+      ins.chat.run(SPECIAL.chatRoto, JSON.stringify(m));
     for (let id = 50; id <= opts.size; id += 50) {
-      for (const m of chatMessages(id, fechaOf(id), 30, 600, 0)) ins.chat.run(id, JSON.stringify(m));
+      for (const m of chatMessages(id, fechaOf(id), 30, 600, 0))
+        ins.chat.run(id, JSON.stringify(m));
     }
 
     const boards: [number, string[]][] = [
@@ -593,13 +829,17 @@ export function seedDatabase(db: DB, opts: SeedOptions): void {
       [SPECIAL.privada, ['Pizarra', 'series-de-potencias.pdf']],
       [SPECIAL.recienteVideo, ['programa-de-la-asignatura.pdf']],
     ];
-    for (let id = 75; id <= opts.size; id += 75) boards.push([id, ['Pizarra', `documento-${id}.pdf`]]);
+    for (let id = 75; id <= opts.size; id += 75)
+      boards.push([id, ['Pizarra', `documento-${id}.pdf`]]);
     for (const [id, names] of boards) {
-      for (const p of pizarras(id, fechaOf(id), names)) ins.pizarra.run(id, p.nombre, JSON.stringify(p.doc));
+      for (const p of pizarras(id, fechaOf(id), names))
+        ins.pizarra.run(id, p.nombre, JSON.stringify(p.doc));
     }
 
     seedUsers(db, rng, opts, now, ins);
-    db.prepare(`INSERT OR REPLACE INTO meta (key, value) VALUES ('seeded', ?)`).run(JSON.stringify({ size: opts.size, at: now }));
+    db.prepare(`INSERT OR REPLACE INTO meta (key, value) VALUES ('seeded', ?)`).run(
+      JSON.stringify({ size: opts.size, at: now }),
+    );
   })();
   // One merged index segment makes every full-text query (and its bm25 ranking) markedly cheaper.
   db.exec(`INSERT INTO grabacion_fts (grabacion_fts) VALUES ('optimize')`);
@@ -607,7 +847,10 @@ export function seedDatabase(db: DB, opts: SeedOptions): void {
   db.exec('ANALYZE');
 }
 
-type Stmts = Record<'perfil' | 'listado' | 'listadoG' | 'punt', { run: (...args: unknown[]) => { lastInsertRowid: number | bigint } }>;
+type Stmts = Record<
+  'perfil' | 'listado' | 'listadoG' | 'punt',
+  { run: (...args: unknown[]) => { lastInsertRowid: number | bigint } }
+>;
 
 function seedUsers(db: DB, rng: Prng, opts: SeedOptions, now: number, ins: Stmts): void {
   const rmOf = (codes: string[], limit: number): number[] => {
@@ -623,7 +866,12 @@ function seedUsers(db: DB, rng: Prng, opts: SeedOptions, now: number, ins: Stmts
   const size = opts.size;
   const randomIds = (n: number) => Array.from({ length: n }, () => rng.int(21, size));
 
-  const lists = (userId: number, historial: number[], favoritos: number[], custom: [string, number[]][]) => {
+  const lists = (
+    userId: number,
+    historial: number[],
+    favoritos: number[],
+    custom: [string, number[]][],
+  ) => {
     const fav = Number(ins.listado.run(userId, 1, 'Favoritos', now - 300 * DAY).lastInsertRowid);
     const his = Number(ins.listado.run(userId, 2, 'Historial', now - 300 * DAY).lastInsertRowid);
     favoritos.forEach((g, i) => ins.listadoG.run(fav, g, now - (i + 1) * 3 * DAY));
@@ -639,15 +887,27 @@ function seedUsers(db: DB, rng: Prng, opts: SeedOptions, now: number, ins: Stmts
     const own = rmOf(acc.asignaturas, 40);
     const many = acc.asignaturas.length > 1;
     ins.perfil.run(acc.id, many ? '11' : null, many ? '111' : null, 1, many ? 0 : 1, 1);
-    const hist = [SPECIAL.completa, SPECIAL.soloAudio, SPECIAL.canalVeldatv, ...own.slice(0, many ? 9 : 3)];
+    const hist = [
+      SPECIAL.completa,
+      SPECIAL.soloAudio,
+      SPECIAL.canalVeldatv,
+      ...own.slice(0, many ? 9 : 3),
+    ];
     const favs = [SPECIAL.completa, ...own.slice(9, many ? 13 : 10)];
     const custom: [string, number[]][] = many
-      ? [['Repaso del examen', [SPECIAL.privada, ...own.slice(13, 17)]], ['Para ver más tarde', [SPECIAL.fisica, SPECIAL.recienteVideo]], ['Lista vacía', []]]
+      ? [
+          ['Repaso del examen', [SPECIAL.privada, ...own.slice(13, 17)]],
+          ['Para ver más tarde', [SPECIAL.fisica, SPECIAL.recienteVideo]],
+          ['Lista vacía', []],
+        ]
       : [['Derecho Penal: casos prácticos', own.slice(0, 2)]];
     lists(acc.id, hist, favs, custom);
     const liked = [SPECIAL.completa, ...own.slice(0, many ? 5 : 1)];
     liked.forEach((g, i) => ins.punt.run(acc.id, g, 1, now - i * DAY));
-    if (many) [SPECIAL.sinMediosAntigua, own[20] ?? SPECIAL.visitasCero].forEach((g) => ins.punt.run(acc.id, g, 2, now - 5 * DAY));
+    if (many)
+      [SPECIAL.sinMediosAntigua, own[20] ?? SPECIAL.visitasCero].forEach((g) =>
+        ins.punt.run(acc.id, g, 2, now - 5 * DAY),
+      );
   }
 
   // Other students' activity, so that best-rated and "watched together" rankings have material.
@@ -656,6 +916,10 @@ function seedUsers(db: DB, rng: Prng, opts: SeedOptions, now: number, ins: Stmts
     const seen = [...new Set([SPECIAL.completa, ...randomIds(20)])];
     const his = Number(ins.listado.run(userId, 2, 'Historial', now - 400 * DAY).lastInsertRowid);
     seen.forEach((g, i) => ins.listadoG.run(his, g, now - i * 2 * DAY));
-    seen.slice(0, 8).forEach((g) => ins.punt.run(userId, g, rng.chance(0.85) ? 1 : 2, now - rng.int(1, 300) * DAY));
+    seen
+      .slice(0, 8)
+      .forEach((g) =>
+        ins.punt.run(userId, g, rng.chance(0.85) ? 1 : 2, now - rng.int(1, 300) * DAY),
+      );
   }
 }
