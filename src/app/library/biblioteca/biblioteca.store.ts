@@ -2,11 +2,14 @@ import { DestroyRef, Injectable, computed, inject, signal } from '@angular/core'
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Observable } from 'rxjs';
+import { EventsService } from '../../core/events';
 import { FeedbackService } from '../../core/feedback';
 import { DataService } from '../../core/routing';
 import type { Grabacion, IdGrabacion } from '../../services/grabacion';
 import { SRAPIService } from '../../services/srapi';
 import { GrabacionesPorListado, Listado, UserlistService } from '../../services/userlist';
+import { AddToListFlowService } from '../add-to-list';
+import { HistorialPopover, MiListaPopover, PopoverOpener } from '../popovers';
 import { GestionListados } from '../shared/gestion-listados';
 import { ClaveOrden, ORDEN_INICIAL, buscar, ordenar, porInsercion } from '../shared/orden';
 import { SIN_RESULTADOS } from '../shared/textos';
@@ -40,6 +43,8 @@ export class BibliotecaStore {
   private readonly gestion = inject(GestionListados);
   private readonly data = inject(DataService);
   private readonly nav = inject(NavController);
+  private readonly popovers = inject(PopoverOpener);
+  private readonly flujo = inject(AddToListFlowService);
   private readonly destroyRef = inject(DestroyRef);
 
   readonly mainSegment = signal<Segmento>('Historial');
@@ -84,6 +89,27 @@ export class BibliotecaStore {
     this.seguir(this.userlist.getGrabacionesPersonalizadosObservable(), (m) =>
       this.grabacionesPersonalizados.set(m),
     );
+    this.seguir(inject(EventsService).bibliotecaGrabacionPopover$, ({ ev, idGrabacion }) => {
+      if (idGrabacion !== undefined) void this.grabacionPopOver(ev, idGrabacion);
+    });
+  }
+
+  /**
+   * The popover of a history or favourites card: "Eliminar" removes the recording from the
+   * segment shown, "Agregar a listado" starts the add-to-list flow against the store's full lists.
+   */
+  async grabacionPopOver(ev: Event, idGrabacion: IdGrabacion): Promise<void> {
+    const segmento = this.mainSegment();
+    const eleccion = await this.popovers.open(HistorialPopover, ev);
+    if (eleccion?.option === 0) await this.eliminarGrabacion(idGrabacion, segmento);
+    else if (eleccion?.option === 1) await this.flujo.agregarAListadoActionSheet(idGrabacion);
+  }
+
+  /** The popover of a custom list's card: "Eliminar" deletes the list, "Cambiar Nombre" renames it. */
+  async miListaPopover(ev: Event, listado: Listado): Promise<void> {
+    const eleccion = await this.popovers.open(MiListaPopover, ev);
+    if (eleccion?.option === 0) await this.eliminarListadoPersonalizado(listado);
+    else if (eleccion?.option === 1) await this.cambiarNombreListado(listado);
   }
 
   /** The recording segment a search or an ordering acts on. */
@@ -96,7 +122,11 @@ export class BibliotecaStore {
     if (segmento === 'MisListas') return;
     const seccion = this.seccion(segmento);
     const actual = seccion();
-    const { grabaciones, sinResultados } = buscar(this.terminoBusqueda(), actual.items, actual.completa);
+    const { grabaciones, sinResultados } = buscar(
+      this.terminoBusqueda(),
+      actual.items,
+      actual.completa,
+    );
     seccion.set({ ...actual, items: grabaciones });
     if (sinResultados) void this.feedback.alert(SIN_RESULTADOS);
   }
@@ -114,7 +144,10 @@ export class BibliotecaStore {
    * Removes the recording from the history (segment "Historial") or from favourites (any other),
    * then reloads the store. No confirmation; a failure shows nothing.
    */
-  async eliminarGrabacion(idGrabacion: IdGrabacion, segmento: Segmento = this.mainSegment()): Promise<void> {
+  async eliminarGrabacion(
+    idGrabacion: IdGrabacion,
+    segmento: Segmento = this.mainSegment(),
+  ): Promise<void> {
     const deHistorial = segmento === 'Historial';
     const listado = deHistorial ? this.listadoHistorial() : this.listadoFavoritos();
     if (!listado) return;
@@ -141,7 +174,9 @@ export class BibliotecaStore {
 
   /** "Ver Lista": hands the list over and opens its screen. */
   abrirListaPersonalizada(idListado: Listado['ID_Listado']): void {
-    const listado = this.listadosPersonalizados().find((l) => String(l.ID_Listado) === String(idListado));
+    const listado = this.listadosPersonalizados().find(
+      (l) => String(l.ID_Listado) === String(idListado),
+    );
     if (!listado) return;
     this.data.setData(listado.ID_Listado, listado);
     void this.nav.navigateForward(['milista', String(listado.ID_Listado)]);

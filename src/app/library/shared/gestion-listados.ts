@@ -9,7 +9,10 @@ export const NOMBRE_LISTA = 'nombreLista';
 const RENOMBRAR = {
   header: 'Cambio de nombre de lista',
   placeholder: 'Nuevo nombre',
-  fallo: { header: 'Cambio de nombre de lista personalizada', subHeader: 'Fallo al cambiar el nombre' },
+  fallo: {
+    header: 'Cambio de nombre de lista personalizada',
+    subHeader: 'Fallo al cambiar el nombre',
+  },
   hecho: 'Nombre del listado personalizado modificado',
 } as const;
 
@@ -44,7 +47,10 @@ export class GestionListados {
   async renombrar(listado: Listado): Promise<boolean> {
     const nombre = await this.pedirNombre(RENOMBRAR.header, RENOMBRAR.placeholder);
     if (nombre === undefined) return false;
-    return this.enviar(() => this.api.modificarNombreListado(listado.ID_Listado, nombre), RENOMBRAR);
+    return this.enviar(
+      () => this.api.modificarNombreListado(listado.ID_Listado, nombre),
+      RENOMBRAR,
+    );
   }
 
   /** No confirmation step; a failure shows nothing. Resolves true once the backend has deleted it. */
@@ -85,7 +91,9 @@ export class GestionListados {
       ],
     });
     if (role !== 'confirm') return undefined;
-    const valor = (data as { values?: Record<string, unknown> } | undefined)?.values?.[NOMBRE_LISTA];
+    const valor = (data as { values?: Record<string, unknown> } | undefined)?.values?.[
+      NOMBRE_LISTA
+    ];
     return typeof valor === 'string' && valor !== '' ? valor : undefined;
   }
 }

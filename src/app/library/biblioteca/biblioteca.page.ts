@@ -1,0 +1,107 @@
+import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFab } from '@ionic/angular/ion-fab';
+import { IonFabButton } from '@ionic/angular/ion-fab-button';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { IonSearchbar } from '@ionic/angular/ion-searchbar';
+import { IonSegment } from '@ionic/angular/ion-segment';
+import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
+import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { add, ellipsisVertical, search } from 'ionicons/icons';
+import { GrabacionCard, GrabacionSkeletonCard } from '../../browse/cards';
+import type { Listado } from '../../services/userlist';
+import { HojaOrden } from '../shared/hoja-orden';
+import { BibliotecaStore, Segmento } from './biblioteca.store';
+
+const SEGMENTOS: readonly Segmento[] = ['Historial', 'Favoritos', 'MisListas'];
+
+/** The signed-in user's library: history, favourites and custom lists. */
+@Component({
+  selector: 'app-biblioteca',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonMenuButton,
+    IonTitle,
+    IonSegment,
+    IonSegmentButton,
+    IonLabel,
+    IonContent,
+    IonSearchbar,
+    IonButton,
+    IonIcon,
+    IonCard,
+    IonSkeletonText,
+    IonFab,
+    IonFabButton,
+    GrabacionCard,
+    GrabacionSkeletonCard,
+  ],
+  providers: [BibliotecaStore],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  templateUrl: './biblioteca.page.html',
+  styleUrl: './biblioteca.page.scss',
+})
+export class BibliotecaPage {
+  readonly store = inject(BibliotecaStore);
+  private readonly hojaOrden = inject(HojaOrden);
+
+  protected readonly iconos = { add, ellipsisVertical, search };
+  protected readonly esqueletos = [0, 1, 2];
+
+  /** The recording segment shown, with its texts; undefined on "Mis Listas". */
+  readonly segmentoGrabaciones = computed(() => {
+    const segmento = this.store.mainSegment();
+    if (segmento === 'Historial') {
+      return {
+        seccion: this.store.historial(),
+        vacio: 'No has visitado ninguna grabación aún.',
+        placeholder: 'Buscar en Historial',
+        botonBuscar: 'Buscar en historial',
+      };
+    }
+    if (segmento === 'Favoritos') {
+      return {
+        seccion: this.store.favoritos(),
+        vacio: 'No has agregado ninguna grabación a Favoritos aún.',
+        placeholder: 'Buscar en Favoritos',
+        botonBuscar: 'Buscar en favoritos',
+      };
+    }
+    return undefined;
+  });
+
+  mainSegmentChanged(event: Event): void {
+    const valor = (event as CustomEvent<{ value?: unknown }>).detail?.value;
+    const segmento = SEGMENTOS.find((s) => s === valor);
+    if (segmento) this.store.mainSegment.set(segmento);
+  }
+
+  terminoCambiado(event: Event): void {
+    const valor = (event as CustomEvent<{ value?: string | null }>).detail?.value;
+    this.store.terminoBusqueda.set(valor ?? '');
+  }
+
+  buscarConEnter(): void {
+    this.store.buscar();
+  }
+
+  async presentFiltrosActionSheet(): Promise<void> {
+    const clave = await this.hojaOrden.elegir(this.store.orderFilter());
+    if (clave) this.store.ordenar(clave);
+  }
+
+  miListaPopover(event: Event, listado: Listado): void {
+    event.stopPropagation();
+    void this.store.miListaPopover(event, listado);
+  }
+}

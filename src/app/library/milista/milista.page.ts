@@ -1,0 +1,71 @@
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { ActivatedRoute } from '@angular/router';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonSearchbar } from '@ionic/angular/ion-searchbar';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { ellipsisVertical, search } from 'ionicons/icons';
+import { GrabacionCard, GrabacionSkeletonCard } from '../../browse/cards';
+import { HojaOrden } from '../shared/hoja-orden';
+import { SERVICIO_NO_DISPONIBLE } from '../shared/textos';
+import { BIBLIOTECA, MilistaStore } from './milista.store';
+
+/** One custom list: its recordings, a search and an ordering, and the list's own actions. */
+@Component({
+  selector: 'app-milista',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonButton,
+    IonIcon,
+    IonContent,
+    IonSearchbar,
+    IonCard,
+    GrabacionCard,
+    GrabacionSkeletonCard,
+  ],
+  providers: [MilistaStore],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  templateUrl: './milista.page.html',
+  styleUrl: './milista.page.scss',
+})
+export class MilistaPage {
+  readonly store = inject(MilistaStore);
+  private readonly hojaOrden = inject(HojaOrden);
+
+  protected readonly iconos = { ellipsisVertical, search };
+  protected readonly biblioteca = BIBLIOTECA;
+  protected readonly noDisponible = SERVICIO_NO_DISPONIBLE;
+
+  constructor() {
+    const ruta = inject(ActivatedRoute).snapshot;
+    this.store.abrir(ruta.paramMap.get('id') ?? '', ruta.data['special']);
+  }
+
+  terminoCambiado(event: Event): void {
+    const valor = (event as CustomEvent<{ value?: string | null }>).detail?.value;
+    this.store.terminoBusqueda.set(valor ?? '');
+  }
+
+  buscarConEnter(): void {
+    this.store.buscarEnMiLista();
+  }
+
+  async presentFiltrosActionSheet(): Promise<void> {
+    const clave = await this.hojaOrden.elegir(this.store.orderFilter());
+    if (clave) this.store.ordenar(clave);
+  }
+
+  miListaPopover(event: Event): void {
+    void this.store.miListaPopover(event);
+  }
+}
