@@ -1,5 +1,6 @@
 import { Routes } from '@angular/router';
 import { TABS_ROUTES } from './browse/tabs/tabs.routes';
+import { specialResolver } from './core/routing';
 import { relayDeepLink } from './core/shell/deep-link-relay';
 
 const loginPage = () => import('./core/login/login.page').then((m) => m.LoginPage);
@@ -14,9 +15,27 @@ export const routes: Routes = [
     loadComponent: () => import('./core/loading/loading.page').then((m) => m.LoadingPage),
   },
   {
+    path: 'player/:id',
+    loadComponent: () => import('./player/player.page').then((m) => m.PlayerPage),
+    resolve: { special: specialResolver },
+  },
+  {
     path: 'tabs',
     loadComponent: () => import('./browse/tabs/tabs.page').then((m) => m.TabsPage),
     children: TABS_ROUTES,
+  },
+  {
+    path: 'ajustes',
+    loadComponent: () => import('./settings').then((m) => m.AjustesPage),
+  },
+  {
+    path: 'help',
+    loadComponent: () => import('./settings').then((m) => m.HelpPage),
+  },
+  {
+    path: 'milista/:id',
+    loadComponent: () => import('./library/milista/milista.page').then((m) => m.MilistaPage),
+    resolve: { special: specialResolver },
   },
   // On the web the recording and sign-in links are addresses of the app itself.
   { path: 'portalovix/grabacion.php', canActivate: [relayDeepLink], children: [] },

@@ -12,7 +12,7 @@ export function environmentSettings(): AppSettings {
       portalUrl: 'https://portal.velda.example',
       licenseBadgeUrl: 'https://i.creativecommons.org',
       supportMailbox: 'soporte@velda.example',
-      supportPhone: '+34910000000',
+      supportPhone: '+12025550143',
       ideasMailbox: 'ideas@velda.example',
       twitterUrl: 'https://twitter.com/velda',
       facebookUrl: 'https://www.facebook.com/velda',

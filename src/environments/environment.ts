@@ -12,7 +12,7 @@ export function environmentSettings(origin: string = globalThis.location?.origin
       portalUrl: origin,
       licenseBadgeUrl: origin + '/badges',
       supportMailbox: 'soporte@velda.example',
-      supportPhone: '+34910000000',
+      supportPhone: '+12025550143',
       ideasMailbox: 'ideas@velda.example',
       twitterUrl: origin + '/social/twitter',
       facebookUrl: origin + '/social/facebook',

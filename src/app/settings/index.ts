@@ -1,0 +1,2 @@
+export { AjustesPage } from './ajustes/ajustes.page';
+export { HelpPage } from './help/help.page';
