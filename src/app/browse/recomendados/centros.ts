@@ -1,3 +1,5 @@
+import { JsonObject, asObject, codeOf, hasMember, member } from '../../core/json';
+
 /** An associated centre and the classroom the section's recordings come from. */
 export interface CentroSeccion {
   readonly idCentro: unknown;
@@ -14,39 +16,28 @@ export interface TituloCentro {
 
 const PREFIJO = 'ÚLTIMAS GRABACIONES DE ';
 
-type Registro = Readonly<Record<string, unknown>>;
-
-function registro(valor: unknown): Registro | undefined {
-  return typeof valor === 'object' && valor !== null ? (valor as Registro) : undefined;
-}
-
-function texto(valor: unknown): string {
-  return typeof valor === 'string' ? valor : typeof valor === 'number' ? String(valor) : '';
-}
-
 /**
  * Reads a centre in either shape the backend uses: the user's own (`id_centro_asociado`,
  * `nombre`, `aula` with `id_aula` and `nombre`) or a nearest-centre row (`ID_CA`, `nombreCA`,
  * `ID_Aula`, `nombreAula`). A list gives its first entry. Anything else gives no centre.
  */
 export function leerCentro(valor: unknown): CentroSeccion | undefined {
-  const fuente = registro(Array.isArray(valor) ? valor[0] : valor);
-  if (!fuente) return undefined;
-  if ('id_centro_asociado' in fuente) {
-    const aula = registro(fuente['aula']);
+  const fuente: JsonObject = asObject(Array.isArray(valor) ? valor[0] : valor);
+  if (hasMember(fuente, 'id_centro_asociado')) {
+    const aula = asObject(member(fuente, 'aula'));
     return {
-      idCentro: fuente['id_centro_asociado'],
-      nombreCentro: texto(fuente['nombre']),
-      idAula: aula?.['id_aula'],
-      nombreAula: texto(aula?.['nombre']),
+      idCentro: member(fuente, 'id_centro_asociado'),
+      nombreCentro: codeOf(member(fuente, 'nombre')) ?? '',
+      idAula: member(aula, 'id_aula'),
+      nombreAula: codeOf(member(aula, 'nombre')) ?? '',
     };
   }
-  if ('ID_CA' in fuente) {
+  if (hasMember(fuente, 'ID_CA')) {
     return {
-      idCentro: fuente['ID_CA'],
-      nombreCentro: texto(fuente['nombreCA']),
-      idAula: fuente['ID_Aula'],
-      nombreAula: texto(fuente['nombreAula']),
+      idCentro: member(fuente, 'ID_CA'),
+      nombreCentro: codeOf(member(fuente, 'nombreCA')) ?? '',
+      idAula: member(fuente, 'ID_Aula'),
+      nombreAula: codeOf(member(fuente, 'nombreAula')) ?? '',
     };
   }
   return undefined;

@@ -11,6 +11,7 @@ import {
 import { DeviceInfo, ExternalOpener, InAppBrowser, KeyValueStorage } from '../../platform';
 import { APP_SETTINGS } from '../config/app-settings';
 import { jsonHeaders, logBackendError } from '../http';
+import { codeOf } from '../json';
 import { MasterService } from '../master';
 import { AUTHENTICATED, UserService, Usuario } from '../user';
 import { AuthAnswer, AuthState, IDLE, LOGIN, LOGOUT } from './auth-states';
@@ -178,7 +179,7 @@ export class AuthService {
       throw new Error('Error en authDevelopment');
     }
     const user = new Usuario();
-    const answeredEmail = textOf(answer?.email);
+    const answeredEmail = codeOf(answer?.email) ?? '';
     user.setId(answer?.id);
     user.setEmail(answeredEmail);
     user.setName(answeredEmail);
@@ -207,7 +208,7 @@ export class AuthService {
     const user = this.userService.getUser();
     user.setDate(fields.date);
     if (fields.email !== undefined && fields.email !== null) {
-      user.setEmail(textOf(fields.email));
+      user.setEmail(codeOf(fields.email) ?? '');
     }
     if (fields.id !== undefined && fields.id !== null) {
       user.setId(fields.id);
@@ -284,14 +285,6 @@ export class AuthService {
 function errNoOf(value: unknown): number | undefined {
   const n = typeof value === 'string' && value.trim() !== '' ? Number(value) : value;
   return typeof n === 'number' && Number.isFinite(n) ? n : undefined;
-}
-
-function textOf(value: unknown): string {
-  return typeof value === 'string'
-    ? value
-    : value === undefined || value === null
-      ? ''
-      : String(value);
 }
 
 /** A failure's message, never the request that carried the token. */

@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { FeedbackService } from '../feedback';
+import { codeOf } from '../json';
 import { AppExit, ExternalOpener } from '../../platform';
 import { MasterService, UpdateInfo } from './master.service';
 import { isLowerVersion } from './version';
@@ -49,15 +50,15 @@ export class UpdateCheckService {
       return;
     }
     const version = this.master.version;
-    const url = textOf(data.url) ?? '';
+    const url = codeOf(data.url) ?? '';
     // A minimum that is not a version text must not lock users out of the app.
-    const minimum = textOf(data.minimum);
-    const recommended = textOf(data.recommended);
+    const minimum = codeOf(data.minimum);
+    const recommended = codeOf(data.recommended);
     try {
       if (minimum !== undefined && isLowerVersion(version, minimum)) {
-        await this.showMandatory(textOf(data.minimum_msg), url);
+        await this.showMandatory(codeOf(data.minimum_msg), url);
       } else if (recommended !== undefined && isLowerVersion(version, recommended)) {
-        await this.showRecommended(textOf(data.recommended_msg), url);
+        await this.showRecommended(codeOf(data.recommended_msg), url);
       }
     } catch (error) {
       console.error('Update alert failed', error);
@@ -93,11 +94,4 @@ export class UpdateCheckService {
       ],
     });
   }
-}
-
-function textOf(value: unknown): string | undefined {
-  if (typeof value === 'string') {
-    return value;
-  }
-  return typeof value === 'number' && Number.isFinite(value) ? String(value) : undefined;
 }

@@ -1,4 +1,4 @@
-import { JsonObject, asObject, copyMembers, idOf, member, textOf } from './json-fields';
+import { JsonObject, asObject, codeOf, copyMembers, idOf, member, objectsOf } from '../json';
 import { Par } from './par';
 
 /** A subject of the student or of a degree; keeps every field of the answer element. */
@@ -10,8 +10,8 @@ export class Asignatura {
   constructor(element: unknown) {
     const source = asObject(element);
     copyMembers(this, source);
-    this.COD_ASIGNATURA = textOf(member(source, 'COD_ASIGNATURA')) ?? '';
-    this.ASIGNATURA = textOf(member(source, 'ASIGNATURA')) ?? '';
+    this.COD_ASIGNATURA = codeOf(member(source, 'COD_ASIGNATURA')) ?? '';
+    this.ASIGNATURA = codeOf(member(source, 'ASIGNATURA')) ?? '';
   }
 }
 
@@ -25,7 +25,7 @@ export class Aula {
     const source = asObject(element);
     copyMembers(this, source);
     this.id_aula = idOf(member(source, 'id_aula'));
-    this.nombre = textOf(member(source, 'nombre')) ?? '';
+    this.nombre = codeOf(member(source, 'nombre')) ?? '';
   }
 }
 
@@ -40,7 +40,7 @@ export class CentroAsociado {
     const source = asObject(element);
     copyMembers(this, source);
     this.id_centro_asociado = idOf(member(source, 'id_centro_asociado'));
-    this.nombre = textOf(member(source, 'nombre')) ?? '';
+    this.nombre = codeOf(member(source, 'nombre')) ?? '';
     this.aula = new Aula(member(source, 'aula'));
   }
 }
@@ -91,13 +91,13 @@ export class ParesMatricula {
 
 /** The objects of a list member; anything else in the list is not an element. */
 export function elements(value: unknown): JsonObject[] {
-  return Array.isArray(value) ? value.map(asObject) : [];
+  return objectsOf(value);
 }
 
 function pairOf(element: JsonObject, codeKey: string, nameKey: string, checked: boolean): Par {
   return new Par(
-    textOf(member(element, codeKey)) ?? '',
-    textOf(member(element, nameKey)) ?? '',
+    codeOf(member(element, codeKey)) ?? '',
+    codeOf(member(element, nameKey)) ?? '',
     checked,
   );
 }

@@ -5,7 +5,7 @@ import { APP_SETTINGS } from '../config/app-settings';
 import { EventsService, NOT_READY, READY } from '../events';
 import { jsonHeaders, logBackendError } from '../http';
 import { KeyValueStorage, PlatformReady } from '../../platform';
-import { member, asObject, idOf } from './json-fields';
+import { asObject, idOf, member } from '../json';
 import { Asignatura, CentroAsociado, DatosEstudiante, DatosMatricula, elements } from './matricula';
 import { AUTHENTICATED, NO_AUTHENTICATED, UserState, academicYear } from './user-state';
 import { ACCESSIBILITY_OPTIONS, Usuario } from './usuario';

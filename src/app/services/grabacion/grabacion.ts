@@ -1,3 +1,12 @@
+import {
+  JsonObject,
+  asObject,
+  codeOf,
+  idOf,
+  member,
+  numberOf as numeric,
+  textOf as text,
+} from '../../core/json';
 import { DocumentoGrabacion } from './documento-grabacion';
 import { orderAutores, orderDocuments } from './resources';
 
@@ -14,7 +23,7 @@ export interface GrabacionAddresses {
 
 export type IdGrabacion = number | string;
 
-type Documento = Readonly<Record<string, unknown>>;
+type Documento = JsonObject;
 
 const TRANSCODING_DAYS = 7;
 
@@ -69,7 +78,7 @@ export class Grabacion {
   readonly autor: string;
 
   constructor(document: unknown, addresses: GrabacionAddresses) {
-    const doc = asDocumento(document);
+    const doc = asObject(document);
 
     this.Enlace_ss = textList(member(doc, 'Enlace_ss'));
     this.Tipo_ss = textList(member(doc, 'Tipo_ss'));
@@ -81,7 +90,7 @@ export class Grabacion {
     this.deberiaEstarTranscodificado = isOlderThanDays(this.fechaD, TRANSCODING_DAYS);
 
     this.fechaS = text(member(doc, 'Fecha_s'));
-    this.ID_Grabacion = identifier(member(doc, 'ID_Grabacion'));
+    this.ID_Grabacion = idOf(member(doc, 'ID_Grabacion'));
     this.titulo = text(member(doc, 'Titulo_t'));
     this.Duracion_i = numeric(member(doc, 'Duracion_i'));
     this.palabras_clave = text(member(doc, 'Palabras_Clave_t'));
@@ -145,28 +154,6 @@ export class Grabacion {
   }
 }
 
-function asDocumento(value: unknown): Documento {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-    ? (value as Documento)
-    : {};
-}
-
-function member(doc: Documento, key: string): unknown {
-  return Object.prototype.hasOwnProperty.call(doc, key) ? doc[key] : undefined;
-}
-
-function text(value: unknown): string | undefined {
-  return typeof value === 'string' ? value : undefined;
-}
-
-function numeric(value: unknown): number | undefined {
-  return typeof value === 'number' && Number.isFinite(value) ? value : undefined;
-}
-
-function identifier(value: unknown): IdGrabacion | undefined {
-  return text(value) ?? numeric(value);
-}
-
 /**
  * A list with at least one entry, copied. Entries keep their positions because the resource lists
  * and the author lists are read side by side: an entry that is not a text becomes "" (or its digits).
@@ -175,9 +162,7 @@ function textList(value: unknown): string[] {
   if (!Array.isArray(value) || value.length === 0) {
     return [];
   }
-  return value.map(
-    (entry: unknown) => text(entry) ?? (numeric(entry) === undefined ? '' : String(entry)),
-  );
+  return value.map((entry: unknown) => codeOf(entry) ?? '');
 }
 
 /** Codes and names are taken only together: one without the other gives two empty lists. */

@@ -1,26 +1,10 @@
+import { asObject, idOf, listOf, member, textOf as text } from '../../core/json';
+
 /** Identifiers travel as the backend sends them; only scalars are kept. */
 export type IdChat = string | number;
 
-type Objeto = Readonly<Record<string, unknown>>;
-
-function asObjeto(value: unknown): Objeto {
-  return value !== null && typeof value === 'object' && !Array.isArray(value)
-    ? (value as Objeto)
-    : {};
-}
-
-function member(obj: Objeto, name: string): unknown {
-  return Object.prototype.hasOwnProperty.call(obj, name) ? obj[name] : undefined;
-}
-
-function text(value: unknown): string | undefined {
-  return typeof value === 'string' ? value : undefined;
-}
-
 function id(value: unknown): IdChat {
-  return typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value))
-    ? value
-    : '';
+  return idOf(value) ?? '';
 }
 
 const utf8 = new TextDecoder('utf-8', { fatal: true });
@@ -135,7 +119,7 @@ export class MensajeChat {
   readonly explicitType: string;
 
   constructor(message: unknown, fechaGrabacion: Date) {
-    const obj = asObjeto(message);
+    const obj = asObject(message);
     this.ID_Chat = id(member(obj, 'ID_Chat'));
     this.ID_Sala = id(member(obj, 'ID_Sala'));
     const autor = text(member(obj, 'Autor'));
@@ -166,8 +150,7 @@ export class ChatGrabacion {
   private readonly porTranscurrido = new Map<string, number>();
 
   constructor(data: unknown, fechaGrabacion: Date) {
-    const list: unknown[] = Array.isArray(data) ? data : [];
-    this.mensajes = list.map((message) => new MensajeChat(message, fechaGrabacion));
+    this.mensajes = listOf(data).map((message) => new MensajeChat(message, fechaGrabacion));
     this.mensajes.forEach((mensaje, index) => {
       if (mensaje.Transcurrido !== undefined) this.porTranscurrido.set(mensaje.Transcurrido, index);
     });

@@ -1,23 +1,12 @@
+import { JsonObject, asObject, listOf, member, numberOf, textOf } from '../../core/json';
 import { getName, getType } from '../grabacion';
 
 /** Whiteboard members no screen reads are kept as sent, when they are plain values. */
 export type DatoPizarra = string | number | boolean;
 
-type Objeto = Readonly<Record<string, unknown>>;
-
-function asObjeto(value: unknown): Objeto {
-  return value !== null && typeof value === 'object' && !Array.isArray(value)
-    ? (value as Objeto)
-    : {};
-}
-
-function dato(obj: Objeto, name: string): DatoPizarra {
-  const value = Object.prototype.hasOwnProperty.call(obj, name) ? obj[name] : undefined;
-  return typeof value === 'string' ||
-    typeof value === 'boolean' ||
-    (typeof value === 'number' && Number.isFinite(value))
-    ? value
-    : '';
+function dato(obj: JsonObject, name: string): DatoPizarra {
+  const value = member(obj, name);
+  return textOf(value) ?? numberOf(value) ?? (typeof value === 'boolean' ? value : '');
 }
 
 /** One document of a recorded event's whiteboard or shared documents. */
@@ -38,23 +27,20 @@ export class DocumentoPizarra {
   readonly fichero: string;
 
   constructor(document: unknown, idGrabacion: string | number, apiUrl: string) {
-    const obj = asObjeto(document);
+    const obj = asObject(document);
     this.Databin = dato(obj, 'Databin');
     this.Downloadable = dato(obj, 'Downloadable');
     this.Fecha_Insercion = dato(obj, 'Fecha_Insercion');
     this.ID_Documento = dato(obj, 'ID_Documento');
     this.ID_Sala = dato(obj, 'ID_Sala');
-    const nombre = dato(obj, 'Nombre');
-    const hasNombre =
-      typeof nombre === 'string' && Object.prototype.hasOwnProperty.call(obj, 'Nombre');
-    this.Nombre = hasNombre ? nombre : '';
-    this.nombreCorto = hasNombre ? getName(nombre) : '';
-    this.extension = hasNombre ? getType(nombre) : '';
+    const nombre = textOf(member(obj, 'Nombre'));
+    this.Nombre = nombre ?? '';
+    this.nombreCorto = nombre === undefined ? '' : getName(nombre);
+    this.extension = nombre === undefined ? '' : getType(nombre);
     this.Pages = dato(obj, 'Pages');
     this.dataSize = dato(obj, 'dataSize');
     this.ibactivo = dato(obj, 'ibactivo');
-    const explicitType = dato(obj, '_explicitType');
-    this.explicitType = typeof explicitType === 'string' ? explicitType : '';
+    this.explicitType = textOf(member(obj, '_explicitType')) ?? '';
     // Both values are encoded so that an identifier from the backend cannot add query members.
     this.fichero =
       apiUrl +
@@ -70,8 +56,9 @@ export class DocumentosPizarra {
   readonly documentList: DocumentoPizarra[];
 
   constructor(data: unknown, idGrabacion: string | number, apiUrl: string) {
-    const list: unknown[] = Array.isArray(data) ? data : [];
-    this.documentList = list.map((document) => new DocumentoPizarra(document, idGrabacion, apiUrl));
+    this.documentList = listOf(data).map(
+      (document) => new DocumentoPizarra(document, idGrabacion, apiUrl),
+    );
   }
 
   /** Named like the chat list's accessor, which the player also calls. */

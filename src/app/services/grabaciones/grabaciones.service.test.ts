@@ -7,7 +7,7 @@ import {
 import { TestBed } from '@angular/core/testing';
 import hostile from '../../../testing/fixtures/hostile-documents.json';
 import { APP_SETTINGS } from '../../core/config/app-settings';
-import { AUTHENTICATED, UserService } from '../../core/user';
+import { AUTHENTICATED, NO_AUTHENTICATED, UserService, UserState } from '../../core/user';
 import { environmentSettings } from '../../../environments/environment';
 import { HomeService } from '../../search';
 import { GrabacionesService, ResultadoPagina } from './grabaciones.service';
@@ -15,7 +15,6 @@ import { FakeUserService } from '../../../testing/fake-user-service';
 
 const API = 'http://test.local/api';
 const REAUTH = 'Es necesario volver a autenticarse.';
-
 
 let controller: HttpTestingController | undefined;
 
@@ -239,6 +238,22 @@ describe('GrabacionesService results', () => {
     expect(later).toEqual([]);
   });
 
+  it.each<[string, UserState]>([
+    ['a sign-in', AUTHENTICATED],
+    ['a sign-out', NO_AUTHENTICATED],
+  ])('%s forgets the sign-in notice of the session before', async (_case, state) => {
+    const { service, http, users } = setup();
+    service.getGrabacionesSolr();
+    http
+      .expectOne(API + '/multimediaSearchSolr')
+      .flush(null, { status: 401, statusText: 'Unauthorized' });
+    await settle();
+    users.state = state;
+    const late: ResultadoPagina[] = [];
+    service.state$.subscribe((o) => late.push(o));
+    expect(late).toEqual([]);
+  });
+
   it('resetState forgets the sign-in notice', async () => {
     const { service, http } = setup();
     service.getGrabacionesSolr();
@@ -269,6 +284,62 @@ describe('GrabacionesService results', () => {
     nextPage.flush(null, { status: 500, statusText: 'Server Error' });
     await settle();
     expect([idsOf(service), heard.length]).toEqual([[7], 2]);
+  });
+});
+
+describe('GrabacionesService paging across searches', () => {
+  it('a next page asked while a new first page is on its way belongs to the new search', async () => {
+    const { service, http, heard } = setup();
+    service.getGrabacionesSolr();
+    http.expectOne(API + '/multimediaSearchSolr').flush(page(40, 1, 2));
+    await settle();
+
+    // Back on the results, scrolled to the end: the new search and its next page leave together.
+    service.getGrabacionesSolr();
+    service.getNextGrabacionesSolr();
+    const [first, next] = http.match(API + '/multimediaSearchSolr');
+    expect([first.request.body.start, next.request.body.start]).toEqual([0, 15]);
+    next.flush(page(30, 16, 17));
+    await settle();
+    expect([idsOf(service), service.numFound]).toEqual([[1, 2], 40]);
+
+    first.flush(page(30, ...Array.from({ length: 15 }, (_, i) => i + 101)));
+    await settle();
+    expect(idsOf(service)).toEqual([...Array.from({ length: 15 }, (_, i) => i + 101), 16, 17]);
+    expect(service.numFound).toBe(30);
+    expect(heard.every((o) => o.ok)).toBe(true);
+  });
+
+  it('pages are placed by their own offsets whatever order they come in', async () => {
+    const { service, http } = setup();
+    service.getGrabacionesSolr(0, 2);
+    service.getNextGrabacionesSolr();
+    service.getNextGrabacionesSolr();
+    const [p0, p2, p4] = http.match(API + '/multimediaSearchSolr');
+    p4.flush(page(6, 5, 6));
+    await settle();
+    expect(idsOf(service)).toEqual([]);
+    p0.flush(page(6, 1, 2));
+    await settle();
+    expect(idsOf(service)).toEqual([1, 2, 5, 6]);
+    p2.flush(page(6, 3, 4));
+    await settle();
+    expect(idsOf(service)).toEqual([1, 2, 3, 4, 5, 6]);
+  });
+
+  it("a superseded search's next page is dropped, however late", async () => {
+    const { service, http, heard } = setup();
+    service.getGrabacionesSolr();
+    http.expectOne(API + '/multimediaSearchSolr').flush(page(40, 1));
+    await settle();
+    service.getNextGrabacionesSolr();
+    service.getGrabacionesSolr();
+    const [oldNext, search] = http.match(API + '/multimediaSearchSolr');
+    search.flush(page(1, 7));
+    await settle();
+    oldNext.flush(page(40, 2));
+    await settle();
+    expect([idsOf(service), service.numFound, heard.length]).toEqual([[7], 1, 2]);
   });
 });
 

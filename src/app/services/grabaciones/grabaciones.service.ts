@@ -1,5 +1,6 @@
 import { HttpClient, HttpErrorResponse } from '@angular/common/http';
-import { Injectable, inject } from '@angular/core';
+import { Injectable, inject, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { Observable, Subject, defer, firstValueFrom, startWith, timeout } from 'rxjs';
 import { APP_SETTINGS } from '../../core/config/app-settings';
 import {
@@ -47,22 +48,77 @@ export class GrabacionesService {
   private readonly userService = inject(UserService);
   private readonly grabaciones = inject(GrabacionFactory);
 
-  /** Offset and size of the page most recently asked for. */
-  start = 0;
-  rows = 15;
-  /** Query and sort of the most recent request. */
-  query = '';
-  sort = '';
-  /** Matches reported by the most recent applied answer. */
-  numFound = 0;
+  // The state lives in signals, so that every template reading it redraws when it changes.
+  private readonly startSignal = signal(0);
+  private readonly rowsSignal = signal(15);
+  private readonly querySignal = signal('');
+  private readonly sortSignal = signal('');
+  private readonly numFoundSignal = signal(0);
+  private readonly videosSignal = signal<Grabacion[]>([]);
+
+  /** Offset of the page most recently asked for. */
+  get start(): number {
+    return this.startSignal();
+  }
+  set start(value: number) {
+    this.startSignal.set(value);
+  }
+
+  /** Size of the page most recently asked for. */
+  get rows(): number {
+    return this.rowsSignal();
+  }
+  set rows(value: number) {
+    this.rowsSignal.set(value);
+  }
+
+  /** Query of the most recent request. */
+  get query(): string {
+    return this.querySignal();
+  }
+  set query(value: string) {
+    this.querySignal.set(value);
+  }
+
+  /** Sort of the most recent request. */
+  get sort(): string {
+    return this.sortSignal();
+  }
+  set sort(value: string) {
+    this.sortSignal.set(value);
+  }
+
+  /** Matches reported for the search whose recordings `videos` holds. */
+  get numFound(): number {
+    return this.numFoundSignal();
+  }
+  set numFound(value: number) {
+    this.numFoundSignal.set(value);
+  }
+
   /** The current search's recordings, page after page; a new array each time a page is applied. */
-  videos: Grabacion[] = [];
+  get videos(): Grabacion[] {
+    return this.videosSignal();
+  }
+  set videos(value: Grabacion[]) {
+    this.videosSignal.set(value);
+  }
 
   private readonly outcomes = new Subject<ResultadoPagina>();
   /** The sign-in notice kept for listeners that attach after a 401, until the next outcome. */
   private retained: ResultadoPagina | null = null;
-  /** Number of the latest page request: only its answer may change the list. */
-  private latestRequest = 0;
+  /** Counts first-page requests: every page answer belongs to the search current when it was asked. */
+  private search = 0;
+  /** Pages of the current search by offset, as they arrive in any order. */
+  private pages = new Map<number, Grabacion[]>();
+
+  constructor() {
+    // A new session state makes the remembered notice stale: it spoke of the session before.
+    this.userService
+      .getStateObservable()
+      .pipe(takeUntilDestroyed())
+      .subscribe(() => this.resetState());
+  }
 
   /**
    * Outcome of every page, to every listener, for as long as it listens: a failure never ends the
@@ -74,9 +130,10 @@ export class GrabacionesService {
   });
 
   /**
-   * Asks for one page with the search state held by `HomeService` now. Offset 0 replaces the
-   * list, any other offset appends to it. An answer to a request that a later one has superseded
-   * is dropped unannounced, so a slow old answer never replaces newer results.
+   * Asks for one page with the search state held by `HomeService` now. Offset 0 starts a new
+   * search, which supersedes every earlier one: their answers, later pages included, are dropped
+   * unannounced. Any other offset asks for a further page of the current search; it is placed at
+   * its own offset, once the pages before it are there, so pages never mix across searches.
    */
   getGrabacionesSolr(start = 0, rows = 15): void {
     this.start = start;
@@ -110,7 +167,12 @@ export class GrabacionesService {
       this.userService.getState() === AUTHENTICATED
         ? '/multimediaSearchSolrAuth'
         : '/multimediaSearchSolr';
-    const request = ++this.latestRequest;
+    if (start === 0) {
+      this.search++;
+      this.pages = new Map();
+    }
+    const search = this.search;
+    const pages = this.pages;
 
     firstValueFrom(
       this.http
@@ -118,15 +180,15 @@ export class GrabacionesService {
         .pipe(timeout(SEARCH_TIMEOUT_MS)),
     ).then(
       (answer) => {
-        if (request !== this.latestRequest) return;
+        if (search !== this.search) return;
         const respuesta = new RespuestaBusqueda(answer);
-        const nuevas = this.grabaciones.createAll(respuesta.getVideosSolr());
-        this.numFound = respuesta.getNumFound();
-        this.videos = start === 0 ? nuevas : [...this.videos, ...nuevas];
+        pages.set(start, this.grabaciones.createAll(respuesta.getVideosSolr()));
+        if (start === 0) this.numFound = respuesta.getNumFound();
+        this.applyPages(pages);
         this.announce({ ok: true }, null);
       },
       (error: unknown) => {
-        if (request !== this.latestRequest) return;
+        if (search !== this.search) return;
         logBackendError('getGrabacionesSolr', error);
         const status = httpStatus(error);
         this.announce(
@@ -196,6 +258,17 @@ export class GrabacionesService {
         error instanceof HttpErrorResponse ? error.statusText : backendFailureMessage(0),
       );
     }
+  }
+
+  /**
+   * The list made of the current search's answered pages in the order of their offsets, so a
+   * page that comes late still lands in its place. Until the first page is there, the previous
+   * search's list stays.
+   */
+  private applyPages(pages: Map<number, Grabacion[]>): void {
+    if (!pages.has(0)) return;
+    const offsets = [...pages.keys()].sort((a, b) => a - b);
+    this.videos = offsets.flatMap((offset) => pages.get(offset) ?? []);
   }
 
   private announce(outcome: ResultadoPagina, retained: ResultadoPagina | null): void {

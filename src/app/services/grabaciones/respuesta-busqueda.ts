@@ -1,17 +1,7 @@
-type Objeto = Readonly<Record<string, unknown>>;
-
-function asObjeto(value: unknown): Objeto {
-  return value !== null && typeof value === 'object' && !Array.isArray(value)
-    ? (value as Objeto)
-    : {};
-}
-
-function member(obj: Objeto, name: string): unknown {
-  return Object.prototype.hasOwnProperty.call(obj, name) ? obj[name] : undefined;
-}
+import { asObject, member, numberOf } from '../../core/json';
 
 function entero(value: unknown): number {
-  return typeof value === 'number' && Number.isFinite(value) ? value : 0;
+  return numberOf(value) ?? 0;
 }
 
 /** The search engine's answer to one catalogue page, read from the body's `response`. */
@@ -23,12 +13,12 @@ export class RespuestaBusqueda {
   readonly start: number;
 
   constructor(body: unknown) {
-    const response = asObjeto(member(asObjeto(body), 'response'));
+    const response = asObject(member(asObject(body), 'response'));
     const docs = member(response, 'docs');
     this.docs = Array.isArray(docs) ? docs : [];
     this.numFound = entero(member(response, 'numFound'));
-    const maxScore = member(response, 'maxScore');
-    if (typeof maxScore === 'number' && Number.isFinite(maxScore)) this.maxScore = maxScore;
+    const maxScore = numberOf(member(response, 'maxScore'));
+    if (maxScore !== undefined) this.maxScore = maxScore;
     this.start = entero(member(response, 'start'));
   }
 

@@ -1,3 +1,5 @@
+import { asObject, codeOf, idOf, listOf, member } from '../../core/json';
+
 /** Answer of most recommender reads: the rows under `data`. */
 export interface SrDataAnswer<T> {
   data: T[];
@@ -62,3 +64,20 @@ export interface CentroCercanoRow {
 
 /** An id the caller may hold as a number or a text; the API always receives its decimal text. */
 export type Id = string | number;
+
+/** An associated centre with one of its classrooms, read from a nearest-centre row. */
+export class CentroCercano {
+  readonly ID_CA?: string | number;
+  readonly nombreCA: string;
+  readonly ID_Aula?: string | number;
+  readonly nombreAula: string;
+
+  /** A list gives its first row; anything but an object gives a centre without ids. */
+  constructor(row: unknown) {
+    const source = asObject(Array.isArray(row) ? listOf(row)[0] : row);
+    this.ID_CA = idOf(member(source, 'ID_CA'));
+    this.nombreCA = codeOf(member(source, 'nombreCA')) ?? '';
+    this.ID_Aula = idOf(member(source, 'ID_Aula'));
+    this.nombreAula = codeOf(member(source, 'nombreAula')) ?? '';
+  }
+}

@@ -3,10 +3,13 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { TestBed } from '@angular/core/testing';
 import { APP_SETTINGS } from '../../core/config/app-settings';
 import { EventsService } from '../../core/events';
-import { UserService, Usuario } from '../../core/user';
+import { Asignatura, Par, UserService, Usuario } from '../../core/user';
 import { providePlatformFakes } from '../../platform/testing';
 import { environmentSettings } from '../../../environments/environment';
-import { SRAPIService, provideSrapiBusBridge } from './srapi.service';
+import { Grabacion } from '../grabacion';
+import { Listado } from '../userlist';
+import { CentroCercano } from './srapi.models';
+import { GrabacionesCentroCercano, SRAPIService, provideSrapiBusBridge } from './srapi.service';
 
 const SR = 'http://test.local/api/sistemaRecomendador';
 
@@ -192,6 +195,176 @@ const cases: Case[] = [
   },
 ];
 
+const solr = (...ids: unknown[]) => ({
+  response: { numFound: ids.length, docs: ids.map((ID_Grabacion) => ({ ID_Grabacion })) },
+});
+const idsOf = (result: unknown) => (result as Grabacion[]).map((g) => g.ID_Grabacion);
+
+interface TypedCase {
+  name: string;
+  call: (s: SRAPIService) => Promise<unknown>;
+  /** Path and query of the request it shares with its raw operation. */
+  url: string;
+  answer: object | string;
+  read: (result: unknown) => unknown;
+  expected: unknown;
+}
+
+// Each typed reading sends its raw operation's request and hands back records, never raw JSON.
+const typedCases: TypedCase[] = [
+  ...(
+    [
+      [
+        'grabacionesPuntuacionSRML',
+        (s) => s.grabacionesPuntuacionSRML(),
+        '/grabacionesPuntuacionSRMLSOLR',
+      ],
+      [
+        'grabacionesPuntuacionSRMLNoAuth',
+        (s) => s.grabacionesPuntuacionSRMLNoAuth(),
+        '/grabacionesPuntuacionSRMLSOLRNoAuth',
+      ],
+      [
+        'grabacionesPuntuacionAsignatura',
+        (s) => s.grabacionesPuntuacionAsignatura('61021', 6502, 2025),
+        '/grabacionesPuntuacionAsignaturaSOLR?COD_ASIGNATURA=61021&COD_TITULACION=6502&curaca=2025',
+      ],
+      [
+        'grabacionesHistorialUsuario',
+        (s) => s.grabacionesHistorialUsuario(),
+        '/historialUsuarioSOLR',
+      ],
+      [
+        'grabacionesHistorialGrabacion',
+        (s) => s.grabacionesHistorialGrabacion(7),
+        '/historialGrabacionSOLR?ID_Grabacion=7',
+      ],
+      [
+        'grabacionesHistorialGrabacionNoAuth',
+        (s) => s.grabacionesHistorialGrabacionNoAuth(7),
+        '/historialGrabacionSOLRNoAuth?ID_Grabacion=7',
+      ],
+      [
+        'grabacionesHistorialUsuarioGrabacion',
+        (s) => s.grabacionesHistorialUsuarioGrabacion(7),
+        '/historialUsuarioGrabacionSOLR?ID_Grabacion=7',
+      ],
+      [
+        'obtenerGrabacionesListado',
+        (s) => s.obtenerGrabacionesListado(9),
+        '/obtenerGrabacionesListadoSOLR?ID_Listado=9',
+      ],
+      [
+        'ultimasGrabacionesCADorleno',
+        (s) => s.ultimasGrabacionesCADorleno(4, 11),
+        '/ultimasGrabacionesCADorlenoSOLR?id_centro_asociado=4&id_aula=11&limite=10',
+      ],
+      [
+        'grabacionesCADorlenoAsignatura',
+        (s) => s.grabacionesCADorlenoAsignatura(4, 2026, '61021'),
+        '/ultimasGrabacionesCADorlenoAsignaturaSOLR?id_centro_asociado=4&limite=5&CURACA=2026&COD_ASIGNATURA=61021',
+      ],
+    ] as [string, (s: SRAPIService) => Promise<unknown>, string][]
+  ).map(([name, call, url]) => ({
+    name,
+    call,
+    url,
+    answer: solr(3, 'b'),
+    read: idsOf,
+    expected: [3, 'b'],
+  })),
+  {
+    name: 'ultimasGrabacionesCACercanoDorleno',
+    call: (s) => s.ultimasGrabacionesCACercanoDorleno('42.2', '-5.2', '50'),
+    url: '/ultimasGrabacionesCACercanoDorlenoSOLR?latitud=42.2&longitud=-5.2&radio=50&limite=10',
+    answer: {
+      CA: [{ ID_CA: 4, nombreCA: 'Ponferrada', ID_Aula: 11, nombreAula: 'Bembibre' }],
+      data: solr(5),
+    },
+    read: (r) => {
+      const { centro, grabaciones } = r as GrabacionesCentroCercano;
+      return [
+        centro?.ID_CA,
+        centro?.nombreCA,
+        centro?.ID_Aula,
+        centro?.nombreAula,
+        idsOf(grabaciones),
+      ];
+    },
+    expected: [4, 'Ponferrada', 11, 'Bembibre', [5]],
+  },
+  {
+    name: 'listadosUsuario',
+    call: (s) => s.listadosUsuario(),
+    url: '/obtenerListadosUsuario',
+    answer: {
+      data: [
+        { ID_Listado: 1, ID_TipoListado: 1, Nombre: 'Favoritos' },
+        { ID_Listado: '8', ID_TipoListado: '3', Nombre: 5 },
+      ],
+    },
+    read: (r) =>
+      (r as Listado[]).map((l) => [l instanceof Listado, l.ID_Listado, l.ID_TipoListado, l.Nombre]),
+    expected: [
+      [true, 1, 1, 'Favoritos'],
+      [true, '8', 3, '5'],
+    ],
+  },
+  {
+    name: 'centrosCercanos',
+    call: (s) => s.centrosCercanos(1, 2, 3),
+    url: '/cercanoCA?latitud=1&longitud=2&radio=3',
+    answer: [{ ID_CA: '4', nombreCA: null }],
+    read: (r) => (r as CentroCercano[]).map((c) => [c.ID_CA, c.nombreCA, c.ID_Aula, c.nombreAula]),
+    expected: [['4', '', undefined, '']],
+  },
+  ...(
+    [
+      [[{ ID_TipoPuntuacion: 1 }], 1],
+      [[{ ID_TipoPuntuacion: '2' }, { ID_TipoPuntuacion: 1 }], 2],
+      [[{ ID_TipoPuntuacion: 3 }], undefined],
+      [[], undefined],
+    ] as const
+  ).map(([answer, expected]) => ({
+    name: 'tipoPuntuacionUsuario',
+    call: (s: SRAPIService) => s.tipoPuntuacionUsuario(7),
+    url: '/puntuacionUsuarioGrabacion?ID_Grabacion=7',
+    answer,
+    read: (r: unknown) => r,
+    expected,
+  })),
+  {
+    name: 'viasTitulacion',
+    call: (s) => s.viasTitulacion(),
+    url: '/listadoViasTitulacion',
+    answer: { data: [{ VIA_TITULACION: 'Grado' }, {}] },
+    read: (r) => r,
+    expected: ['Grado', ''],
+  },
+  {
+    name: 'titulaciones',
+    call: (s) => s.titulaciones('Grado'),
+    url: '/listadoTitulaciones?via_titulacion=Grado',
+    answer: { data: [{ COD_TITULACION: 6502, TITULACION: 'Historia' }] },
+    read: (r) => r,
+    expected: [new Par('6502', 'Historia', false)],
+  },
+  {
+    name: 'asignaturasTitulacionAnyo',
+    call: (s) => s.asignaturasTitulacionAnyo(6502, 2025),
+    url: '/listadoAsignaturasTitulacionCuraca?cod_titulacion=6502&curaca=2025',
+    answer: { data: [{ COD_ASIGNATURA: '61021', ASIGNATURA: 'Arte', CREDITOS: 6 }] },
+    read: (r) =>
+      (r as Asignatura[]).map((a) => [
+        a instanceof Asignatura,
+        a.COD_ASIGNATURA,
+        a.ASIGNATURA,
+        a['CREDITOS'],
+      ]),
+    expected: [[true, '61021', 'Arte', 6]],
+  },
+];
+
 describe('SRAPIService', () => {
   let api: SRAPIService;
   let http: HttpTestingController;
@@ -237,7 +410,38 @@ describe('SRAPIService', () => {
     },
   );
 
-  it('covers every public operation in the table above', () => {
+  it.each(typedCases)('$name hands back records read from its answer', async (c) => {
+    const result = c.call(api);
+    const req = http.expectOne(SR + c.url);
+    expect(req.request.urlWithParams).toBe(SR + c.url);
+    req.flush(c.answer);
+    expect(c.read(await result)).toEqual(c.expected);
+  });
+
+  it.each([
+    [
+      'a catalogue answer without response.docs',
+      (s: SRAPIService) => s.grabacionesHistorialUsuario(),
+      { response: { numFound: 3 } },
+    ],
+    [
+      'the nearest-centre answer without data.response.docs',
+      (s: SRAPIService) => s.ultimasGrabacionesCACercanoDorleno(1, 2, 3),
+      { CA: [], response: { docs: [] } },
+    ],
+    [
+      'a lists answer without a data list',
+      (s: SRAPIService) => s.listadosUsuario(),
+      { data: { ID_Listado: 1 } },
+    ],
+    ['a degrees answer that is no object', (s: SRAPIService) => s.titulaciones('Grado'), 'error'],
+  ])('%s fails rather than reading as empty', async (_why, call, answer) => {
+    const result = call(api);
+    http.expectOne(() => true).flush(answer);
+    await expect(result).rejects.toThrow(Error);
+  });
+
+  it('covers every public operation in the tables above', () => {
     const ops = Object.getOwnPropertyNames(SRAPIService.prototype).filter(
       (n) =>
         ![
@@ -248,9 +452,12 @@ describe('SRAPIService', () => {
           'options',
           'cargarPerfil',
           'guardarPerfil',
+          'grabacionesDe',
+          'leerGrabaciones',
         ].includes(n),
     );
-    expect(ops.sort()).toEqual(cases.map((c) => c.name).sort());
+    const covered = new Set([...cases, ...typedCases].map((c) => c.name));
+    expect(ops.sort()).toEqual([...covered].sort());
   });
 
   it('sends a profile id the profile never gave as the empty text, never "undefined"', async () => {

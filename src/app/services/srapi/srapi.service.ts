@@ -9,9 +9,13 @@ import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { firstValueFrom } from 'rxjs';
 import { APP_SETTINGS } from '../../core/config/app-settings';
 import { EventsService } from '../../core/events';
-import { UserService } from '../../core/user';
+import { asObject, codeOf, listOf, member, numberOf, path, wellFormed } from '../../core/json';
+import { Asignatura, Par, UserService } from '../../core/user';
+import { Grabacion, GrabacionFactory } from '../grabacion';
+import { Listado } from '../userlist/listado';
 import {
   AsignaturaRow,
+  CentroCercano,
   CentroCercanoRow,
   Id,
   ListadoRow,
@@ -26,10 +30,21 @@ import {
 
 type Query = Record<string, Id>;
 
+/** The recordings of the nearest centre's answer, and the centre it names. */
+export interface GrabacionesCentroCercano {
+  readonly centro?: CentroCercano;
+  readonly grabaciones: Grabacion[];
+}
+
 /**
  * Client of the recommender API. Every operation sends one request and resolves with the parsed
  * answer; failures reach the caller unchanged (the HttpErrorResponse with status, status text and
  * body), since each screen decides what a failure means. No time-out, no retry, no logging.
+ *
+ * Beside each operation that resolves with raw JSON stands a typed reading of the same request for
+ * the screens: the catalogue operations without "SOLR" in their names resolve with `Grabacion`
+ * records, and lists, centres, ratings and the academic catalogues with their records. An answer
+ * of the wrong shape fails like a failed request, so that no caller mistakes it for an empty one.
  *
  * From its creation it also answers the profile requests that UserService publishes on the bus:
  * it loads the backend profile into the session and saves the session's preferences back.
@@ -42,6 +57,7 @@ export class SRAPIService {
   // only one the API expects, on bodiless requests too.
   private readonly headers = new HttpHeaders({ 'Content-Type': 'application/json' });
   private readonly userService = inject(UserService);
+  private readonly fabrica = inject(GrabacionFactory);
 
   constructor() {
     const events = inject(EventsService);
@@ -220,12 +236,138 @@ export class SRAPIService {
     });
   }
 
+  // Typed readings of the operations above.
+
+  grabacionesPuntuacionSRML(): Promise<Grabacion[]> {
+    return this.grabacionesDe(this.grabacionesPuntuacionSRMLSOLR());
+  }
+
+  grabacionesPuntuacionSRMLNoAuth(): Promise<Grabacion[]> {
+    return this.grabacionesDe(this.grabacionesPuntuacionSRMLSOLRNoAuth());
+  }
+
+  grabacionesPuntuacionAsignatura(
+    codAsignatura: Id,
+    codTitulacion: Id,
+    curaca: Id,
+  ): Promise<Grabacion[]> {
+    return this.grabacionesDe(
+      this.grabacionesPuntuacionAsignaturaSOLR(codAsignatura, codTitulacion, curaca),
+    );
+  }
+
+  grabacionesHistorialUsuario(): Promise<Grabacion[]> {
+    return this.grabacionesDe(this.grabacionesHistorialUsuarioSOLR());
+  }
+
+  grabacionesHistorialGrabacion(idGrabacion: Id): Promise<Grabacion[]> {
+    return this.grabacionesDe(this.grabacionesHistorialGrabacionSOLR(idGrabacion));
+  }
+
+  grabacionesHistorialGrabacionNoAuth(idGrabacion: Id): Promise<Grabacion[]> {
+    return this.grabacionesDe(this.grabacionesHistorialGrabacionSOLRNoAuth(idGrabacion));
+  }
+
+  grabacionesHistorialUsuarioGrabacion(idGrabacion: Id): Promise<Grabacion[]> {
+    return this.grabacionesDe(this.grabacionesHistorialUsuarioGrabacionSOLR(idGrabacion));
+  }
+
+  obtenerGrabacionesListado(idListado: Id): Promise<Grabacion[]> {
+    return this.grabacionesDe(this.obtenerGrabacionesListadoSOLR(idListado));
+  }
+
+  ultimasGrabacionesCADorleno(idCentroAsociado: Id, idAula: Id): Promise<Grabacion[]> {
+    return this.grabacionesDe(this.ultimasGrabacionesCADorlenoSOLR(idCentroAsociado, idAula));
+  }
+
+  grabacionesCADorlenoAsignatura(
+    idCentroAsociado: Id,
+    curaca: Id,
+    codAsignatura: Id,
+  ): Promise<Grabacion[]> {
+    return this.grabacionesDe(
+      this.grabacionesCADorlenoAsignaturaSOLR(idCentroAsociado, curaca, codAsignatura),
+    );
+  }
+
+  async ultimasGrabacionesCACercanoDorleno(
+    latitud: Id,
+    longitud: Id,
+    radio: Id,
+  ): Promise<GrabacionesCentroCercano> {
+    const answer: unknown = await this.ultimasGrabacionesCACercanoDorlenoSOLR(
+      latitud,
+      longitud,
+      radio,
+    );
+    const ca = member(asObject(answer), 'CA');
+    const grabaciones = this.leerGrabaciones(path(answer, 'data'));
+    return ca === undefined || ca === null
+      ? { grabaciones }
+      : { centro: new CentroCercano(ca), grabaciones };
+  }
+
+  /** The user's lists in the answer's order, every kind together. */
+  async listadosUsuario(): Promise<Listado[]> {
+    return rowsOf(await this.obtenerListadosUsuario()).map((row) => new Listado(row));
+  }
+
+  async centrosCercanos(latitud: Id, longitud: Id, radio: Id): Promise<CentroCercano[]> {
+    return listOf(await this.caCercano(latitud, longitud, radio)).map(
+      (row) => new CentroCercano(row),
+    );
+  }
+
+  /** The user's rating of a recording: 1 liked, 2 disliked, undefined for neither. */
+  async tipoPuntuacionUsuario(idGrabacion: Id): Promise<1 | 2 | undefined> {
+    const [first] = listOf(await this.puntuacionUsuarioGrabacion(idGrabacion));
+    const tipo = member(asObject(first), 'ID_TipoPuntuacion');
+    const n = typeof tipo === 'string' && tipo.trim() !== '' ? Number(tipo) : numberOf(tipo);
+    return n === 1 || n === 2 ? n : undefined;
+  }
+
+  async viasTitulacion(): Promise<string[]> {
+    return rowsOf(await this.obtenerListadoViasTitulacion()).map(
+      (row) => codeOf(member(asObject(row), 'VIA_TITULACION')) ?? '',
+    );
+  }
+
+  /** Degrees of a route as unchecked pairs of `COD_TITULACION` and `TITULACION`. */
+  async titulaciones(viaTitulacion: string): Promise<Par[]> {
+    return rowsOf(await this.obtenerListadoTitulaciones(viaTitulacion)).map((row) => {
+      const source = asObject(row);
+      return new Par(
+        codeOf(member(source, 'COD_TITULACION')) ?? '',
+        codeOf(member(source, 'TITULACION')) ?? '',
+        false,
+      );
+    });
+  }
+
+  async asignaturasTitulacionAnyo(codTitulacion: Id, curaca: Id): Promise<Asignatura[]> {
+    return rowsOf(await this.obtenerListadoAsignaturasTitulacionAnyo(codTitulacion, curaca)).map(
+      (row) => new Asignatura(row),
+    );
+  }
+
+  private async grabacionesDe(answer: Promise<unknown>): Promise<Grabacion[]> {
+    return this.leerGrabaciones(await answer);
+  }
+
+  /** The records of a catalogue answer's `response.docs`; any other shape is a failure. */
+  private leerGrabaciones(answer: unknown): Grabacion[] {
+    const docs = path(answer, 'response', 'docs');
+    if (!Array.isArray(docs)) {
+      throw new Error(SHAPE_FAILURE);
+    }
+    return this.fabrica.createAll(docs);
+  }
+
   /** Loads the backend profile: favourite centre and classroom, and the three preferences. */
   private cargarPerfil(): void {
     this.obtenerPerfilUsuario().then(
       (answer) => {
-        const rows: unknown = (answer as { data?: unknown } | null)?.data;
-        const row: unknown = Array.isArray(rows) ? rows[0] : undefined;
+        const row: unknown = listOf(path(answer, 'data'))[0];
         if (row === null || typeof row !== 'object') {
           return;
         }
@@ -281,14 +423,28 @@ export class SRAPIService {
   } {
     const params = query
       ? new HttpParams({
-          fromObject: Object.fromEntries(Object.entries(query).map(([k, v]) => [k, String(v)])),
+          fromObject: Object.fromEntries(
+            Object.entries(query).map(([k, v]) => [k, wellFormed(String(v))]),
+          ),
         })
       : undefined;
+    // The values are made well-formed first: the address encoder throws on a lone surrogate.
     // Credentials let the session cookie travel when the app and the API live on different origins.
     return params
       ? { headers: this.headers, params, withCredentials: true }
       : { headers: this.headers, withCredentials: true };
   }
+}
+
+const SHAPE_FAILURE = 'Respuesta con una forma inesperada';
+
+/** The rows under a read answer's `data`; any other shape is a failure. */
+function rowsOf(answer: unknown): unknown[] {
+  const rows = member(asObject(answer), 'data');
+  if (!Array.isArray(rows)) {
+    throw new Error(SHAPE_FAILURE);
+  }
+  return rows;
 }
 
 /** 1 only for exactly true, so the saved preference is always 0 or 1. */

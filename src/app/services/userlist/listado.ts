@@ -1,3 +1,5 @@
+import { asObject, codeOf, idOf, isFiniteNumber, member } from '../../core/json';
+
 /** Kinds of user list, as the recommender API numbers them. */
 export const ID_Favoritos = 1;
 export const ID_Historial = 2;
@@ -25,28 +27,17 @@ export class Listado {
     if (row === null || typeof row !== 'object' || Array.isArray(row)) {
       return;
     }
-    const source = row as Record<string, unknown>;
+    const source = asObject(row);
     for (const key of Object.keys(source)) {
       if (!UNSAFE_KEYS.has(key)) {
         this[key] = source[key];
       }
     }
-    this.ID_Listado =
-      typeof source['ID_Listado'] === 'string' || isFiniteNumber(source['ID_Listado'])
-        ? source['ID_Listado']
-        : '';
-    this.ID_TipoListado = integerOf(source['ID_TipoListado'], 0);
-    this.Nombre = textOf(source['Nombre']);
-    this.numGrabaciones = integerOf(source['numGrabaciones'], 0);
+    this.ID_Listado = idOf(member(source, 'ID_Listado')) ?? '';
+    this.ID_TipoListado = integerOf(member(source, 'ID_TipoListado'), 0);
+    this.Nombre = codeOf(member(source, 'Nombre')) ?? '';
+    this.numGrabaciones = integerOf(member(source, 'numGrabaciones'), 0);
   }
-}
-
-function textOf(value: unknown): string {
-  return typeof value === 'string' ? value : isFiniteNumber(value) ? String(value) : '';
-}
-
-function isFiniteNumber(value: unknown): value is number {
-  return typeof value === 'number' && Number.isFinite(value);
 }
 
 /** An integer given as a number or as its decimal text (as some databases send it); otherwise `fallback`. */

@@ -2,7 +2,7 @@ import { Injectable, Signal, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { Observable, ReplaySubject, Subject, filter, take } from 'rxjs';
 import { AUTHENTICATED, UserService } from '../../core/user';
-import { Grabacion, GrabacionFactory } from '../grabacion';
+import { Grabacion } from '../grabacion';
 import { SRAPIService } from '../srapi';
 import { ID_Favoritos, ID_Historial, ID_Personalizada, Listado } from './listado';
 
@@ -27,7 +27,6 @@ export class UserlistService {
   static readonly ID_Personalizada = ID_Personalizada;
 
   private readonly api = inject(SRAPIService);
-  private readonly grabaciones = inject(GrabacionFactory);
 
   private readonly listadoHistorial = new ReplaySubject<Listado>(1);
   private readonly listadoFavoritos = new ReplaySubject<Listado>(1);
@@ -88,16 +87,11 @@ export class UserlistService {
 
   /** Reloads the lists, then their recordings. Returns at once; the results come on the streams. */
   obtenerListadosUsuario(): void {
-    this.api.obtenerListadosUsuario().then(
-      (answer) => {
-        const rows: unknown = (answer as { data?: unknown } | null)?.data;
-        // A malformed answer is a failed load: the streams keep what they hold.
-        if (!Array.isArray(rows)) {
-          return;
-        }
+    // A malformed answer is a failed load: the streams keep what they hold.
+    this.api.listadosUsuario().then(
+      (listados) => {
         const personalizados: Listado[] = [];
-        for (const row of rows) {
-          const listado = new Listado(row);
+        for (const listado of listados) {
           if (listado.ID_TipoListado === ID_Favoritos) {
             this.listadoFavoritos.next(listado);
           } else if (listado.ID_TipoListado === ID_Historial) {
@@ -156,9 +150,7 @@ export class UserlistService {
   /** The list's recordings in the answer's order, or undefined when the load failed. */
   private async grabacionesDe(listado: Listado): Promise<Grabacion[] | undefined> {
     try {
-      const answer = await this.api.obtenerGrabacionesListadoSOLR(listado.ID_Listado);
-      const docs: unknown = (answer as { response?: { docs?: unknown } } | null)?.response?.docs;
-      return Array.isArray(docs) ? this.grabaciones.createAll(docs) : undefined;
+      return await this.api.obtenerGrabacionesListado(listado.ID_Listado);
     } catch {
       return undefined;
     }
