@@ -1,6 +1,8 @@
 import { Injectable, inject } from '@angular/core';
+import { Router } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 import { DataService } from '../../core/routing';
+import { leadsToScreen } from '../../core/shell/route-availability';
 import { Grabacion } from '../../services/grabacion';
 
 /** Opens a recording from any card or carousel: hand the record over, then go forward to the player. */
@@ -8,11 +10,19 @@ import { Grabacion } from '../../services/grabacion';
 export class AperturaGrabacion {
   private readonly data = inject(DataService);
   private readonly nav = inject(NavController);
+  private readonly router = inject(Router);
+  private conPlayer?: boolean;
+
+  /** Whether the app's routes lead to the player; until they do, a card's tap offers nothing. */
+  disponible(): boolean {
+    this.conPlayer ??= leadsToScreen(this.router.config, 'player/1');
+    return this.conPlayer;
+  }
 
   abrir(grabacion: Grabacion): void {
     const id = grabacion.ID_Grabacion;
     // A document without an identifier has no player address to go to.
-    if (id === undefined || id === null || String(id) === '') return;
+    if (!this.disponible() || id === undefined || id === null || String(id) === '') return;
     this.data.setData(String(id), grabacion);
     void this.nav.navigateForward(['player', String(id)]);
   }

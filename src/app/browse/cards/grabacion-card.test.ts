@@ -1,4 +1,6 @@
+import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
+import { Routes, provideRouter } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 import { DataService } from '../../core/routing';
 import { EventsService, GrabacionPopoverRequest } from '../../core/events';
@@ -13,13 +15,20 @@ function grabacion(doc: Record<string, unknown>): Grabacion {
   return new Grabacion(doc, ADDRESSES);
 }
 
+@Component({ template: '' })
+class PantallaFalsaPage {}
+
+/** The app's table once the player is part of it. */
+const CON_PLAYER: Routes = [{ path: 'player/:id', component: PantallaFalsaPage }];
+
 describe('GrabacionCard', () => {
   let navigateForward: ReturnType<typeof vi.fn>;
   let estado: number;
 
-  function montar(grabaciones: Grabacion[], padre = 'Resultados') {
+  function montar(grabaciones: Grabacion[], padre = 'Resultados', rutas = CON_PLAYER) {
     TestBed.configureTestingModule({
       providers: [
+        provideRouter(rutas),
         { provide: UserService, useValue: { getState: () => estado } },
         { provide: NavController, useValue: { navigateForward } },
       ],
@@ -49,8 +58,8 @@ describe('GrabacionCard', () => {
   it('opens on Enter released on the card itself, not on a control inside it nor on other keys', () => {
     const g = rm();
     const fixture = montar([g]);
-    const tarjeta: HTMLElement = fixture.nativeElement.querySelector('ion-card');
-    const boton: HTMLElement = fixture.nativeElement.querySelector('ion-button');
+    const tarjeta: HTMLElement = fixture.nativeElement.querySelector('app-grabacion-tile');
+    const boton: HTMLElement = fixture.nativeElement.querySelector('.opciones');
 
     boton.dispatchEvent(new KeyboardEvent('keyup', { key: 'Enter', keyCode: 13, bubbles: true }));
     tarjeta.dispatchEvent(new KeyboardEvent('keyup', { key: ' ', keyCode: 32, bubbles: true }));
@@ -80,7 +89,7 @@ describe('GrabacionCard', () => {
       recibidas[t] = [];
       events[t].subscribe((r) => recibidas[t].push(r));
     }
-    const boton: HTMLElement = fixture.nativeElement.querySelector('ion-button');
+    const boton: HTMLElement = fixture.nativeElement.querySelector('.opciones');
     boton.click();
 
     const publicadas = Object.entries(recibidas).filter(([, lista]) => lista.length > 0);
@@ -96,7 +105,7 @@ describe('GrabacionCard', () => {
     const recibidas: unknown[] = [];
     events.resultadosGrabacionPopover$.subscribe((r) => recibidas.push(r));
     events.homeGrabacionPopover$.subscribe((r) => recibidas.push(r));
-    const boton: HTMLElement = fixture.nativeElement.querySelector('ion-button');
+    const boton: HTMLElement = fixture.nativeElement.querySelector('.opciones');
     boton.click();
     expect(recibidas).toEqual([]);
     expect(navigateForward).not.toHaveBeenCalled();
@@ -109,7 +118,7 @@ describe('GrabacionCard', () => {
   ])('signed-in state %d on repository %s shows %d ellipsis buttons', (st, repo, n) => {
     estado = st;
     const fixture = montar([grabacion({ ID_Grabacion: 1, Repositorio_s: repo })]);
-    const botones = fixture.nativeElement.querySelectorAll('ion-button');
+    const botones = fixture.nativeElement.querySelectorAll('.opciones');
     expect(botones.length).toBe(n);
     if (n) expect(botones[0].getAttribute('aria-label')).toBe('Agregar grabación a listado');
   });
@@ -121,7 +130,7 @@ describe('GrabacionCard', () => {
     expect(el.querySelector('.titulo-fila')?.getAttribute('aria-label')).toBe(
       'Física cuántica autor  Ana Ruiz',
     );
-    const insignias = [...el.querySelectorAll('ion-badge')].map((b) => b.textContent?.trim());
+    const insignias = [...el.querySelectorAll('.insignia')].map((b) => b.textContent?.trim());
     expect(insignias).toEqual(['05/03/2021', '1.5k visitas', '', '0 visitas']);
   });
 
@@ -161,7 +170,19 @@ describe('GrabacionCard', () => {
       [...el.querySelectorAll('.miniatura img')].every((i) => i.getAttribute('src') !== ''),
     ).toBe(true);
 
-    (el.querySelector('ion-card') as HTMLElement).click();
+    (el.querySelector('app-grabacion-tile') as HTMLElement).click();
     expect(navigateForward).not.toHaveBeenCalled();
+  });
+
+  it('offers no opening while the app has no player screen', () => {
+    const fixture = montar([rm()], 'Resultados', []);
+    const tarjeta: HTMLElement = fixture.nativeElement.querySelector('app-grabacion-tile');
+    expect(tarjeta.hasAttribute('tabindex')).toBe(false);
+    expect(tarjeta.classList.contains('abre')).toBe(false);
+    tarjeta.click();
+    tarjeta.dispatchEvent(new KeyboardEvent('keyup', { key: 'Enter', keyCode: 13, bubbles: true }));
+    expect(navigateForward).not.toHaveBeenCalled();
+    // The list actions do not depend on the player.
+    expect(fixture.nativeElement.querySelector('.opciones')).not.toBeNull();
   });
 });

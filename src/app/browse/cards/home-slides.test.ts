@@ -1,8 +1,10 @@
+import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
+import { provideRouter } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 import { EventsService, GrabacionPopoverRequest } from '../../core/events';
 import { AUTHENTICATED, UserService } from '../../core/user';
-import { Grabacion } from '../../services/grabacion';
+import { DEFAULT_THUMBNAIL, Grabacion } from '../../services/grabacion';
 import { HomeSlides } from './home-slides';
 import { opcionesCarrusel } from './swiper-options';
 
@@ -10,12 +12,16 @@ const ADDRESSES = { portalUrl: 'http://portal.test', licenseBadgeUrl: 'http://ba
 
 afterEach(() => vi.unstubAllGlobals());
 
+@Component({ template: '' })
+class PantallaFalsaPage {}
+
 describe('HomeSlides', () => {
   let navigateForward: ReturnType<typeof vi.fn>;
 
   function montar(grabaciones: Grabacion[]) {
     TestBed.configureTestingModule({
       providers: [
+        provideRouter([{ path: 'player/:id', component: PantallaFalsaPage }]),
         { provide: UserService, useValue: { getState: () => AUTHENTICATED } },
         { provide: NavController, useValue: { navigateForward } },
       ],
@@ -42,7 +48,7 @@ describe('HomeSlides', () => {
       ID_Grabacion: 'A1',
       Titulo_t: 'Historia',
       Repositorio_s: 'RM',
-      Usuarios_Nombre_txt: ['Luis Gil'],
+      Usuarios_Nombre_txt: ['Luis Gil', 'Ana Ruiz Pérez'],
       Fecha_s: '2020-01-02',
       Fecha_dt: '2020-01-02T09:00:00',
       Duracion_i: 25 * 3600,
@@ -60,9 +66,15 @@ describe('HomeSlides', () => {
     expect(slides.length).toBe(2);
     expect(slides[0].getAttribute('tabindex')).toBe('0');
     expect(slides[0].querySelector('.duracion')?.textContent?.trim()).toBe('01:00:00');
-    expect(slides[1].querySelector('.duracion')?.textContent?.trim()).toBe('');
-    expect(slides[0].querySelector('.autor')?.getAttribute('aria-label')).toBe('Autor: Luis Gil');
-    const [fecha, visitas] = [...slides[0].querySelectorAll('ion-badge')];
+    // Without a length there is no badge at all.
+    expect(slides[1].querySelector('.duracion')).toBeNull();
+    const autor = slides[0].querySelector('.autor') as HTMLElement;
+    expect(autor.getAttribute('aria-label')).toBe('Autor: Luis Gil Ana Ruiz Pérez');
+    expect([...autor.querySelectorAll('.nombre')].map((n) => n.textContent)).toEqual([
+      'Luis Gil',
+      'Ana Ruiz Pérez',
+    ]);
+    const [fecha, visitas] = [...slides[0].querySelectorAll('.insignia')];
     expect(fecha.getAttribute('aria-label')).toBe('Fecha de la grabación:2020-01-02');
     expect(fecha.textContent?.trim()).toBe('02/01/2020');
     expect(visitas.textContent?.trim()).toBe('1000k visitas');
@@ -75,7 +87,7 @@ describe('HomeSlides', () => {
     TestBed.inject(EventsService).homeGrabacionPopover$.subscribe((r) => recibidas.push(r));
 
     (el.querySelector('.autor') as HTMLElement).click();
-    (el.querySelector('ion-button') as HTMLElement).click();
+    (el.querySelector('.opciones') as HTMLElement).click();
     expect(navigateForward).not.toHaveBeenCalled();
     expect(recibidas.map((r) => r.idGrabacion)).toEqual(['A1']);
 
@@ -91,5 +103,19 @@ describe('HomeSlides', () => {
       600: { slidesPerView: 3.2 },
       720: { slidesPerView: 4.2 },
     });
+  });
+
+  it('a broken thumbnail falls back to the logo, for every later showing of the record too', () => {
+    const roto = new Grabacion({ ID_Grabacion: 3, Miniatura_s: 'miniaturas/x.jpg' }, ADDRESSES);
+    const fixture = montar([roto]);
+    const img = fixture.nativeElement.querySelector('swiper-slide img') as HTMLImageElement;
+    expect(img.classList.contains('visible')).toBe(false);
+    img.dispatchEvent(new Event('error'));
+    fixture.detectChanges();
+    expect(img.getAttribute('src')).toBe(DEFAULT_THUMBNAIL);
+    expect(roto.img).toBe(DEFAULT_THUMBNAIL);
+    img.dispatchEvent(new Event('load'));
+    fixture.detectChanges();
+    expect(img.classList.contains('visible')).toBe(true);
   });
 });

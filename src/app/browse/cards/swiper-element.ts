@@ -22,4 +22,20 @@ export function iniciarCarrusel(elemento: SwiperContainer, opciones: SwiperOptio
     injectStyles: [ESTILO_PAGINADOR],
   });
   elemento.initialize();
+  // Focus on a slide out of view makes the browser scroll Swiper's clipped box by itself, which
+  // leaves the slides offset and the pager out of sight: undo it, the carousel moves instead.
+  const caja = elemento.shadowRoot?.querySelector<HTMLElement>('.swiper');
+  caja?.addEventListener('scroll', () => {
+    if (caja.scrollLeft !== 0) caja.scrollLeft = 0;
+  });
+}
+
+/** Brings a slide fully into view through the carousel when part of it lies outside. */
+export function mostrarDiapositiva(elemento: SwiperContainer, diapositiva: Element): void {
+  const swiper = elemento.swiper;
+  const indice = swiper?.slides.indexOf(diapositiva as HTMLElement) ?? -1;
+  if (!swiper || indice < 0) return;
+  const caja = elemento.getBoundingClientRect();
+  const rect = diapositiva.getBoundingClientRect();
+  if (rect.left < caja.left - 1 || rect.right > caja.right + 1) swiper.slideTo(indice);
 }

@@ -10,6 +10,7 @@ import { GrabacionesService, ResultadoPagina } from '../../services/grabaciones'
 import { SRAPIService } from '../../services/srapi';
 import { UserlistService } from '../../services/userlist';
 import { RecomendadosPage } from './recomendados.page';
+import { RecomendadosStore, SECCIONES_INICIALES, Seccion } from './recomendados.store';
 
 interface Diferida {
   resolve(valor: unknown): void;
@@ -34,11 +35,20 @@ const ADDRESSES = { portalUrl: 'http://portal.test', licenseBadgeUrl: 'http://ba
 const registros = (...ids: number[]) =>
   solr(...ids).response.docs.map((d) => new Grabacion(d, ADDRESSES));
 
+const TODAS: Seccion[] = [
+  'historialUsuario',
+  'historialUsuarioGrabacion',
+  'recientesCAFavorito',
+  'recientesCAcercano',
+  'mejorPuntuadas',
+  'recientesAuth',
+  'recientesNoAuth',
+];
+
 const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 describe('RecomendadosPage', () => {
   let estado: BehaviorSubject<number>;
-  let pendiente: Subject<number>;
   let orden: string[];
   let srapi: Record<string, ReturnType<typeof llamada>>;
   let historial: ReplaySubject<Grabacion[]>;
@@ -51,12 +61,14 @@ describe('RecomendadosPage', () => {
     getGrabacionesSolr: (s: number, r: number) => void;
   };
   let ca: CentroAsociado | undefined;
+  let store: RecomendadosStore;
 
-  /** With `retener`, no state arrives until the test sends one, so switches can be set first. */
-  function crear(retener = false) {
-    const flujo: Observable<number> = retener ? pendiente.asObservable() : estado.asObservable();
+  /** With `centros`, the two centre sections start switched on as well. */
+  function crear(centros = false) {
+    const flujo: Observable<number> = estado.asObservable();
     TestBed.configureTestingModule({
       providers: [
+        ...(centros ? [{ provide: SECCIONES_INICIALES, useValue: new Set(TODAS) }] : []),
         { provide: APP_SETTINGS, useValue: environmentSettings('http://test.local') },
         {
           provide: UserService,
@@ -91,8 +103,11 @@ describe('RecomendadosPage', () => {
     });
     const fixture = TestBed.createComponent(RecomendadosPage);
     fixture.detectChanges();
+    store = fixture.componentInstance.store;
     return fixture;
   }
+  const s = (seccion: Seccion) => store.secciones()[seccion];
+  const ids = (seccion: Seccion) => s(seccion).grabaciones.map((g) => g.ID_Grabacion);
 
   beforeEach(() => {
     vi.stubGlobal('matchMedia', (query: string) => ({
@@ -102,7 +117,6 @@ describe('RecomendadosPage', () => {
       removeEventListener() {},
     }));
     estado = new BehaviorSubject<number>(NO_AUTHENTICATED);
-    pendiente = new Subject<number>();
     orden = [];
     sort = '';
     busquedas = [];
@@ -152,9 +166,8 @@ describe('RecomendadosPage', () => {
     ]);
     expect(busquedas).toEqual([{ start: 0, rows: 20, sort: 'Fecha_dt' }]);
     expect(sort).toBe('');
-    const page = fixture.componentInstance;
-    expect(page.loadingGrabacionesPuntuacionSRML()).toBe(true);
-    expect(page.loadingGrabacionesRecientesNoAuth()).toBe(true);
+    expect(s('mejorPuntuadas').loading).toBe(true);
+    expect(s('recientesNoAuth').loading).toBe(true);
     expect(fixture.nativeElement.querySelectorAll('app-home-slides-skeleton').length).toBe(2);
 
     grabacionesService.videos = registros(1, 2);
@@ -166,7 +179,7 @@ describe('RecomendadosPage', () => {
     await settle();
     fixture.detectChanges();
 
-    expect(page.grabacionesMasRecientes().map((g) => g.ID_Grabacion)).toEqual([1, 2]);
+    expect(store.grabacionesMasRecientes().map((g) => g.ID_Grabacion)).toEqual([1, 2]);
     expect(titulos(fixture.nativeElement)).toEqual(['MEJOR VALORADAS', 'MÁS RECIENTES']);
     expect(fixture.nativeElement.querySelectorAll('app-home-slides-skeleton').length).toBe(0);
   });
@@ -178,12 +191,7 @@ describe('RecomendadosPage', () => {
       nombre: 'Ponferrada',
       aula: { id_aula: 4, nombre: 'Ponferrada' },
     });
-    const fixture = crear(true);
-    const page = fixture.componentInstance;
-    expect(orden).toEqual([]);
-    page.recientesCAcercano.set(true);
-    page.recientesCAFavorito.set(true);
-    pendiente.next(AUTHENTICATED);
+    crear(true);
     expect(orden).toEqual([
       'ultimasGrabacionesCACercanoDorlenoSOLR',
       'ultimasGrabacionesCADorlenoSOLR',
@@ -208,10 +216,6 @@ describe('RecomendadosPage', () => {
       aula: { id_aula: 4, nombre: 'x' },
     });
     const fixture = crear(true);
-    const page = fixture.componentInstance;
-    page.recientesCAcercano.set(true);
-    page.recientesCAFavorito.set(true);
-    pendiente.next(AUTHENTICATED);
     srapi['ultimasGrabacionesCADorlenoSOLR'].pendientes[0].resolve(solr(1));
     srapi['ultimasGrabacionesCACercanoDorlenoSOLR'].pendientes[0].resolve({
       CA: { ID_CA: 3, nombreCA: 'Ávila', ID_Aula: 8, nombreAula: 'Arévalo' },
@@ -224,36 +228,33 @@ describe('RecomendadosPage', () => {
       ['ÚLTIMAS GRABACIONES DE PONFERRADA', false],
       ['ÚLTIMAS GRABACIONES DE ÁVILA - ARÉVALO', true],
     ]);
-    expect(page.ultimasGrabacionesCercanas().map((g) => g.ID_Grabacion)).toEqual([2, 3]);
+    expect(ids('recientesCAcercano')).toEqual([2, 3]);
   });
 
   it('"RELACIONADAS" asks once per history entry up to five, keeps K per answer, no repeats, in arrival order', async () => {
     estado = new BehaviorSubject<number>(AUTHENTICATED);
     const fixture = crear();
-    const page = fixture.componentInstance;
     const relacionadas = srapi['grabacionesHistorialUsuarioGrabacionSOLR'];
     expect(relacionadas).not.toHaveBeenCalled();
-    expect(page.loadingGrabacionesHistorialUsuarioGrabacion()).toBe(true);
+    expect(s('historialUsuarioGrabacion').loading).toBe(true);
 
     historial.next(registros(10, 11, 12));
     expect(relacionadas.mock.calls).toEqual([[10], [11], [12]]);
 
     relacionadas.pendientes[1].resolve(solr(1, 2, 3, 4));
     await settle();
-    expect(page.loadingGrabacionesHistorialUsuarioGrabacion()).toBe(false);
+    expect(s('historialUsuarioGrabacion').loading).toBe(false);
     relacionadas.pendientes[0].resolve(solr(3, 5, 10));
     await settle();
     fixture.detectChanges();
-    expect(page.grabacionesHistorialUsuarioGrabacion().map((g) => g.ID_Grabacion)).toEqual([
-      1, 2, 3, 5, 10,
-    ]);
+    expect(ids('historialUsuarioGrabacion')).toEqual([1, 2, 3, 5, 10]);
     expect(titulos(fixture.nativeElement)).toContain('RELACIONADAS');
 
     // One failure hides the whole section, with what it already held.
     relacionadas.pendientes[2].reject(new Error('500'));
     await settle();
     fixture.detectChanges();
-    expect(page.historialUsuarioGrabacion()).toBe(false);
+    expect(s('historialUsuarioGrabacion').on).toBe(false);
     expect(titulos(fixture.nativeElement)).not.toContain('RELACIONADAS');
   });
 
@@ -274,14 +275,13 @@ describe('RecomendadosPage', () => {
     estado = new BehaviorSubject<number>(AUTHENTICATED);
     historial.next([]);
     const fixture = crear();
-    const page = fixture.componentInstance;
-    expect(page.historialUsuarioGrabacion()).toBe(false);
-    expect(page.loadingGrabacionesHistorialUsuarioGrabacion()).toBe(false);
+    expect(s('historialUsuarioGrabacion').on).toBe(false);
+    expect(s('historialUsuarioGrabacion').loading).toBe(false);
 
     historial.next(registros(1));
     const complete = vi.fn(() => Promise.resolve());
     const refresher = Object.assign(document.createElement('div'), { complete });
-    page.refresh({ target: refresher } as unknown as Event);
+    fixture.componentInstance.refresh({ target: refresher } as unknown as Event);
     expect(complete).toHaveBeenCalled();
     expect(srapi['grabacionesHistorialUsuarioGrabacionSOLR']).not.toHaveBeenCalled();
     expect(srapi['grabacionesHistorialUsuarioSOLR']).toHaveBeenCalledTimes(2);
@@ -290,29 +290,33 @@ describe('RecomendadosPage', () => {
   it('drops the answers of an earlier load once a refresh started a new one', async () => {
     estado = new BehaviorSubject<number>(AUTHENTICATED);
     historial.next(registros(10));
-    const fixture = crear();
-    const page = fixture.componentInstance;
+    crear();
     const relacionadas = srapi['grabacionesHistorialUsuarioGrabacionSOLR'];
-    page.obtenerRecomendacionesGenerales();
+    const historialUsuario = srapi['grabacionesHistorialUsuarioSOLR'];
+    store.obtenerRecomendacionesGenerales();
     relacionadas.pendientes[0].resolve(solr(1));
     relacionadas.pendientes[1].resolve(solr(1));
+    historialUsuario.pendientes[1].resolve(solr(2));
     await settle();
-    expect(page.grabacionesHistorialUsuarioGrabacion().map((g) => g.ID_Grabacion)).toEqual([1]);
+    // The first load answers last, empty: it neither replaces the list nor hides the section.
+    historialUsuario.pendientes[0].resolve(solr());
+    await settle();
+    expect(ids('historialUsuarioGrabacion')).toEqual([1]);
+    expect([s('historialUsuario').on, ids('historialUsuario')]).toEqual([true, [2]]);
   });
 
   it('an empty or failed single-call section goes away; an empty "MÁS RECIENTES" keeps its title', async () => {
     estado = new BehaviorSubject<number>(AUTHENTICATED);
     const fixture = crear();
-    const page = fixture.componentInstance;
     srapi['grabacionesHistorialUsuarioSOLR'].pendientes[0].resolve(solr());
     srapi['grabacionesPuntuacionSRMLSOLR'].pendientes[0].reject(new Error('503'));
     grabacionesService.videos = [];
     resultados.next({ ok: true });
     await settle();
     fixture.detectChanges();
-    expect(page.historialUsuario()).toBe(false);
-    expect(page.mejorPuntuadas()).toBe(false);
-    expect(page.recientesAuth()).toBe(true);
+    expect(s('historialUsuario').on).toBe(false);
+    expect(s('mejorPuntuadas').on).toBe(false);
+    expect(s('recientesAuth').on).toBe(true);
     expect(titulos(fixture.nativeElement)).toEqual(['MÁS RECIENTES']);
     expect(fixture.nativeElement.textContent).not.toContain('El servicio no está disponible');
   });
@@ -355,6 +359,35 @@ describe('RecomendadosPage', () => {
       'initFilters',
       'getGrabacionesSolr',
     ]);
-    expect(fixture.componentInstance.loadingGrabacionesRecientesAuth()).toBe(true);
+    expect(s('recientesAuth').loading).toBe(true);
+  });
+
+  it('an answer that cannot be handled ends its section like a failure', async () => {
+    estado = new BehaviorSubject<number>(AUTHENTICATED);
+    historial.next(registros(10));
+    ca = new CentroAsociado({ id_centro_asociado: 4, nombre: 'x', aula: { id_aula: 4 } });
+    crear(true);
+    for (const [llamada, respuesta] of [
+      ['grabacionesHistorialUsuarioSOLR', null],
+      ['grabacionesHistorialUsuarioGrabacionSOLR', 'texto'],
+      ['ultimasGrabacionesCACercanoDorlenoSOLR', { CA: {} }],
+      ['ultimasGrabacionesCADorlenoSOLR', { response: null }],
+    ] as const) {
+      srapi[llamada].pendientes[0].resolve(respuesta);
+    }
+    srapi['grabacionesPuntuacionSRMLSOLR'].pendientes[0].resolve(solr(1));
+    grabacionesService.videos = null as never;
+    resultados.next({ ok: true });
+    await settle();
+    expect(TODAS.map((id) => [id, s(id).on, s(id).loading])).toEqual([
+      ['historialUsuario', false, false],
+      ['historialUsuarioGrabacion', false, false],
+      ['recientesCAFavorito', false, false],
+      ['recientesCAcercano', false, false],
+      ['mejorPuntuadas', true, false],
+      ['recientesAuth', false, false],
+      // Not loaded while signed in.
+      ['recientesNoAuth', true, false],
+    ]);
   });
 });

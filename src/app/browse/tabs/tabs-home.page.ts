@@ -16,7 +16,9 @@ import { IonTabButton } from '@ionic/angular/ion-tab-button';
 import { IonTabs } from '@ionic/angular/ion-tabs';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { Router } from '@angular/router';
 import { EventsService } from '../../core/events';
+import { leadsToScreen } from '../../core/shell/route-availability';
 import { AUTHENTICATED, UserService } from '../../core/user';
 
 /** The home screen: the app's header and the upper bar of the subjects, recommended and lists feeds. */
@@ -68,7 +70,7 @@ import { AUTHENTICATED, UserService } from '../../core/user';
         <ion-tab-button tab="recomendados">
           <ion-label>RECOMENDADO</ion-label>
         </ion-tab-button>
-        @if (signedIn()) {
+        @if (showListas()) {
           <ion-tab-button tab="listas">
             <ion-label>MIS LISTAS</ion-label>
           </ion-tab-button>
@@ -82,9 +84,17 @@ export class TabsHomePage {
   private readonly userStatus = signal(this.users.getState());
   private readonly asignaturas = signal<readonly unknown[]>([]);
 
+  // A tab whose screen is not part of the app is not offered.
+  private readonly routes = inject(Router).config;
+  private readonly conAsignaturas = leadsToScreen(this.routes, 'tabs/home/asignaturas');
+  private readonly conListas = leadsToScreen(this.routes, 'tabs/home/listas');
+
   readonly signedIn = computed(() => this.userStatus() === AUTHENTICATED);
   /** A single subject is not enough for a feed of its own. */
-  readonly showAsignaturas = computed(() => this.signedIn() && this.asignaturas().length > 1);
+  readonly showAsignaturas = computed(
+    () => this.conAsignaturas && this.signedIn() && this.asignaturas().length > 1,
+  );
+  readonly showListas = computed(() => this.conListas && this.signedIn());
 
   constructor() {
     const destroyRef = inject(DestroyRef);

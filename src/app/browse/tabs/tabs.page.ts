@@ -6,6 +6,8 @@ import { IonTabButton } from '@ionic/angular/ion-tab-button';
 import { IonTabs } from '@ionic/angular/ion-tabs';
 import { addIcons } from 'ionicons';
 import { albums, home, search } from 'ionicons/icons';
+import { Router } from '@angular/router';
+import { leadsToScreen } from '../../core/shell/route-availability';
 import { AUTHENTICATED, UserService } from '../../core/user';
 
 /** The bottom tab bar: home, search and, for a user signed in when the bar is created, the library. */
@@ -40,11 +42,13 @@ import { AUTHENTICATED, UserService } from '../../core/user';
           <ion-icon name="home" aria-hidden="true" />
           <ion-label>Inicio</ion-label>
         </ion-tab-button>
-        <ion-tab-button tab="search">
-          <ion-icon name="search" aria-hidden="true" />
-          <ion-label>Búsqueda</ion-label>
-        </ion-tab-button>
-        @if (signedIn) {
+        @if (search) {
+          <ion-tab-button tab="search">
+            <ion-icon name="search" aria-hidden="true" />
+            <ion-label>Búsqueda</ion-label>
+          </ion-tab-button>
+        }
+        @if (history) {
           <ion-tab-button tab="history">
             <ion-icon name="albums" aria-hidden="true" />
             <ion-label>Historial</ion-label>
@@ -57,6 +61,10 @@ import { AUTHENTICATED, UserService } from '../../core/user';
 export class TabsPage {
   /** Read once: the "Historial" button appears or goes only when the tab screen is created again. */
   readonly signedIn = inject(UserService).getState() === AUTHENTICATED;
+  // A tab whose screen is not part of the app is not offered.
+  private readonly routes = inject(Router).config;
+  protected readonly search = leadsToScreen(this.routes, 'tabs/search');
+  protected readonly history = this.signedIn && leadsToScreen(this.routes, 'tabs/history');
 
   constructor() {
     addIcons({ home, search, albums });

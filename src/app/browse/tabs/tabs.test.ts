@@ -1,3 +1,4 @@
+import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Route, Router, provideRouter } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
@@ -7,15 +8,22 @@ import { AUTHENTICATED, NO_AUTHENTICATED, UserService } from '../../core/user';
 import { TabsPage } from './tabs.page';
 import { TABS_ROUTES } from './tabs.routes';
 
-/** The real tab routes with the feeds' own screens left out: only the tab frames are under test. */
-function withoutFeeds(routes: Route[]): Route[] {
-  return routes.map((route) =>
-    route.path === 'home'
-      ? { ...route, children: withoutFeeds(route.children ?? []) }
-      : route.loadComponent
-        ? { path: route.path, children: [] }
-        : route,
-  );
+@Component({ template: '' })
+class EmptyPage {}
+
+/**
+ * The real tab routes with every screen under them but the home frame standing in as an empty one,
+ * so only the tab frames are under test; with `omit`, those addresses have no screen at all.
+ */
+function withoutFeeds(routes: Route[], omit: string[] = [], prefix = ''): Route[] {
+  return routes.flatMap((route): Route[] => {
+    const address = prefix + route.path;
+    if (omit.includes(address)) return [];
+    const children = route.children && withoutFeeds(route.children, omit, address + '/');
+    if (route.path === 'home') return [{ ...route, children }];
+    if (route.loadComponent) return [{ path: route.path, component: EmptyPage, children }];
+    return [{ ...route, ...(children ? { children } : {}) }];
+  });
 }
 
 describe('tab screens', () => {
@@ -23,7 +31,7 @@ describe('tab screens', () => {
   let asignaturas: unknown[];
   let harness: RouterTestingHarness;
 
-  beforeEach(async () => {
+  async function setUp(omit: string[] = []): Promise<void> {
     window.matchMedia ??= ((query: string) => ({
       matches: false,
       media: query,
@@ -34,7 +42,9 @@ describe('tab screens', () => {
     asignaturas = [];
     TestBed.configureTestingModule({
       providers: [
-        provideRouter([{ path: 'tabs', component: TabsPage, children: withoutFeeds(TABS_ROUTES) }]),
+        provideRouter([
+          { path: 'tabs', component: TabsPage, children: withoutFeeds(TABS_ROUTES, omit) },
+        ]),
         {
           provide: UserService,
           useValue: {
@@ -46,7 +56,8 @@ describe('tab screens', () => {
       ],
     });
     harness = await RouterTestingHarness.create();
-  });
+  }
+  beforeEach(() => setUp());
 
   const texts = (selector: string) =>
     [...(harness.routeNativeElement as HTMLElement).querySelectorAll(selector)].map((e) =>
@@ -101,6 +112,18 @@ describe('tab screens', () => {
     session.next(NO_AUTHENTICATED);
     harness.detectChanges();
     expect(bottomTabs()).toEqual(['Inicio', 'Búsqueda', 'Historial']);
+  });
+
+  it('offers no tab whose screen is not part of the app', async () => {
+    TestBed.resetTestingModule();
+    await setUp(['search', 'history', 'home/asignaturas', 'home/listas']);
+    asignaturas = [{ COD_ASIGNATURA: '1' }, { COD_ASIGNATURA: '2' }];
+    session.next(AUTHENTICATED);
+    await openHome();
+    TestBed.inject(EventsService).publishDatosMatriculaEvent(READY);
+    harness.detectChanges();
+    expect(bottomTabs()).toEqual(['Inicio']);
+    expect(homeTabs()).toEqual(['RECOMENDADO']);
   });
 
   it.each([

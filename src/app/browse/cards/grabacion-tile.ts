@@ -1,0 +1,90 @@
+import { ChangeDetectionStrategy, Component, inject, input, output, signal } from '@angular/core';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { ellipsisVertical } from 'ionicons/icons';
+import { AUTHENTICATED } from '../../core/user';
+import { REPOSITORIO_RM } from '../../search';
+import { DEFAULT_THUMBNAIL, Grabacion } from '../../services/grabacion';
+import { AperturaGrabacion } from './apertura-grabacion';
+import { DuracionGrabacionPipe, FechaGrabacionPipe, VisitasGrabacionPipe } from './grabacion-pipes';
+
+/** "fila": a row of the vertical list; "diapositiva": a slide of a carousel. */
+export type FormaTarjeta = 'fila' | 'diapositiva';
+
+const ENTER = 13;
+
+/**
+ * One recording card, in the row shape of the lists or the column shape of the carousels. A tap
+ * opens the recording (when the player is part of the app) except on the ellipsis button, which
+ * asks the host for the recording's popover, and on the carousel's author line.
+ * Plain elements styled like the Ionic card and badges: those components add nothing here.
+ */
+@Component({
+  selector: 'app-grabacion-tile',
+  imports: [IonIcon, DuracionGrabacionPipe, FechaGrabacionPipe, VisitasGrabacionPipe],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  templateUrl: './grabacion-tile.html',
+  styleUrl: './grabacion-tile.scss',
+  host: {
+    class: 'tarjeta',
+    '[class.fila]': "forma() === 'fila'",
+    '[class.abre]': 'abre',
+    '[attr.tabindex]': "forma() === 'fila' && abre ? 0 : null",
+    '(click)': 'alTocar($event)',
+    '(keyup)': 'keyToPlayer($event)',
+  },
+})
+export class GrabacionTileCard {
+  readonly grabacion = input.required<Grabacion>();
+  readonly forma = input<FormaTarjeta>('fila');
+  /** The sign-in state the hosting list read when it was created. */
+  readonly userStatus = input<number>(0);
+  /** The ellipsis button's tap, to be published as the host's popover request. */
+  readonly opciones = output<Event>();
+
+  private readonly apertura = inject(AperturaGrabacion);
+  protected readonly abre = this.apertura.disponible();
+  protected readonly iconoOpciones = ellipsisVertical;
+  /** Until its picture arrives the thumbnail stays invisible: no broken-image mark meanwhile. */
+  protected readonly miniaturaVisible = signal(false);
+  /** The picture shown; the logo once the recording's own failed. */
+  protected readonly imagen = signal<string | undefined>(undefined);
+
+  puedeAgregar(grabacion: Grabacion): boolean {
+    return this.userStatus() === AUTHENTICATED && grabacion.repositorio === REPOSITORIO_RM;
+  }
+
+  goToPlayer(): void {
+    this.apertura.abrir(this.grabacion());
+  }
+
+  protected alTocar(event: Event): void {
+    const destino = event.target;
+    if (this.forma() === 'diapositiva' && destino instanceof Element && destino.closest('.autor'))
+      return;
+    this.goToPlayer();
+  }
+
+  /** Enter opens the recording only when the card itself has the focus, not a control inside it. */
+  keyToPlayer(event: KeyboardEvent): void {
+    if (this.forma() !== 'fila') return;
+    const enter = event.keyCode === ENTER || event.key === 'Enter';
+    if (enter && event.target === event.currentTarget) this.goToPlayer();
+  }
+
+  protected pedirOpciones(event: Event): void {
+    event.stopPropagation();
+    this.opciones.emit(event);
+  }
+
+  /** The shared record takes the app's logo, so every later showing of it skips the broken address. */
+  imageLoadError(): void {
+    const grabacion = this.grabacion();
+    if (grabacion.img === DEFAULT_THUMBNAIL) return;
+    grabacion.img = DEFAULT_THUMBNAIL;
+    this.imagen.set(DEFAULT_THUMBNAIL);
+  }
+
+  imageWillLoad(): void {
+    this.miniaturaVisible.set(true);
+  }
+}
