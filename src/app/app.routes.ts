@@ -1,6 +1,7 @@
 import { Routes } from '@angular/router';
 import { TABS_ROUTES } from './browse/tabs/tabs.routes';
 import { specialResolver } from './core/routing';
+import { specialResolver } from './core/routing';
 import { relayDeepLink } from './core/shell/deep-link-relay';
 
 const loginPage = () => import('./core/login/login.page').then((m) => m.LoginPage);
@@ -31,6 +32,11 @@ export const routes: Routes = [
   {
     path: 'help',
     loadComponent: () => import('./settings').then((m) => m.HelpPage),
+  },
+  {
+    path: 'milista/:id',
+    loadComponent: () => import('./library/milista/milista.page').then((m) => m.MilistaPage),
+    resolve: { special: specialResolver },
   },
   {
     path: 'milista/:id',

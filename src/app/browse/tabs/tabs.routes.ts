@@ -16,7 +16,10 @@ export const TABS_HOME_ROUTES: Routes = [
     loadComponent: () =>
       import('../asignaturas/asignaturas.page').then((m) => m.AsignaturasPage),
   },
-  { path: 'listas', children: [] },
+  {
+    path: 'listas',
+    loadComponent: () => import('../../library/listas/listas.page').then((m) => m.ListasPage),
+  },
 ];
 
 /** Children of `tabs`: the home tabs, the search and the library; any other single segment X leads to home/X. */
@@ -28,6 +31,10 @@ export const TABS_ROUTES: Routes = [
     children: TABS_HOME_ROUTES,
   },
   { path: 'search', children: [] },
-  { path: 'history', children: [] },
+  {
+    path: 'history',
+    loadComponent: () =>
+      import('../../library/biblioteca/biblioteca.page').then((m) => m.BibliotecaPage),
+  },
   { path: ':tab', redirectTo: 'home/:tab' },
 ];
