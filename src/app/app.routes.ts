@@ -1,7 +1,6 @@
 import { Routes } from '@angular/router';
 import { TABS_ROUTES } from './browse/tabs/tabs.routes';
 import { specialResolver } from './core/routing';
-import { specialResolver } from './core/routing';
 import { relayDeepLink } from './core/shell/deep-link-relay';
 
 const loginPage = () => import('./core/login/login.page').then((m) => m.LoginPage);
@@ -21,6 +20,11 @@ export const routes: Routes = [
     resolve: { special: specialResolver },
   },
   {
+    path: 'player/:id',
+    loadComponent: () => import('./player/player.page').then((m) => m.PlayerPage),
+    resolve: { special: specialResolver },
+  },
+  {
     path: 'tabs',
     loadComponent: () => import('./browse/tabs/tabs.page').then((m) => m.TabsPage),
     children: TABS_ROUTES,
@@ -32,11 +36,6 @@ export const routes: Routes = [
   {
     path: 'help',
     loadComponent: () => import('./settings').then((m) => m.HelpPage),
-  },
-  {
-    path: 'milista/:id',
-    loadComponent: () => import('./library/milista/milista.page').then((m) => m.MilistaPage),
-    resolve: { special: specialResolver },
   },
   {
     path: 'milista/:id',

@@ -1,0 +1,115 @@
+import { TestBed } from '@angular/core/testing';
+import { ChatGrabacion, GrabacionesService } from '../services/grabaciones';
+import { ChatPanel } from './chat-panel';
+import { TimeTextStream } from './time-text';
+
+const FECHA = new Date(Date.UTC(2024, 2, 1, 10, 0, 0));
+
+function mensaje(id: number, mmss: string, color = ''): object {
+  const [m, s] = mmss.split(':').map(Number);
+  const p = (n: number) => String(n).padStart(2, '0');
+  return {
+    ID_Chat: id,
+    Autor: 'autor' + id + '@velda',
+    Mensaje: btoa('texto ' + id),
+    Fecha: `2024-03-01 10:${p(m)}:${p(s)}`,
+    Color: color,
+  };
+}
+
+describe('ChatPanel', () => {
+  let getChats: ReturnType<typeof vi.fn>;
+  let tiempo: TimeTextStream;
+
+  async function montar() {
+    TestBed.configureTestingModule({
+      providers: [{ provide: GrabacionesService, useValue: { getChats } }],
+    });
+    const fixture = TestBed.createComponent(ChatPanel);
+    fixture.componentRef.setInput('timeObservable', tiempo);
+    fixture.componentRef.setInput('videoId', 7);
+    fixture.componentRef.setInput('videoFecha', FECHA);
+    fixture.detectChanges();
+    await fixture.whenStable();
+    fixture.detectChanges();
+    return fixture;
+  }
+
+  beforeEach(() => {
+    tiempo = new TimeTextStream();
+    getChats = vi.fn(
+      async () =>
+        new ChatGrabacion(
+          [mensaje(1, '00:00'), mensaje(2, '00:05', 'c62828'), mensaje(3, '00:05')],
+          FECHA,
+        ),
+    );
+  });
+
+  it('shows nothing without messages, and nothing when the chat request fails', async () => {
+    getChats.mockResolvedValueOnce(new ChatGrabacion([], FECHA));
+    expect((await montar()).nativeElement.querySelector('ion-card')).toBeNull();
+    TestBed.resetTestingModule();
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    getChats.mockRejectedValueOnce(new Error('Not Found'));
+    expect((await montar()).nativeElement.querySelector('ion-card')).toBeNull();
+    expect(error).toHaveBeenCalledWith('No se pudieron obtener los chats: "Not Found"');
+    expect(getChats).toHaveBeenCalledWith(7, FECHA);
+  });
+
+  it('opens with the introduction, one labelled bubble per message and the auto-scroll button', async () => {
+    const fixture = await montar();
+    const cabecera: HTMLElement = fixture.nativeElement.querySelector('ion-item');
+    expect(cabecera.getAttribute('aria-label')).toBe('Leer el chat. Barra de desplazamiento');
+    cabecera.click();
+    fixture.detectChanges();
+    expect(cabecera.getAttribute('aria-label')).toBe('Ocultar el chat');
+    const burbujas = [...fixture.nativeElement.querySelectorAll('.burbuja')] as HTMLElement[];
+    expect(burbujas.map((b) => b.id)).toEqual(['chat0', 'chat1', 'chat2', 'chat3']);
+    const autor = burbujas[2].querySelector('.autor') as HTMLElement;
+    expect(autor.getAttribute('aria-label')).toBe('usuario:autor2');
+    expect(autor.style.color).toBe('rgb(198, 40, 40)');
+    expect((burbujas[1].querySelector('.autor') as HTMLElement).style.color).toBe('rgb(0, 83, 63)');
+    expect(burbujas[3].querySelector('.mensaje')?.getAttribute('aria-label')).toBe(
+      'mensaje:texto 3',
+    );
+    expect(burbujas[3].querySelector('.tiempo')?.getAttribute('aria-label')).toBe(
+      'tiempo transcurrido:00:05',
+    );
+    const auto = fixture.nativeElement.querySelector('ion-fab-button') as HTMLElement;
+    expect(auto.getAttribute('aria-label')).toBe('El chat se está reproduciendo automáticamente');
+    auto.click();
+    fixture.detectChanges();
+    expect(auto.getAttribute('aria-label')).toBe(
+      'Posicionar de nuevo el chat automáticamente al minutaje actual del video',
+    );
+  });
+
+  it('scrolls only while open and following playback, at the next matching second', async () => {
+    const fixture = await montar();
+    const panel = fixture.componentInstance;
+    const scroll = vi.spyOn(panel, 'scrollToChat');
+
+    tiempo.publish('00:05');
+    expect(scroll).not.toHaveBeenCalled();
+
+    panel.toggleChat();
+    fixture.detectChanges();
+    // Opening moves nothing by itself.
+    expect(scroll).not.toHaveBeenCalled();
+
+    panel.toggleAutoScroll();
+    tiempo.publish('00:06');
+    expect(scroll).not.toHaveBeenCalled();
+
+    panel.toggleAutoScroll();
+    expect(scroll).not.toHaveBeenCalled();
+    tiempo.publish('00:05');
+    expect(scroll).toHaveBeenCalledTimes(1);
+    expect(panel.getChatIdFromTime()).toBe('3');
+
+    // Back to the start after a change: the message written at "00:00" is found again.
+    tiempo.publish('00:00');
+    expect(panel.getChatIdFromTime()).toBe('1');
+  });
+});

@@ -1,0 +1,107 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  ElementRef,
+  computed,
+  OnInit,
+  inject,
+  input,
+  signal,
+  viewChild,
+} from '@angular/core';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonFab } from '@ionic/angular/ion-fab';
+import { IonFabButton } from '@ionic/angular/ion-fab-button';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { caretDown, caretUp, chatbubbles, pause, play } from 'ionicons/icons';
+import type { IdGrabacion } from '../services/grabacion';
+import { ChatGrabacion, GrabacionesService } from '../services/grabaciones';
+import { getChatIdFromTime, scrollToChat } from './chat-replay';
+import { colorLegible } from './color-legible';
+import type { TimeTextStream } from './time-text';
+
+/** Colour of an author whose message carries none. */
+const COLOR_PRIMARIO = '#00533f';
+
+/**
+ * The replay of the chat written during the recorded session. While open and following playback
+ * it brings the last message written at the playing second to the top of its list.
+ */
+@Component({
+  selector: 'app-chat-panel',
+  imports: [IonCard, IonItem, IonLabel, IonIcon, IonFab, IonFabButton],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  templateUrl: './chat-panel.html',
+  styleUrl: './chat-panel.scss',
+})
+export class ChatPanel implements OnInit {
+  readonly timeObservable = input.required<TimeTextStream>();
+  readonly videoId = input<IdGrabacion | undefined>(undefined);
+  readonly videoFecha = input.required<Date>();
+
+  private readonly catalogo = inject(GrabacionesService);
+  private readonly destroyRef = inject(DestroyRef);
+  private readonly lista = viewChild<ElementRef<HTMLElement>>('lista');
+
+  readonly chat = signal<ChatGrabacion | undefined>(undefined);
+  /** Each message's author colour, worked out once per chat. */
+  readonly colores = computed(() =>
+    (this.chat()?.mensajes ?? []).map((mensaje) => this.colorDe(mensaje.Color)),
+  );
+  readonly showChat = signal(false);
+  readonly autoScrollChat = signal(true);
+  readonly heightPBlanc = 130;
+  timerText: string | undefined;
+
+  protected readonly iconos = { chatbubbles, caretDown, caretUp, pause, play };
+  protected readonly colorPrimario = COLOR_PRIMARIO;
+
+  private vivo = true;
+
+  ngOnInit(): void {
+    this.destroyRef.onDestroy(() => (this.vivo = false));
+    const suscripcion = this.timeObservable().value$.subscribe((texto) => {
+      this.timerText = texto;
+      if (this.autoScrollChat() && this.showChat()) this.scrollToChat();
+    });
+    this.destroyRef.onDestroy(() => suscripcion.unsubscribe());
+
+    const id = this.videoId();
+    if (id === undefined) return;
+    this.catalogo.getChats(id, this.videoFecha()).then(
+      (chat) => {
+        if (this.vivo) this.chat.set(chat);
+      },
+      (error: unknown) =>
+        console.error(
+          'No se pudieron obtener los chats: ' +
+            JSON.stringify(error instanceof Error ? error.message : error),
+        ),
+    );
+  }
+
+  toggleChat(): void {
+    this.showChat.update((abierto) => !abierto);
+  }
+
+  toggleAutoScroll(): void {
+    this.autoScrollChat.update((on) => !on);
+  }
+
+  getChatIdFromTime(): string {
+    return getChatIdFromTime(this.chat(), this.timerText);
+  }
+
+  scrollToChat(): void {
+    const lista = this.lista()?.nativeElement;
+    if (lista) scrollToChat(lista, this.chat(), this.timerText);
+  }
+
+  /** The author's colour, darkened where it would not read on the bubble. */
+  colorDe(color: string): string {
+    return color === '' ? COLOR_PRIMARIO : colorLegible(color, COLOR_PRIMARIO);
+  }
+}

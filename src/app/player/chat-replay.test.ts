@@ -1,0 +1,65 @@
+import { ChatGrabacion } from '../services/grabaciones';
+import { FIRST_BUBBLE, NO_CHAT, getChatIdFromTime, scrollToChat } from './chat-replay';
+import { formatTimeText } from './time-text';
+
+const FECHA = new Date(Date.UTC(2024, 2, 1, 10, 0, 0));
+
+/** A message written `seconds` after the recording's start (negative: before it). */
+function mensaje(id: number, seconds: number): object {
+  const d = new Date(FECHA.getTime() + seconds * 1000);
+  const p = (n: number) => String(n).padStart(2, '0');
+  const fecha = `${d.getUTCFullYear()}-${p(d.getUTCMonth() + 1)}-${p(d.getUTCDate())} ${p(d.getUTCHours())}:${p(d.getUTCMinutes())}:${p(d.getUTCSeconds())}`;
+  return { ID_Chat: id, Autor: 'a@b', Mensaje: btoa('m' + id), Fecha: fecha, Color: '' };
+}
+
+const CHAT = new ChatGrabacion(
+  [
+    mensaje(1, -2),
+    mensaje(2, 0),
+    mensaje(3, 310),
+    mensaje(4, 310),
+    mensaje(5, 310),
+    mensaje(6, 3725),
+  ],
+  FECHA,
+);
+
+describe('getChatIdFromTime', () => {
+  it.each([
+    ['several messages in one second: the last wins', '05:10', '5'],
+    ['a second nobody wrote at', '05:11', NO_CHAT],
+    ['the start: the last of those written at or before it', '00:00', '2'],
+    ['an hour in: 3725.5 s of playback', formatTimeText(3725.5), '6'],
+  ])('%s', (_caso, timeText, id) => {
+    expect(getChatIdFromTime(CHAT, timeText)).toBe(id);
+  });
+
+  it('gives "-1" before the chat or the first time text arrived', () => {
+    expect(getChatIdFromTime(undefined, '05:10')).toBe(NO_CHAT);
+    expect(getChatIdFromTime(CHAT, undefined)).toBe(NO_CHAT);
+  });
+});
+
+describe('scrollToChat', () => {
+  /** A list whose items stand 100 px apart, the list's top at 50 px on screen. */
+  function lista(items: number): HTMLElement {
+    const list = document.createElement('div');
+    list.getBoundingClientRect = () => ({ top: 50 }) as DOMRect;
+    for (let i = 0; i < items; i++) {
+      const item = document.createElement('div');
+      item.getBoundingClientRect = () => ({ top: 50 + i * 100 - list.scrollTop }) as DOMRect;
+      list.appendChild(item);
+    }
+    return list;
+  }
+
+  it('puts the bubble of the matching message at the top, and leaves the list alone otherwise', () => {
+    const list = lista(FIRST_BUBBLE + 6 + 1);
+    list.scrollTop = 40;
+    expect(scrollToChat(list, CHAT, '05:10')).toBe(true);
+    // Message 5 is the fifth bubble: 100 px per item after the two leading items.
+    expect(list.scrollTop).toBe((FIRST_BUBBLE + 4) * 100);
+    expect(scrollToChat(list, CHAT, '05:11')).toBe(false);
+    expect(list.scrollTop).toBe((FIRST_BUBBLE + 4) * 100);
+  });
+});

@@ -1,0 +1,128 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  OnDestroy,
+  OnInit,
+  inject,
+  input,
+  signal,
+  viewChild,
+} from '@angular/core';
+import { UserService } from '../core/user';
+import { KeepAwake } from '../platform';
+import type { Grabacion } from '../services/grabacion';
+import { TimeTextStream, formatTimeText } from './time-text';
+
+/**
+ * The recording's video, or its audio when it has no video, in the platform's media element with
+ * the platform's own controls. It publishes the playback time as text and keeps the screen awake
+ * while a video plays.
+ */
+@Component({
+  selector: 'app-html5-player',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  template: `
+    @if (onlyAudio()) {
+      <audio
+        #media
+        class="audio"
+        controls
+        preload="none"
+        aria-label="elemento de audio"
+        (timeupdate)="setCurrentTime($event)"
+      >
+        <source [src]="grabacion().audiomp3" type="audio/mpeg" />
+        @if (showSubtittles()) {
+          <track kind="subtitles" srclang="es" label="Español" default [src]="urlSubtitulo()" />
+        }
+        Audio no soportado bajo protocolo HTML5.
+      </audio>
+    } @else {
+      <video
+        #media
+        class="video"
+        controls
+        controlsList="nodownload"
+        preload="none"
+        aria-label="elemento de video"
+        [poster]="grabacion().img"
+        (timeupdate)="setCurrentTime($event)"
+        (play)="onPlay()"
+        (pause)="onStop()"
+      >
+        <source [src]="grabacion().src" type="video/mp4" />
+        @if (showSubtittles()) {
+          <track kind="subtitles" srclang="es" label="Español" default [src]="urlSubtitulo()" />
+        }
+        Video no soportado bajo protocolo HTML5.
+      </video>
+    }
+  `,
+  styles: `
+    :host {
+      display: block;
+    }
+    .video {
+      display: block;
+      width: 100%;
+      height: 300px;
+      background: #000;
+    }
+    .audio {
+      display: block;
+      width: 300px;
+      max-width: 100%;
+      margin: 8px auto;
+    }
+  `,
+})
+export class Html5Player implements OnInit, OnDestroy {
+  readonly grabacion = input.required<Grabacion>();
+  readonly onlyAudio = input(false);
+  readonly timeText = input.required<TimeTextStream>();
+
+  private readonly keepAwake = inject(KeepAwake);
+  private readonly userService = inject(UserService);
+  private readonly media = viewChild<ElementRef<HTMLMediaElement>>('media');
+
+  readonly showSubtittles = signal(false);
+  readonly urlSubtitulo = signal('');
+  currentTime = 0;
+
+  /** Subtitles are decided once: the user's option "3" and a subtitle file. */
+  ngOnInit(): void {
+    const subtitulo = this.grabacion().subtitulo;
+    const user = this.userService.getUser();
+    user.getOptionsAccessibility();
+    this.urlSubtitulo.set(subtitulo);
+    this.showSubtittles.set(subtitulo !== '' && user.showSubttitles === true);
+  }
+
+  ngOnDestroy(): void {
+    this.onStop();
+  }
+
+  setCurrentTime(event: Event): void {
+    this.currentTime = (event.target as HTMLMediaElement).currentTime;
+    this.timeText().publish(formatTimeText(this.currentTime));
+  }
+
+  formatTimeText(seconds: number): string {
+    return formatTimeText(seconds);
+  }
+
+  onPlay(): void {
+    void this.keepAwake.keepAwake().then(() => console.log('KeepAwake: pantalla encendida'));
+  }
+
+  onStop(): void {
+    void this.keepAwake.allowSleep().then(() => console.log('KeepAwake: pantalla liberada'));
+  }
+
+  /** Pauses a playing video; audio keeps playing when the screen is left. */
+  stop(): void {
+    if (this.onlyAudio()) return;
+    this.media()?.nativeElement.pause();
+  }
+}

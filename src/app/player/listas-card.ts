@@ -1,0 +1,73 @@
+import { ChangeDetectionStrategy, Component, computed, input, output } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonListHeader } from '@ionic/angular/ion-list-header';
+import { book, documentText, funnel, layers, person, ribbon } from 'ionicons/icons';
+import type { DocumentoGrabacion, Grabacion } from '../services/grabacion';
+import type { DocumentoPizarra } from '../services/grabaciones';
+import {
+  EntradaEntidad,
+  LISTAS_ENTIDADES,
+  ListaEntidades,
+  TipoEntidad,
+  entradasEntidad,
+} from './player-rules';
+
+const ICONOS: Record<TipoEntidad, string> = {
+  autor: person,
+  asignatura: book,
+  titulacion: ribbon,
+  categoria: layers,
+};
+
+export interface EleccionEntidad {
+  readonly tipo: TipoEntidad;
+  readonly entrada: EntradaEntidad;
+}
+
+interface ListaMostrada {
+  readonly lista: ListaEntidades;
+  readonly icono: string;
+  readonly entradas: readonly EntradaEntidad[];
+}
+
+/** The related documents, then the authors, subjects, degrees and categories of the recording. */
+@Component({
+  selector: 'app-listas-card',
+  imports: [IonCard, IonList, IonListHeader, IonItem, IonLabel, IonIcon, IonButton],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  templateUrl: './listas-card.html',
+  styleUrl: './listas-card.scss',
+})
+export class ListasCard {
+  readonly grabacion = input.required<Grabacion>();
+  readonly documentosCO = input<readonly DocumentoPizarra[]>([]);
+  /** Whether an entry can lead to the results screen. */
+  readonly filtrable = input(false);
+
+  readonly documentoAdjunto = output<DocumentoGrabacion>();
+  readonly documentoCO = output<DocumentoPizarra>();
+  readonly entidad = output<EleccionEntidad>();
+
+  readonly hayDocumentos = computed(
+    () => this.grabacion().documentos.length + this.documentosCO().length > 0,
+  );
+
+  readonly listas = computed<ListaMostrada[]>(() =>
+    LISTAS_ENTIDADES.map((lista) => ({
+      lista,
+      icono: ICONOS[lista.tipo],
+      entradas: entradasEntidad(lista, this.grabacion()),
+    })).filter((l) => l.entradas.length > 0),
+  );
+
+  protected readonly iconos = { documentText, funnel };
+
+  elegir(tipo: TipoEntidad, entrada: EntradaEntidad): void {
+    if (entrada.filtro) this.entidad.emit({ tipo, entrada });
+  }
+}

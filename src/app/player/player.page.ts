@@ -1,0 +1,158 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  computed,
+  inject,
+  viewChild,
+} from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { ActivatedRoute, Router } from '@angular/router';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { NavController } from '@ionic/angular/nav-controller';
+import { GrabacionCard, GrabacionSkeletonCard } from '../browse/cards';
+import { EventsService, GrabacionPopoverRequest } from '../core/events';
+import { leadsToScreen } from '../core/shell/route-availability';
+import { AUTHENTICATED } from '../core/user';
+import { AddToListFlowService, ListadosDelUsuario } from '../library';
+import { Grabacion, IdGrabacion } from '../services/grabacion';
+import { AccionesComponent } from './acciones';
+import { AutoFocusDirective } from './auto-focus.directive';
+import { ChatPanel } from './chat-panel';
+import { DescargasService } from './descargas.service';
+import { InformacionCard } from './informacion-card';
+import { EleccionEntidad, ListasCard } from './listas-card';
+import { MediaBlockComponent } from './media-block';
+import { PlayerStore } from './player.store';
+import { RouteTracker } from './route-tracker.service';
+
+const RESULTADOS = 'tabs/search/resultados';
+
+/** The screen of one recording, handed over by whoever opened it. */
+@Component({
+  selector: 'app-player',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    MediaBlockComponent,
+    AccionesComponent,
+    ChatPanel,
+    InformacionCard,
+    ListasCard,
+    GrabacionCard,
+    GrabacionSkeletonCard,
+    AutoFocusDirective,
+  ],
+  providers: [PlayerStore],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  templateUrl: './player.page.html',
+  styleUrl: './player.page.scss',
+})
+export class PlayerPage {
+  readonly store = inject(PlayerStore);
+  readonly tracker = inject(RouteTracker);
+  private readonly descargas = inject(DescargasService);
+  private readonly flujo = inject(AddToListFlowService);
+  private readonly nav = inject(NavController);
+
+  private readonly media = viewChild(MediaBlockComponent);
+  private readonly chat = viewChild(ChatPanel);
+  private readonly titulo = viewChild(AutoFocusDirective);
+
+  /** The action row steps aside while the chat is open. */
+  readonly chatAbierto = computed(() => this.chat()?.showChat() ?? false);
+  readonly listadoDesactivado = computed(() => {
+    const listas = this.store.listas();
+    return listas.loading || listas.listadoFavoritos === undefined;
+  });
+  /** Entity entries lead to the results screen only when the app has one. */
+  readonly filtrable = leadsToScreen(inject(Router).config, RESULTADOS);
+
+  /** Only the screen on top answers its related cards' menus. */
+  private visible = false;
+
+  constructor() {
+    const special: unknown = inject(ActivatedRoute).snapshot.data['special'];
+    if (!(special instanceof Grabacion)) {
+      void this.nav.navigateRoot('tabs/home');
+      return;
+    }
+    this.store.iniciar(special);
+    if (this.store.userStatus() === AUTHENTICATED) {
+      inject(EventsService)
+        .playerGrabacionPopover$.pipe(takeUntilDestroyed(inject(DestroyRef)))
+        .subscribe((peticion) => {
+          if (this.visible) void this.grabacionPopover(peticion);
+        });
+    }
+  }
+
+  ionViewWillEnter(): void {
+    this.visible = true;
+  }
+
+  ionViewDidEnter(): void {
+    this.titulo()?.focus();
+  }
+
+  ionViewWillLeave(): void {
+    this.visible = false;
+    this.media()?.stop();
+  }
+
+  presentDescargasActionSheet(grabacion: Grabacion): void {
+    void this.descargas.presentDescargasActionSheet(grabacion);
+  }
+
+  likeGrabacion(): void {
+    this.store.likeGrabacion();
+  }
+
+  /** The "Listado" button: the flow for the recording on screen, tested against this screen's lists. */
+  async agregarAListadoActionSheet(idGrabacion?: IdGrabacion): Promise<void> {
+    const id = idGrabacion ?? this.store.grabacion()?.ID_Grabacion;
+    const listas = this.listasParaElFlujo();
+    if (id === undefined || !listas) return;
+    const agregado = await this.flujo.agregarAListadoActionSheet(id, listas);
+    if (agregado) this.store.obtenerListadosUsuario();
+  }
+
+  async grabacionPopover({ ev, idGrabacion }: GrabacionPopoverRequest): Promise<void> {
+    const listas = this.listasParaElFlujo();
+    if (idGrabacion === undefined || !listas) return;
+    const agregado = await this.flujo.grabacionPopover(ev, idGrabacion, listas);
+    if (agregado) this.store.obtenerListadosUsuario();
+  }
+
+  mostrarGrabaciones({ tipo, entrada }: EleccionEntidad): void {
+    if (entrada.filtro) this.store.mostrarGrabaciones(tipo, entrada.filtro);
+  }
+
+  mostrarDocumentoAdjunto(documento: Grabacion['documentos'][number]): void {
+    void this.descargas.mostrarDocumentoAdjunto(documento);
+  }
+
+  mostrarDocumentoCO(documento: Parameters<DescargasService['mostrarDocumentoCO']>[0]): void {
+    void this.descargas.mostrarDocumentoCO(documento);
+  }
+
+  private listasParaElFlujo(): ListadosDelUsuario | undefined {
+    const listas = this.store.listas();
+    if (!listas.listadoFavoritos) return undefined;
+    return {
+      favoritos: listas.listadoFavoritos,
+      personalizados: listas.listadosPersonalizados,
+      grabacionesFavoritos: listas.grabacionesFavoritos,
+      grabacionesPersonalizados: listas.grabacionesPersonalizados,
+    };
+  }
+}

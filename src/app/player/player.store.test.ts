@@ -1,0 +1,227 @@
+import { TestBed } from '@angular/core/testing';
+import { NavController } from '@ionic/angular/nav-controller';
+import { FeedbackService } from '../core/feedback';
+import { AUTHENTICATED, NO_AUTHENTICATED, UserService, Usuario } from '../core/user';
+import { HomeService } from '../search';
+import { Grabacion, GrabacionFactory } from '../services/grabacion';
+import { DocumentosPizarra, GrabacionesService } from '../services/grabaciones';
+import { SRAPIService } from '../services/srapi';
+import { UserlistService } from '../services/userlist';
+import { PlayerStore } from './player.store';
+
+const ADDRESSES = { portalUrl: 'http://portal.test', licenseBadgeUrl: 'http://badges.test' };
+
+/** A promise the test settles by hand. */
+function diferida<T>() {
+  let resolve!: (v: T) => void;
+  let reject!: (e: unknown) => void;
+  const promise = new Promise<T>((res, rej) => ((resolve = res), (reject = rej)));
+  return { promise, resolve, reject };
+}
+
+const solr = (...ids: number[]) => ({
+  response: { numFound: ids.length, docs: ids.map((id) => ({ ID_Grabacion: id })) },
+});
+const flush = () => new Promise((r) => setTimeout(r, 0));
+
+describe('PlayerStore', () => {
+  let estado: number;
+  let srapi: Record<string, ReturnType<typeof vi.fn>>;
+  let home: Record<string, unknown>;
+  let catalogo: Record<string, ReturnType<typeof vi.fn>>;
+  let userlist: { obtenerGrabacionesListadosUsuario: ReturnType<typeof vi.fn> };
+  let nav: { navigateForward: ReturnType<typeof vi.fn> };
+  let toast: ReturnType<typeof vi.fn>;
+
+  function crear(doc: Record<string, unknown> = {}): PlayerStore {
+    TestBed.configureTestingModule({
+      providers: [
+        PlayerStore,
+        {
+          provide: UserService,
+          useValue: { getState: () => estado, getUser: () => new Usuario() },
+        },
+        { provide: SRAPIService, useValue: srapi },
+        { provide: HomeService, useValue: home },
+        { provide: GrabacionesService, useValue: catalogo },
+        { provide: UserlistService, useValue: userlist },
+        { provide: NavController, useValue: nav },
+        { provide: FeedbackService, useValue: { toast } },
+        {
+          provide: GrabacionFactory,
+          useValue: new (class {
+            create = (d: unknown) => new Grabacion(d, ADDRESSES);
+            createAll = (d: unknown) =>
+              Array.isArray(d) ? d.map((x) => new Grabacion(x, ADDRESSES)) : [];
+          })(),
+        },
+      ],
+    });
+    const store = TestBed.inject(PlayerStore);
+    store.iniciar(new Grabacion({ ID_Grabacion: 7, Repositorio_s: 'RM', ...doc }, ADDRESSES));
+    return store;
+  }
+
+  beforeEach(() => {
+    estado = AUTHENTICATED;
+    srapi = {
+      obtenerListadosUsuario: vi.fn(() => new Promise(() => undefined)),
+      obtenerGrabacionesListadoSOLR: vi.fn(),
+      puntuacionUsuarioGrabacion: vi.fn(async () => []),
+      likeGrabacion: vi.fn(),
+      agregarAHistorial: vi.fn(async () => ({})),
+      grabacionesHistorialGrabacionSOLR: vi.fn(async () => solr(8, 9)),
+      grabacionesHistorialGrabacionSOLRNoAuth: vi.fn(async () => solr(10)),
+    };
+    home = {
+      changeFilters: true,
+      addAutorPlayer: vi.fn(),
+      addAsignaturaPlayer: vi.fn(),
+      addTitulacionPlayer: vi.fn(),
+      addCategoriaPlayer: vi.fn(),
+    };
+    catalogo = {
+      getDocsPizarra: vi.fn(
+        async () =>
+          new DocumentosPizarra([{ Nombre: 'Pizarra' }, { Nombre: 'a.pdf' }], 7, 'http://api.test'),
+      ),
+      getGrabacionesSolr: vi.fn(),
+    };
+    userlist = { obtenerGrabacionesListadosUsuario: vi.fn() };
+    nav = { navigateForward: vi.fn(async () => true) };
+    toast = vi.fn(async () => undefined);
+  });
+
+  it.each([
+    // user, repository, personal calls expected, related variant
+    [AUTHENTICATED, 'RM', true, 'grabacionesHistorialGrabacionSOLR'],
+    [NO_AUTHENTICATED, 'RM', false, 'grabacionesHistorialGrabacionSOLRNoAuth'],
+    [AUTHENTICATED, 'CV', false, undefined],
+    [NO_AUTHENTICATED, 'CV', false, undefined],
+  ])(
+    'user %s on %s: personal requests %s, related through %s',
+    async (user, repo, personal, related) => {
+      estado = user;
+      const store = crear({
+        Repositorio_s: repo,
+        Enlace_ss: ['http://x.test/d.pdf'],
+        Tipo_ss: ['Documento'],
+        Nombres_ss: ['d.pdf'],
+      });
+      await flush();
+      for (const op of [
+        'obtenerListadosUsuario',
+        'puntuacionUsuarioGrabacion',
+        'agregarAHistorial',
+      ]) {
+        expect(srapi[op].mock.calls.length, op).toBe(personal ? 1 : 0);
+      }
+      expect(userlist.obtenerGrabacionesListadosUsuario).toHaveBeenCalledTimes(personal ? 1 : 0);
+      const variants = [
+        'grabacionesHistorialGrabacionSOLR',
+        'grabacionesHistorialGrabacionSOLRNoAuth',
+      ];
+      for (const op of variants)
+        expect(srapi[op].mock.calls.length, op).toBe(op === related ? 1 : 0);
+      expect(store.recomendadas().loading).toBe(false);
+      expect(store.recomendadas().items.length).toBe(
+        related === undefined ? 0 : related.endsWith('NoAuth') ? 1 : 2,
+      );
+      // Whiteboard documents for everyone; the whiteboard itself is left out.
+      expect(store.documentosCO().map((d) => d.Nombre)).toEqual(['a.pdf']);
+      expect(store.lengthVDocumentos()).toBe(2);
+      expect(home['changeFilters']).toBe(false);
+    },
+  );
+
+  it('a failed history entry is logged and reloads nothing; failed related recordings keep the placeholder', async () => {
+    srapi['agregarAHistorial'].mockRejectedValueOnce(new Error('Unauthorized'));
+    srapi['grabacionesHistorialGrabacionSOLR'].mockRejectedValueOnce(new Error('500'));
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const store = crear();
+    await flush();
+    expect(error).toHaveBeenCalledWith('Error al añadir la grabación al historial: Unauthorized');
+    expect(userlist.obtenerGrabacionesListadosUsuario).not.toHaveBeenCalled();
+    expect(store.recomendadas()).toEqual({ loading: true, items: [] });
+  });
+
+  it('"Me gusta" fills at once, then shows the rating read again and the answer as a toast', async () => {
+    srapi['puntuacionUsuarioGrabacion'].mockResolvedValueOnce([{ ID_TipoPuntuacion: 1 }]);
+    const like = diferida<unknown>();
+    srapi['likeGrabacion'].mockReturnValueOnce(like.promise);
+    const store = crear();
+    await flush();
+    expect(store.likeFill()).toBe('solid');
+
+    // A like on a liked recording removes the rating: the re-read comes back empty.
+    store.likeGrabacion();
+    expect(store.likeFill()).toBe('solid');
+    like.resolve('Se ha eliminado tu valoración de la grabación');
+    await flush();
+    expect(store.likeFill()).toBe('outline');
+    expect(toast).toHaveBeenCalledWith('Se ha eliminado tu valoración de la grabación');
+  });
+
+  it('an older rating answer arriving after a newer one is dropped', async () => {
+    const primera = diferida<unknown[]>();
+    const segunda = diferida<unknown[]>();
+    srapi['puntuacionUsuarioGrabacion']
+      .mockReturnValueOnce(primera.promise)
+      .mockReturnValueOnce(segunda.promise);
+    const store = crear();
+    store.obtenerPuntuacionUsuarioGrabacion();
+    segunda.resolve([{ ID_TipoPuntuacion: 1 }]);
+    await flush();
+    primera.resolve([{ ID_TipoPuntuacion: 2 }]);
+    await flush();
+    expect(store.likeFill()).toBe('solid');
+  });
+
+  it('the copy of the lists is loading until favourites and every custom list have arrived', async () => {
+    const favoritos = diferida<unknown>();
+    const personal = diferida<unknown>();
+    srapi['obtenerListadosUsuario'].mockResolvedValueOnce({
+      data: [
+        { ID_Listado: 1, ID_TipoListado: 1, Nombre: 'Favoritos' },
+        { ID_Listado: 2, ID_TipoListado: 2, Nombre: 'Historial' },
+        { ID_Listado: 3, ID_TipoListado: 3, Nombre: 'Física' },
+      ],
+    });
+    srapi['obtenerGrabacionesListadoSOLR'].mockImplementation((id: number) =>
+      id === 1 ? favoritos.promise : personal.promise,
+    );
+    const store = crear();
+    await flush();
+    expect(srapi['obtenerGrabacionesListadoSOLR'].mock.calls.map((c) => c[0])).toEqual([1, 3]);
+    expect(store.listas().loading).toBe(true);
+    favoritos.resolve(solr(7));
+    await flush();
+    expect(store.listas().loading).toBe(true);
+    personal.resolve(solr(5, 6));
+    await flush();
+    const listas = store.listas();
+    expect(listas.loading).toBe(false);
+    expect(listas.listadoFavoritos?.Nombre).toBe('Favoritos');
+    expect(listas.listadosPersonalizados.map((l) => l.Nombre)).toEqual(['Física']);
+    expect(listas.grabacionesFavoritos.map((g) => g.ID_Grabacion)).toEqual([7]);
+    expect([...listas.grabacionesPersonalizados].map(([id, gs]) => [id, gs.length])).toEqual([
+      [3, 2],
+    ]);
+  });
+
+  it.each([
+    ['autor', 'addAutorPlayer'],
+    ['asignatura', 'addAsignaturaPlayer'],
+    ['titulacion', 'addTitulacionPlayer'],
+    ['categoria', 'addCategoriaPlayer'],
+  ] as const)(
+    'an entry of kind %s sets %s, opens the results and searches from the start',
+    (tipo, op) => {
+      const store = crear();
+      store.mostrarGrabaciones(tipo, { codigo: '2', nombre: 'B' });
+      expect(home[op]).toHaveBeenCalledWith('2', 'B');
+      expect(nav.navigateForward).toHaveBeenCalledWith('tabs/search/resultados');
+      expect(catalogo['getGrabacionesSolr']).toHaveBeenCalledWith();
+    },
+  );
+});

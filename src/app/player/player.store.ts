@@ -1,0 +1,284 @@
+import { DestroyRef, Injectable, computed, inject, signal } from '@angular/core';
+import { NavController } from '@ionic/angular/nav-controller';
+import { FeedbackService } from '../core/feedback';
+import { NO_AUTHENTICATED, UserService, Usuario } from '../core/user';
+import { HomeService } from '../search';
+import { Grabacion, GrabacionFactory, IdGrabacion } from '../services/grabacion';
+import { DocumentoPizarra, GrabacionesService } from '../services/grabaciones';
+import { SRAPIService } from '../services/srapi';
+import { ID_Favoritos, ID_Personalizada, Listado, UserlistService } from '../services/userlist';
+import {
+  FiltroEntidad,
+  REPOSITORIO_PERSONAL,
+  TipoEntidad,
+  accionesVisibles,
+  documentosPizarraVisibles,
+  esPersonal,
+} from './player-rules';
+import { TimeTextStream } from './time-text';
+
+export type LikeFill = 'outline' | 'solid';
+
+/** Related recordings: the placeholder shows while `loading`. */
+export interface SeccionRecomendadas {
+  readonly loading: boolean;
+  readonly items: readonly Grabacion[];
+}
+
+/** The screen's own copy of the user's lists, which the add-to-list flow tests against. */
+export interface CopiaListas {
+  readonly loading: boolean;
+  readonly listadosUsuario?: readonly Listado[];
+  readonly listadoFavoritos?: Listado;
+  readonly listadosPersonalizados: readonly Listado[];
+  readonly grabacionesFavoritos: readonly Grabacion[];
+  /** In the order the lists' recordings arrived. */
+  readonly grabacionesPersonalizados: ReadonlyMap<Listado['ID_Listado'], readonly Grabacion[]>;
+}
+
+const SIN_LISTAS: CopiaListas = {
+  loading: false,
+  listadosPersonalizados: [],
+  grabacionesFavoritos: [],
+  grabacionesPersonalizados: new Map(),
+};
+
+const RESULTADOS = 'tabs/search/resultados';
+
+/** Documents of a catalogue answer (`response.docs`), or nothing for another shape. */
+function docsDe(respuesta: unknown): unknown {
+  return (respuesta as { response?: { docs?: unknown } } | null)?.response?.docs;
+}
+
+function filasDe(respuesta: unknown): unknown[] {
+  const data: unknown = (respuesta as { data?: unknown } | null)?.data;
+  return Array.isArray(data) ? data : [];
+}
+
+/** The text of the like answer, as the backend words it. */
+function textoDe(respuesta: unknown): string | undefined {
+  if (typeof respuesta === 'string') return respuesta;
+  const mensaje: unknown = (respuesta as { mensaje?: unknown } | null)?.mensaje;
+  return typeof mensaje === 'string' ? mensaje : undefined;
+}
+
+function describe(error: unknown): string {
+  return error instanceof Error ? error.message : JSON.stringify(error);
+}
+
+/**
+ * State and operations of one player screen. What it loads depends on two facts read once at
+ * `iniciar`: whether the user is signed in and whether the recording is of "RM". Answers that
+ * arrive after the screen is gone, or after a newer request of the same kind, are dropped.
+ */
+@Injectable()
+export class PlayerStore {
+  private readonly userService = inject(UserService);
+  private readonly srapi = inject(SRAPIService);
+  private readonly userlist = inject(UserlistService);
+  private readonly home = inject(HomeService);
+  private readonly catalogo = inject(GrabacionesService);
+  private readonly fabrica = inject(GrabacionFactory);
+  private readonly nav = inject(NavController);
+  private readonly feedback = inject(FeedbackService);
+
+  readonly grabacion = signal<Grabacion | undefined>(undefined);
+  readonly user = signal<Usuario | undefined>(undefined);
+  readonly userStatus = signal<number>(NO_AUTHENTICATED);
+  readonly personal = computed(() => {
+    const g = this.grabacion();
+    return g !== undefined && esPersonal(g, this.userStatus());
+  });
+  readonly acciones = computed(() => {
+    const g = this.grabacion();
+    return g ? accionesVisibles(g, this.userStatus()) : undefined;
+  });
+  readonly likeFill = signal<LikeFill>('outline');
+  readonly recomendadas = signal<SeccionRecomendadas>({ loading: false, items: [] });
+  readonly listas = signal<CopiaListas>(SIN_LISTAS);
+  /** Whiteboard documents left after the filter, once they have arrived. */
+  readonly documentosCO = signal<readonly DocumentoPizarra[]>([]);
+  readonly lengthVDocumentos = computed(
+    () => (this.grabacion()?.documentos.length ?? 0) + this.documentosCO().length,
+  );
+  /** Written by the media player, read by the chat replay. */
+  readonly timeText = new TimeTextStream();
+
+  private vivo = true;
+  private ultimaPuntuacion = 0;
+  private ultimasListas = 0;
+
+  constructor() {
+    inject(DestroyRef).onDestroy(() => (this.vivo = false));
+  }
+
+  /** The creation steps of the screen, for the record handed over. */
+  iniciar(grabacion: Grabacion): void {
+    this.grabacion.set(grabacion);
+    this.user.set(this.userService.getUser());
+    this.userStatus.set(this.userService.getState());
+    if (this.personal()) {
+      this.obtenerListadosUsuario();
+      this.obtenerPuntuacionUsuarioGrabacion();
+      this.agregarAlHistorial();
+      this.obtenerGrabacionesRecomendadas(true);
+    } else {
+      this.obtenerGrabacionesRecomendadas(false);
+    }
+    this.obtenerDocumentosPizarra();
+    this.home.changeFilters = false;
+  }
+
+  /** "Me gusta": drawn filled at once, then the rating is read again once the backend answers. */
+  likeGrabacion(): void {
+    const id = this.idGrabacion();
+    if (id === undefined) return;
+    this.likeFill.set('solid');
+    this.srapi.likeGrabacion(id).then(
+      (respuesta) => {
+        if (!this.vivo) return;
+        this.obtenerPuntuacionUsuarioGrabacion();
+        const texto = textoDe(respuesta);
+        if (texto) void this.feedback.toast(texto);
+      },
+      () => undefined,
+    );
+  }
+
+  obtenerPuntuacionUsuarioGrabacion(): void {
+    const id = this.idGrabacion();
+    if (id === undefined) return;
+    const lectura = ++this.ultimaPuntuacion;
+    this.srapi.puntuacionUsuarioGrabacion(id).then(
+      (filas) => {
+        if (!this.vivo || lectura !== this.ultimaPuntuacion) return;
+        const tipo: unknown = Array.isArray(filas) ? filas[0]?.ID_TipoPuntuacion : undefined;
+        this.likeFill.set(Number(tipo) === 1 ? 'solid' : 'outline');
+      },
+      () => undefined,
+    );
+  }
+
+  /** One visit per screen created; the library then shows it through the store's reload. */
+  agregarAlHistorial(): void {
+    const id = this.idGrabacion();
+    if (id === undefined) return;
+    this.srapi.agregarAHistorial(id).then(
+      () => this.userlist.obtenerGrabacionesListadosUsuario(),
+      (error: unknown) =>
+        console.error('Error al añadir la grabación al historial: ' + describe(error)),
+    );
+  }
+
+  /** Related recordings, only for "RM"; a failure leaves the placeholder. */
+  obtenerGrabacionesRecomendadas(autenticado: boolean): void {
+    const g = this.grabacion();
+    const id = g?.ID_Grabacion;
+    if (!g || id === undefined || g.repositorio !== REPOSITORIO_PERSONAL) return;
+    this.recomendadas.update((s) => ({ ...s, loading: true }));
+    const peticion = autenticado
+      ? this.srapi.grabacionesHistorialGrabacionSOLR(id)
+      : this.srapi.grabacionesHistorialGrabacionSOLRNoAuth(id);
+    peticion.then(
+      (respuesta) => {
+        if (!this.vivo) return;
+        const nuevas = this.fabrica.createAll(docsDe(respuesta));
+        this.recomendadas.update((s) => ({ loading: false, items: [...s.items, ...nuevas] }));
+      },
+      () => undefined,
+    );
+  }
+
+  obtenerGrabacionesRecomendadasNoAuth(): void {
+    this.obtenerGrabacionesRecomendadas(false);
+  }
+
+  /**
+   * Loads the screen's copy of the lists and the recordings of favourites and every custom list.
+   * `loading` stays set until all of them have arrived, so a failure leaves "Listado" disabled.
+   */
+  obtenerListadosUsuario(): void {
+    const carga = ++this.ultimasListas;
+    const vigente = () => this.vivo && carga === this.ultimasListas;
+    this.listas.update((l) => ({ ...l, loading: true }));
+    this.srapi.obtenerListadosUsuario().then(
+      (respuesta) => {
+        if (!vigente()) return;
+        const listados = filasDe(respuesta).map((fila) => new Listado(fila));
+        const favoritos = listados.find((l) => l.ID_TipoListado === ID_Favoritos);
+        const personalizados = listados.filter((l) => l.ID_TipoListado === ID_Personalizada);
+        this.listas.set({
+          loading: true,
+          listadosUsuario: listados,
+          listadoFavoritos: favoritos,
+          listadosPersonalizados: personalizados,
+          grabacionesFavoritos: [],
+          grabacionesPersonalizados: new Map(),
+        });
+        const cargas = listados
+          .filter((l) => l.ID_TipoListado === ID_Favoritos || l.ID_TipoListado === ID_Personalizada)
+          .map((listado) =>
+            this.srapi.obtenerGrabacionesListadoSOLR(listado.ID_Listado).then((r) => {
+              if (!vigente()) return;
+              const grabaciones = this.fabrica.createAll(docsDe(r));
+              this.listas.update((l) => {
+                if (listado.ID_TipoListado === ID_Favoritos) {
+                  return { ...l, grabacionesFavoritos: grabaciones };
+                }
+                const mapa = new Map(l.grabacionesPersonalizados);
+                mapa.set(listado.ID_Listado, grabaciones);
+                return { ...l, grabacionesPersonalizados: mapa };
+              });
+            }),
+          );
+        Promise.all(cargas).then(
+          () => {
+            if (vigente()) this.listas.update((l) => ({ ...l, loading: false }));
+          },
+          () => undefined,
+        );
+      },
+      () => undefined,
+    );
+  }
+
+  /** Counts the recording's own documents and asks for the whiteboard documents. */
+  obtenerDocumentosPizarra(): void {
+    const id = this.idGrabacion();
+    if (id === undefined) return;
+    this.catalogo.getDocsPizarra(id).then(
+      (documentos) => {
+        if (this.vivo) this.documentosCO.set(documentosPizarraVisibles(documentos.getMensajes()));
+      },
+      (error: unknown) =>
+        console.error(
+          'No se pudieron obtener los docs pizarra: ' +
+            JSON.stringify(error instanceof Error ? error.message : error),
+        ),
+    );
+  }
+
+  /** An entity entry: set the one filter of its kind, go to the results and search from the start. */
+  mostrarGrabaciones(tipo: TipoEntidad, filtro: FiltroEntidad): void {
+    switch (tipo) {
+      case 'autor':
+        this.home.addAutorPlayer(filtro.codigo, filtro.nombre);
+        break;
+      case 'asignatura':
+        this.home.addAsignaturaPlayer(filtro.codigo, filtro.nombre);
+        break;
+      case 'titulacion':
+        this.home.addTitulacionPlayer(filtro.codigo, filtro.nombre);
+        break;
+      case 'categoria':
+        this.home.addCategoriaPlayer(filtro.codigo, filtro.nombre);
+        break;
+    }
+    void this.nav.navigateForward(RESULTADOS);
+    this.catalogo.getGrabacionesSolr();
+  }
+
+  private idGrabacion(): IdGrabacion | undefined {
+    return this.grabacion()?.ID_Grabacion;
+  }
+}
