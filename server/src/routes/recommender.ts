@@ -6,17 +6,21 @@ import {
   HttpError,
   badRequest,
   bodyObject,
+  codeOf,
   decimal,
+  flag,
+  limitOf,
+  listName,
+  optionalRef,
   parseId,
   queryObject,
-  type Fields,
+  yearOf,
 } from '../validation';
 
 const BASE = '/api/sistemaRecomendador';
 export const LIST_FAVORITOS = 1;
 export const LIST_HISTORIAL = 2;
 export const LIST_PERSONALIZADA = 3;
-const MAX_LIST_NAME = 100;
 
 interface ListRow {
   id: number;
@@ -35,58 +39,6 @@ export function distanceKm(lat1: number, lon1: number, lat2: number, lon2: numbe
   const a =
     Math.sin(dLat / 2) ** 2 + Math.cos(lat1 * rad) * Math.cos(lat2 * rad) * Math.sin(dLon / 2) ** 2;
   return 2 * 6371 * Math.asin(Math.min(1, Math.sqrt(a)));
-}
-
-function flag(f: Fields, key: string): number {
-  const v = f[key];
-  if (v === undefined || v === null) return 0;
-  if (v === 1 || v === true || v === '1' || v === 'true') return 1;
-  if (v === 0 || v === false || v === '0' || v === 'false' || v === '') return 0;
-  throw badRequest(`El campo ${key} debe valer 0 o 1`);
-}
-
-/** A profile id as the app sends it: text, number or nothing; empty, "undefined" and "null" mean none. */
-function optionalRef(f: Fields, key: string): string | null {
-  const v = f[key];
-  if (v === undefined || v === null) return null;
-  if (typeof v === 'number' && Number.isSafeInteger(v)) return v === 0 ? null : String(v);
-  if (typeof v !== 'string') throw badRequest(`El campo ${key} debe ser un texto`);
-  if (v === '' || v === 'undefined' || v === 'null' || v === '0') return null;
-  if (!/^[0-9]{1,15}$/.test(v))
-    throw badRequest(`El campo ${key} debe ser un identificador numérico`);
-  return v;
-}
-
-function listName(f: Fields, key: string): string {
-  const v = f[key];
-  if (v === undefined || v === null) throw badRequest(`Falta el campo ${key}`);
-  if (typeof v !== 'string') throw badRequest(`El campo ${key} debe ser un texto`);
-  if (v.trim() === '') throw badRequest('El nombre de la lista no puede estar vacío');
-  if (v.length > MAX_LIST_NAME)
-    throw badRequest(`El nombre de la lista admite como mucho ${MAX_LIST_NAME} caracteres`);
-  return v;
-}
-
-function limitOf(q: Record<string, string | undefined>): number {
-  const raw = q['limite'];
-  if (raw === undefined || raw === '') return 10;
-  if (!/^[0-9]{1,3}$/.test(raw) || Number(raw) < 1 || Number(raw) > 50)
-    throw badRequest('El parámetro limite debe ser un entero entre 1 y 50');
-  return Number(raw);
-}
-
-function yearOf(q: Record<string, string | undefined>, key: string): number {
-  const raw = q[key];
-  if (raw === undefined || raw === '') throw badRequest(`Falta el parámetro ${key}`);
-  if (!/^[0-9]{4}$/.test(raw)) throw badRequest(`El parámetro ${key} debe ser un año`);
-  return Number(raw);
-}
-
-function codeOf(q: Record<string, string | undefined>, key: string): string {
-  const raw = q[key];
-  if (raw === undefined || raw.trim() === '') throw badRequest(`Falta el parámetro ${key}`);
-  if (raw.length > 40) throw badRequest(`El parámetro ${key} es demasiado largo`);
-  return raw;
 }
 
 export function registerRecommender(app: FastifyInstance, ctx: AppContext): void {

@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import type { DB } from '../db';
 import type { Account } from '../config';
 import { Prng } from './prng';
@@ -302,245 +303,90 @@ function finish(b: Built): void {
   }
 }
 
-function specials(g: Generator, now: number): Built[] {
-  const out: Built[] = [];
-  const physics = TITULACIONES.find((t) => t.cod === '6104')!;
+/** A hand-written catalogue record of special-records.json: what it fixes over a generated one. */
+interface SpecialRecord {
+  id: number;
+  clave: keyof typeof SPECIAL;
+  media?: 'video' | 'audio' | 'none';
+  repositorio: 'RM' | 'CV';
+  publico: boolean;
+  /** Recorded this many days before the seed's date (a generated date otherwise). */
+  diasAtras?: number;
+  titulo?: string;
+  /** Description and keywords written for the title (and the subject, when one is named). */
+  describir?: boolean;
+  asignatura?: string;
+  descripcion?: string;
+  palabras?: string;
+  /** Gives this subject only when the generated record has none. */
+  asignaturaSiFalta?: string;
+  /** Replaces the generated resources. */
+  recursos?: Resource[];
+  /** `Duracion_i` is the length of the sample media. */
+  duracionMuestra?: boolean;
+  /** Index fields to set; null removes the field. */
+  doc?: Record<string, unknown>;
+  visitas?: number | null;
+  genero?: string;
+  chat?: { mensajes: number; rotos?: number };
+  pizarras?: string[];
+}
 
-  const full = g.recording(SPECIAL.completa, {
-    media: 'video',
-    repositorio: 'RM',
-    publico: true,
-    fechaMs: now - 40 * DAY,
-    titulo: 'Mecánica Cuántica: el átomo de hidrógeno',
+function loadSpecialRecords(): SpecialRecord[] {
+  const records = JSON.parse(
+    readFileSync(new URL('./special-records.json', import.meta.url), 'utf8'),
+  ) as SpecialRecord[];
+  records.forEach((r, i) => {
+    if (r.id !== i + 1 || SPECIAL[r.clave] !== r.id)
+      throw new Error(`special-records.json: record ${i + 1} is not ${r.clave}`);
   });
-  describeRecording(full, {
-    subject: [physics, 2],
-    palabras: 'átomo de hidrógeno, orbitales, ecuación de Schrödinger, mecánica cuántica',
-  });
-  full.recursos = [
-    ['Movil', MEDIA.video, 'video_movil.mp4'],
-    ['Audio', MEDIA.audio, 'audio.mp3'],
-    ['Subtitulos', MEDIA.vtt, 'subtitulos.vtt'],
-    ['Transcripcion', MEDIA.transcripcion, 'transcripcion.pdf'],
-    ['Documento', MEDIA.apuntes, 'apuntes.pdf'],
-    ['Otros', MEDIA.ejercicios, 'ejercicios.resueltos.PDF'],
-    ['Web', MEDIA.web, 'Página de la asignatura'],
-    ['Video', MEDIA.video, 'video_alta_calidad.mp4'],
-    ['VideoSub', MEDIA.video, 'video_subtitulado.mp4'],
-    ['Encuesta', MEDIA.encuesta, 'Encuesta de satisfacción'],
-    ['VireVezezare', '/media/interno.bin', 'interno.bin'],
-    ['Presentacion', MEDIA.presentacion, 'presentacion.final.pdf'],
-  ];
-  Object.assign(full.doc, {
-    Duracion_i: SAMPLE_SECONDS,
-    Licencia_s: 'by-nc-sa',
-    Publicar_MP4_i: 1,
-    Miniatura_s: 'miniaturas/0.jpg',
-  });
-  full.visitas = 1234;
-  out.push(full);
+  if (records.length !== Object.keys(SPECIAL).length)
+    throw new Error('special-records.json: a fixed record is missing');
+  return records;
+}
 
-  const audio = g.recording(SPECIAL.soloAudio, {
-    media: 'audio',
-    repositorio: 'RM',
-    publico: true,
-    titulo: 'Podcast de Termodinámica: la entropía explicada',
-  });
-  describeRecording(audio, {
-    subject: [physics, 4],
-    palabras: 'entropía, segundo principio, termodinámica',
-  });
-  audio.recursos = [
-    ['Audio', MEDIA.audio, 'audio.mp3'],
-    ['Transcripcion', MEDIA.transcripcion, 'transcripcion.pdf'],
-  ];
-  audio.doc['Duracion_i'] = SAMPLE_SECONDS;
-  out.push(audio);
+const SPECIAL_RECORDS = loadSpecialRecords();
 
-  const recent = g.recording(SPECIAL.sinMediosReciente, {
-    media: 'none',
-    repositorio: 'RM',
-    publico: true,
-    fechaMs: now - 2 * DAY,
-    titulo: 'Sesión en directo de Electromagnetismo (en proceso)',
-  });
-  describeRecording(recent, {
-    subject: [physics, 3],
-    palabras: 'campo eléctrico, electromagnetismo',
-  });
-  recent.recursos = [];
-  out.push(recent);
-  const old = g.recording(SPECIAL.sinMediosAntigua, {
-    media: 'none',
-    repositorio: 'RM',
-    publico: true,
-    fechaMs: now - 30 * DAY,
-    titulo: 'Grabación de aula sin versión para móviles',
-  });
-  describeRecording(old, {});
-  old.recursos = [['Documento', MEDIA.apuntes, 'apuntes.pdf']];
-  out.push(old);
-
-  const cv = g.recording(SPECIAL.canalVeldatv, {
-    media: 'video',
-    repositorio: 'CV',
-    publico: true,
-    titulo: 'Documental: los volcanes de Canarias',
-  });
-  describeRecording(cv, {
-    descripcion:
-      'Documental del Canal VELDA sobre el vulcanismo de las islas Canarias y su vigilancia científica.',
-    palabras: 'volcanes, Canarias, geología, vulcanismo',
-  });
-  cv.recursos = [
-    ['Movil', MEDIA.video, 'video_movil.mp4'],
-    ['Audio', MEDIA.audio, 'audio.mp3'],
-    ['Subtitulos', MEDIA.vtt, 'subtitulos.vtt'],
-  ];
-  Object.assign(cv.doc, {
-    Licencia_s: 'veldatv',
-    Genero_t: 'Reportaje / Documental / Divulgativo',
-    Duracion_i: SAMPLE_SECONDS,
-  });
-  cv.genero = 'Reportaje / Documental / Divulgativo';
-  out.push(cv);
-
-  const priv = g.recording(SPECIAL.privada, {
-    media: 'video',
-    repositorio: 'RM',
-    publico: false,
-    titulo: 'Tutoría privada de Análisis Matemático: series de potencias',
-  });
-  describeRecording(priv, {
-    subject: [physics, 1],
-    palabras: 'series de potencias, convergencia, análisis matemático',
-  });
-  priv.recursos = [
-    ['Movil', MEDIA.video, 'video_movil.mp4'],
-    ['Subtitulos', MEDIA.vtt, 'subtitulos.vtt'],
-  ];
-  priv.doc['Duracion_i'] = SAMPLE_SECONDS;
-  out.push(priv);
-
-  const srt = g.recording(SPECIAL.subtitulosSrt, {
-    media: 'video',
-    repositorio: 'RM',
-    publico: true,
-    titulo: 'Clase de Óptica con subtítulos en formato SRT',
-  });
-  describeRecording(srt, { subject: [physics, 5], palabras: 'óptica, subtítulos' });
-  srt.recursos = [
-    ['Movil', MEDIA.video, 'video_movil.mp4'],
-    ['Subtitulos', MEDIA.srt, 'subtitulos.srt'],
-  ];
-  out.push(srt);
-
-  const odd = g.recording(SPECIAL.tiposRaros, {
-    media: 'video',
-    repositorio: 'RM',
-    publico: true,
-    titulo: 'Recursos variados: presentación y enlaces',
-  });
-  describeRecording(odd, {});
-  odd.recursos = [
-    ['Movil', MEDIA.video, 'video_movil.mp4'],
-    ['Subtitulos', MEDIA.srt, 'subtitulos.srt'],
-    ['Subtitulos', MEDIA.vtt, 'subtitulos.VTT'],
-    ['Presentacion', MEDIA.presentacion, 'tema.1.PDF'],
-    ['VireVezezare', '/media/interno.bin', 'interno.bin'],
-    ['Web', MEDIA.web, 'enlace'],
-    ['Documento', MEDIA.apuntes, 'final.'],
-  ];
-  out.push(odd);
-
-  const v1500 = g.recording(SPECIAL.visitas1500, { repositorio: 'RM', publico: true });
-  v1500.visitas = 1500;
-  out.push(v1500);
-  const v0 = g.recording(SPECIAL.visitasCero, { repositorio: 'RM', publico: true });
-  v0.visitas = 0;
-  out.push(v0);
-  const vNone = g.recording(SPECIAL.sinVisitas, { repositorio: 'RM', publico: true });
-  vNone.visitas = null;
-  out.push(vNone);
-  const mEmpty = g.recording(SPECIAL.miniaturaVacia, { repositorio: 'RM', publico: true });
-  mEmpty.doc['Miniatura_s'] = '';
-  out.push(mEmpty);
-  const mNone = g.recording(SPECIAL.sinMiniatura, { repositorio: 'CV', publico: true });
-  delete mNone.doc['Miniatura_s'];
-  out.push(mNone);
-  const mBroken = g.recording(SPECIAL.miniaturaRota, { repositorio: 'RM', publico: true });
-  mBroken.doc['Miniatura_s'] = 'miniaturas/no-existe-14.jpg';
-  out.push(mBroken);
-  const noLic = g.recording(SPECIAL.sinLicencia, { repositorio: 'RM', publico: true });
-  delete noLic.doc['Licencia_s'];
-  out.push(noLic);
-
-  const fresh = g.recording(SPECIAL.recienteVideo, {
-    media: 'video',
-    repositorio: 'RM',
-    publico: true,
-    fechaMs: now - 1 * DAY,
-    titulo: 'Bienvenida al curso de Fundamentos de Física I',
-  });
-  describeRecording(fresh, {
-    subject: [physics, 0],
-    palabras: 'presentación, programa, fundamentos de física',
-  });
-  fresh.recursos = [
-    ['Movil', MEDIA.video, 'video_movil.mp4'],
-    ['Audio', MEDIA.audio, 'audio.mp3'],
-    ['Subtitulos', MEDIA.vtt, 'subtitulos.vtt'],
-  ];
-  fresh.doc['Duracion_i'] = SAMPLE_SECONDS;
-  out.push(fresh);
-
-  const fis = g.recording(SPECIAL.fisica, {
-    media: 'video',
-    repositorio: 'RM',
-    publico: true,
-    titulo: 'Física para todos: introducción a la Física moderna',
-  });
-  describeRecording(fis, {
-    subject: [physics, 7],
-    palabras: 'física moderna, relatividad, divulgación',
-  });
-  out.push(fis);
-
-  const broken = g.recording(SPECIAL.chatRoto, {
-    media: 'video',
-    repositorio: 'RM',
-    publico: true,
-    titulo: 'Debate abierto con chat dañado',
-  });
-  describeRecording(broken, {});
-  broken.recursos = [['Movil', MEDIA.video, 'video_movil.mp4']];
-  broken.doc['Duracion_i'] = SAMPLE_SECONDS;
-  out.push(broken);
-
-  const halfPair = g.recording(SPECIAL.asignaturaSinNombre, { repositorio: 'RM', publico: true });
-  if (!halfPair.doc['COD_ASIGNATURA_ss']) {
-    halfPair.asignaturas = [physics.asignaturas[3]];
-    halfPair.titulacion = physics;
-    setSubjects(halfPair);
+function subjectByCode(code: string): [TitulacionDef, AsignaturaDef] {
+  for (const t of TITULACIONES) {
+    const a = t.asignaturas.find((x) => x.cod === code);
+    if (a) return [t, a];
   }
-  delete halfPair.doc['ASIGNATURA_txt'];
-  out.push(halfPair);
+  throw new Error(`unknown subject ${code}`);
+}
 
-  const millions = g.recording(SPECIAL.millones, {
-    media: 'video',
-    repositorio: 'CV',
-    publico: true,
-    titulo: 'Acto de apertura del curso académico',
+function specialRecording(g: Generator, now: number, r: SpecialRecord): Built {
+  const b = g.recording(r.id, {
+    media: r.media,
+    repositorio: r.repositorio,
+    publico: r.publico,
+    fechaMs: r.diasAtras === undefined ? undefined : now - r.diasAtras * DAY,
+    titulo: r.titulo,
   });
-  describeRecording(millions, {
-    descripcion: 'Acto institucional de apertura del curso académico en la Universidad VELDA.',
-    palabras: 'apertura, curso académico, acto institucional',
-  });
-  millions.visitas = 2_750_000;
-  millions.genero = 'Actos - Institucionales';
-  millions.doc['Genero_t'] = millions.genero;
-  out.push(millions);
-  return out;
+  if (r.describir)
+    describeRecording(b, {
+      subject: r.asignatura ? subjectByCode(r.asignatura) : undefined,
+      descripcion: r.descripcion,
+      palabras: r.palabras,
+    });
+  if (r.asignaturaSiFalta && !b.doc['COD_ASIGNATURA_ss']) {
+    const [degree, subject] = subjectByCode(r.asignaturaSiFalta);
+    b.titulacion = degree;
+    b.asignaturas = [subject];
+    setSubjects(b);
+  }
+  if (r.recursos) b.recursos = r.recursos;
+  if (r.duracionMuestra) b.doc['Duracion_i'] = SAMPLE_SECONDS;
+  for (const [key, value] of Object.entries(r.doc ?? {})) {
+    if (value === null) delete b.doc[key];
+    else b.doc[key] = value;
+  }
+  if (r.visitas !== undefined) b.visitas = r.visitas;
+  if (r.genero) {
+    b.genero = r.genero;
+    b.doc['Genero_t'] = r.genero;
+  }
+  return b;
 }
 
 function setSubjects(b: Built): void {
@@ -559,12 +405,12 @@ function setSubjects(b: Built): void {
 /** Gives a hand-written record a subject and texts that match its title. */
 function describeRecording(
   b: Built,
-  opts: { subject?: [TitulacionDef, number]; descripcion?: string; palabras?: string },
+  opts: { subject?: [TitulacionDef, AsignaturaDef]; descripcion?: string; palabras?: string },
 ): void {
   if (opts.subject) {
-    const [degree, index] = opts.subject;
+    const [degree, subject] = opts.subject;
     b.titulacion = degree;
-    b.asignaturas = [degree.asignaturas[index]];
+    b.asignaturas = [subject];
     setSubjects(b);
   }
   const asig = b.asignaturas[0];
@@ -783,7 +629,7 @@ export function seedDatabase(db: DB, opts: SeedOptions): void {
       for (const a of t.asignaturas) ins.asignatura.run(a.cod, a.nombre, t.cod, a.desde);
     }
 
-    const special = specials(g, now);
+    const special = SPECIAL_RECORDS.map((r) => specialRecording(g, now, r));
     for (const b of special) store(b);
     // Ids grow with the date, as a repository numbers what it records; the catalogue grows over the
     // years, so the last days hold a few dozen recordings (some still without media).
@@ -795,40 +641,26 @@ export function seedDatabase(db: DB, opts: SeedOptions): void {
 
     const fechaOf = (id: number) =>
       (db.prepare('SELECT fecha_ms AS f FROM grabacion WHERE id = ?').get(id) as { f: number }).f;
-    for (const m of chatMessages(
-      SPECIAL.completa,
-      fechaOf(SPECIAL.completa),
-      260,
-      SAMPLE_SECONDS,
-      0,
-    ))
-      ins.chat.run(SPECIAL.completa, JSON.stringify(m));
-    for (const m of chatMessages(
-      SPECIAL.recienteVideo,
-      fechaOf(SPECIAL.recienteVideo),
-      120,
-      SAMPLE_SECONDS,
-      0,
-    ))
-      ins.chat.run(SPECIAL.recienteVideo, JSON.stringify(m));
-    for (const m of chatMessages(
-      SPECIAL.chatRoto,
-      fechaOf(SPECIAL.chatRoto),
-      200,
-      SAMPLE_SECONDS,
-      3,
-    ))
-      ins.chat.run(SPECIAL.chatRoto, JSON.stringify(m));
+    for (const r of SPECIAL_RECORDS) {
+      if (!r.chat) continue;
+      for (const m of chatMessages(
+        r.id,
+        fechaOf(r.id),
+        r.chat.mensajes,
+        SAMPLE_SECONDS,
+        r.chat.rotos ?? 0,
+      ))
+        ins.chat.run(r.id, JSON.stringify(m));
+    }
     for (let id = 50; id <= opts.size; id += 50) {
       for (const m of chatMessages(id, fechaOf(id), 30, 600, 0))
         ins.chat.run(id, JSON.stringify(m));
     }
 
-    const boards: [number, string[]][] = [
-      [SPECIAL.completa, ['Pizarra', 'apuntes-sesion.pdf', 'transparencias.tema.2.PDF', 'enlaces']],
-      [SPECIAL.privada, ['Pizarra', 'series-de-potencias.pdf']],
-      [SPECIAL.recienteVideo, ['programa-de-la-asignatura.pdf']],
-    ];
+    const boards: [number, string[]][] = SPECIAL_RECORDS.filter((r) => r.pizarras).map((r) => [
+      r.id,
+      r.pizarras!,
+    ]);
     for (let id = 75; id <= opts.size; id += 75)
       boards.push([id, ['Pizarra', `documento-${id}.pdf`]]);
     for (const [id, names] of boards) {
