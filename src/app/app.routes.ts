@@ -20,11 +20,6 @@ export const routes: Routes = [
     resolve: { special: specialResolver },
   },
   {
-    path: 'player/:id',
-    loadComponent: () => import('./player/player.page').then((m) => m.PlayerPage),
-    resolve: { special: specialResolver },
-  },
-  {
     path: 'tabs',
     loadComponent: () => import('./browse/tabs/tabs.page').then((m) => m.TabsPage),
     children: TABS_ROUTES,
