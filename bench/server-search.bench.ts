@@ -25,23 +25,58 @@ const base: SearchParams = {
 };
 
 const CASES: [string, Partial<SearchParams>[]][] = [
-  ['one word', ['energía', 'contratos', 'memoria', 'volcanes', 'Shakespeare', 'inflación'].map((query) => ({ query }))],
-  ['two words', ['mecánica cuántica', 'derecho penal', 'redes neuronales', 'historia medieval', 'cambio climático'].map((query) => ({ query }))],
+  [
+    'one word',
+    ['energía', 'contratos', 'memoria', 'volcanes', 'Shakespeare', 'inflación'].map((query) => ({
+      query,
+    })),
+  ],
+  [
+    'two words',
+    [
+      'mecánica cuántica',
+      'derecho penal',
+      'redes neuronales',
+      'historia medieval',
+      'cambio climático',
+    ].map((query) => ({ query })),
+  ],
   ['prefix', ['ter*', 'fís*', 'algo*', 'psico*', 'mat*'].map((query) => ({ query }))],
   [
     'filtered',
     [
-      { query: 'clase', repositorios: ['RM'], asignaturas: ['61041011', '61041022', '61041033', '61041044', '61041055'], titulaciones: ['6104'] },
-      { query: 'conferencia', repositorios: ['CV'], generos: ['Actos - Conferencia', 'Noticias'], desdeMs: Date.UTC(2015, 0, 1) },
+      {
+        query: 'clase',
+        repositorios: ['RM'],
+        asignaturas: ['61041011', '61041022', '61041033', '61041044', '61041055'],
+        titulaciones: ['6104'],
+      },
+      {
+        query: 'conferencia',
+        repositorios: ['CV'],
+        generos: ['Actos - Conferencia', 'Noticias'],
+        desdeMs: Date.UTC(2015, 0, 1),
+      },
       { categorias: ['UNESCO - Historia'], sort: 'Fecha_dt' },
-      { query: 'tema', categorias: ['UNESCO - Física', 'UNESCO - Matemáticas'], sort: 'Num_Visitas_i', publicOnly: false },
-      { asignaturas: ['66011033'], titulaciones: ['6601'], desdeMs: Date.UTC(1946, 0, 1), hastaMs: Date.UTC(2027, 9, 1) },
+      {
+        query: 'tema',
+        categorias: ['UNESCO - Física', 'UNESCO - Matemáticas'],
+        sort: 'Num_Visitas_i',
+        publicOnly: false,
+      },
+      {
+        asignaturas: ['66011033'],
+        titulaciones: ['6601'],
+        desdeMs: Date.UTC(1946, 0, 1),
+        hastaMs: Date.UTC(2027, 9, 1),
+      },
     ],
   ],
   ['no query, newest', [{ sort: 'Fecha_dt' }, { sort: 'Fecha_dt', start: 150 }, {}]],
 ];
 
-const pct = (sorted: number[], p: number) => sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
+const pct = (sorted: number[], p: number) =>
+  sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
 
 const settings = loadSettings();
 const table: { size: number; kind: string; p50: number; p95: number; hits: number }[] = [];
@@ -62,13 +97,24 @@ for (const size of SIZES) {
       times.push(performance.now() - t);
     }
     times.sort((a, b) => a - b);
-    table.push({ size, kind, p50: pct(times, 50), p95: pct(times, 95), hits: Math.round(hits / RUNS) });
+    table.push({
+      size,
+      kind,
+      p50: pct(times, 50),
+      p95: pct(times, 95),
+      hits: Math.round(hits / RUNS),
+    });
   }
   db.close();
 }
 
 console.log('\n| recordings | query kind | p50 ms | p95 ms | mean hits |');
 console.log('|---:|---|---:|---:|---:|');
-for (const r of table) console.log(`| ${r.size} | ${r.kind} | ${r.p50.toFixed(2)} | ${r.p95.toFixed(2)} | ${r.hits} |`);
-const worst = table.filter((r) => r.size === Math.max(...SIZES)).reduce((m, r) => Math.max(m, r.p95), 0);
-console.log(`\nworst p95 at ${Math.max(...SIZES)}: ${worst.toFixed(2)} ms (target ${TARGET_P95_MS} ms): ${worst <= TARGET_P95_MS ? 'ok' : 'over target'}`);
+for (const r of table)
+  console.log(`| ${r.size} | ${r.kind} | ${r.p50.toFixed(2)} | ${r.p95.toFixed(2)} | ${r.hits} |`);
+const worst = table
+  .filter((r) => r.size === Math.max(...SIZES))
+  .reduce((m, r) => Math.max(m, r.p95), 0);
+console.log(
+  `\nworst p95 at ${Math.max(...SIZES)}: ${worst.toFixed(2)} ms (target ${TARGET_P95_MS} ms): ${worst <= TARGET_P95_MS ? 'ok' : 'over target'}`,
+);

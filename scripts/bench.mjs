@@ -1,6 +1,14 @@
-// `npm run bench`: eager JS size of the demo build, Lighthouse on two screens, then the server search bench.
-import { spawn, spawnSync } from 'node:child_process';
-import { readFileSync, readdirSync, existsSync } from 'node:fs';
+// `npm run bench`: one table of every measured target.
+//
+// Builds the demo app (or takes `--app-dir=DIR`), serves it with a fresh demo server, then measures:
+// eager JavaScript, Lighthouse (median of three, mobile, simulated throttling) per screen, and each
+// browser and server bench under bench/. A bench file is run only when it exists; it gets the
+// server's address in BENCH_BASE_URL, the build in BENCH_APP_DIR and Chromium in CHROMIUM_PATH, and
+// the last line it prints becomes its row. Full outputs go to bench/results/.
+//
+// Options: --no-build  --app-dir=DIR  --runs=N (Lighthouse runs per screen)  --only=a,b (row keys)
+import { spawn } from 'node:child_process';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { findChromium } from './chromium.mjs';
@@ -8,8 +16,45 @@ import { ensureInstalled } from './ensure-install.mjs';
 import { precompress } from './precompress.mjs';
 import { freePort } from './free-port.mjs';
 
-const APP_DIR = 'dist/lumiso/browser';
 const EAGER_BUDGET_KIB = 170;
+const RESULTS = 'bench/results';
+
+/** Targets every Lighthouse row is held to. */
+export const LIGHTHOUSE_TARGETS = {
+  performance: 95,
+  accessibility: 100,
+  bestPractices: 100,
+  lcpMs: 2000,
+  tbtMs: 150,
+  cls: 0,
+};
+
+const SCREENS = [
+  { key: 'welcome', label: 'welcome (/login)', path: () => '/login' },
+  { key: 'home', label: 'home feed (visitor)', path: () => '/tabs/home/recomendados' },
+  { key: 'results', label: 'results screen', path: () => '/tabs/search/resultados' },
+  {
+    key: 'player',
+    label: 'player',
+    path: (ctx) => (ctx.recordingId ? `/player/${ctx.recordingId}` : null),
+  },
+];
+
+const BENCHES = [
+  { key: 'first-card', label: 'first card, 4x CPU', file: 'bench/first-card.bench.mjs' },
+  { key: 'results-list', label: 'results list, 1,000 cards', file: 'bench/results-list.bench.mjs' },
+  {
+    key: 'chat-replay',
+    label: 'chat replay, 10,000 messages',
+    file: 'bench/chat-replay.bench.mjs',
+  },
+  {
+    key: 'search',
+    label: 'catalogue search p95, 100,000',
+    file: 'bench/server-search.bench.ts',
+    env: { BENCH_SIZES: '100000' },
+  },
+];
 
 /** Scripts that index.html loads before the first screen, with every chunk they import statically. */
 export function eagerScripts(indexHtml, readChunk) {
@@ -29,18 +74,47 @@ export function eagerScripts(indexHtml, readChunk) {
   return [...seen];
 }
 
-function eagerSize() {
-  const html = readFileSync(join(APP_DIR, 'index.html'), 'utf8');
-  const read = (f) => readFileSync(join(APP_DIR, f), 'utf8');
-  const files = eagerScripts(html, read);
-  let raw = 0;
+/** The run whose performance score is the median (Lighthouse's own advice for repeated runs). */
+export function medianRun(runs) {
+  const sorted = [...runs].sort((a, b) => a.performance - b.performance);
+  return sorted[Math.floor((sorted.length - 1) / 2)];
+}
+
+/** Which of a Lighthouse row's figures miss their target. */
+export function missedTargets(run) {
+  const t = LIGHTHOUSE_TARGETS;
+  const missed = [];
+  if (run.performance < t.performance) missed.push('perf');
+  if (run.accessibility < t.accessibility) missed.push('a11y');
+  if (run.bestPractices < t.bestPractices) missed.push('best practices');
+  if (run.lcpMs > t.lcpMs) missed.push('LCP');
+  if (run.tbtMs > t.tbtMs) missed.push('TBT');
+  if (run.cls > t.cls) missed.push('CLS');
+  return missed;
+}
+
+function eagerSize(appDir) {
+  const html = readFileSync(join(appDir, 'index.html'), 'utf8');
+  const files = eagerScripts(html, (f) => readFileSync(join(appDir, f), 'utf8'));
   let gz = 0;
-  for (const src of files) {
-    const buf = readFileSync(join(APP_DIR, src));
-    raw += buf.length;
-    gz += gzipSync(buf, { level: 9 }).length;
-  }
-  return { raw, gz, files: files.length };
+  for (const src of files) gz += gzipSync(readFileSync(join(appDir, src)), { level: 9 }).length;
+  const kib = gz / 1024;
+  return `${kib.toFixed(1)} KiB gzip in ${files.length} files (budget ${EAGER_BUDGET_KIB}): ${kib <= EAGER_BUDGET_KIB ? 'ok' : 'OVER'}`;
+}
+
+/** Runs a command; resolves with its exit code and everything it printed. */
+function run(cmd, args, env = {}) {
+  return new Promise((resolve) => {
+    const child = spawn(cmd, args, {
+      env: { ...process.env, ...env },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let out = '';
+    let err = '';
+    child.stdout.on('data', (d) => (out += d));
+    child.stderr.on('data', (d) => (err += d));
+    child.on('close', (code) => resolve({ code: code ?? 1, out, err }));
+  });
 }
 
 async function waitFor(url, ms) {
@@ -56,8 +130,9 @@ async function waitFor(url, ms) {
   throw new Error(`server did not answer at ${url}`);
 }
 
-async function lighthouse(chromium) {
+async function startServer(appDir) {
   const port = await freePort();
+  // A direct child, so that stopping it stops the server.
   const server = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
     env: {
       ...process.env,
@@ -65,77 +140,169 @@ async function lighthouse(chromium) {
       PORT: String(port),
       DB: ':memory:',
       SEED_SIZE: '400',
-      APP_DIR,
+      APP_DIR: appDir,
       LOG_LEVEL: 'warn',
     },
     stdio: 'ignore',
   });
-  const rows = [];
+  const base = `http://127.0.0.1:${port}`;
+  await waitFor(`${base}/api/health`, 60_000);
+  return { base, stop: () => server.kill('SIGTERM') };
+}
+
+/** A public recording the player row can open. */
+async function someRecording(base) {
   try {
-    await waitFor(`http://127.0.0.1:${port}/api/health`, 60_000);
-    for (const [name, path] of [
-      ['welcome', '/login'],
-      ['home feed', '/tabs/home/recomendados'],
-    ]) {
-      const r = spawnSync(
-        'npx',
-        [
-          'lighthouse',
-          `http://127.0.0.1:${port}${path}`,
-          '--quiet',
-          '--output=json',
-          '--only-categories=performance,accessibility,best-practices',
-          '--form-factor=mobile',
-          '--throttling-method=simulate',
-          `--chrome-flags=--headless=new --no-sandbox --disable-gpu --disable-background-networking --disable-component-update --disable-sync --no-first-run`,
-        ],
-        {
-          encoding: 'utf8',
-          env: { ...process.env, CHROME_PATH: chromium },
-          maxBuffer: 64 * 1024 * 1024,
-        },
-      );
-      if (r.status !== 0) {
-        rows.push([name, 'failed', '', '']);
-        continue;
-      }
-      const c = JSON.parse(r.stdout).categories;
-      const pct = (k) => String(Math.round((c[k]?.score ?? 0) * 100));
-      rows.push([name, pct('performance'), pct('accessibility'), pct('best-practices')]);
-    }
-  } finally {
-    server.kill('SIGTERM');
+    const res = await fetch(`${base}/api/multimediaSearchSolr`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ rows: 1, sort: 'Fecha_dt' }),
+    });
+    const doc = (await res.json())?.response?.docs?.[0];
+    return doc?.ID_Grabacion ?? doc?.id ?? null;
+  } catch {
+    return null;
   }
-  return rows;
+}
+
+/** Whether the app shows a screen at `path` rather than sending the user somewhere else. */
+async function screenExists(chromium, base, path) {
+  const { chromium: browserType } = await import('playwright-core');
+  const browser = await browserType.launch({
+    executablePath: chromium,
+    args: ['--disable-gpu', '--no-first-run'],
+  });
+  try {
+    const page = await browser.newPage();
+    await page.goto(base + path, { waitUntil: 'load' });
+    await page.waitForTimeout(2500);
+    return new URL(page.url()).pathname === path;
+  } finally {
+    await browser.close();
+  }
+}
+
+async function lighthouseOnce(chromium, url) {
+  const r = await run(
+    'npx',
+    [
+      'lighthouse',
+      url,
+      '--quiet',
+      '--output=json',
+      '--only-categories=performance,accessibility,best-practices',
+      '--form-factor=mobile',
+      '--throttling-method=simulate',
+      '--chrome-flags=--headless=new --no-sandbox --disable-gpu --disable-background-networking --disable-component-update --disable-sync --no-first-run',
+    ],
+    { CHROME_PATH: chromium },
+  );
+  if (r.code !== 0) throw new Error(r.err.trim().split('\n').pop() || `lighthouse exit ${r.code}`);
+  const lhr = JSON.parse(r.out);
+  const score = (k) => Math.round((lhr.categories[k]?.score ?? 0) * 100);
+  const num = (k) => lhr.audits[k]?.numericValue ?? NaN;
+  return {
+    lhr: r.out,
+    performance: score('performance'),
+    accessibility: score('accessibility'),
+    bestPractices: score('best-practices'),
+    fcpMs: num('first-contentful-paint'),
+    lcpMs: num('largest-contentful-paint'),
+    tbtMs: num('total-blocking-time'),
+    cls: num('cumulative-layout-shift'),
+    siMs: num('speed-index'),
+  };
+}
+
+function describeRun(r) {
+  const s = (ms) => `${(ms / 1000).toFixed(2)} s`;
+  const missed = missedTargets(r);
+  return (
+    `perf ${r.performance}, a11y ${r.accessibility}, bp ${r.bestPractices}; FCP ${s(r.fcpMs)}, LCP ${s(r.lcpMs)}, ` +
+    `TBT ${Math.round(r.tbtMs)} ms, CLS ${r.cls.toFixed(3)}, SI ${s(r.siMs)}: ${missed.length ? 'misses ' + missed.join(', ') : 'ok'}`
+  );
 }
 
 async function main() {
+  const arg = (name) => process.argv.find((a) => a.startsWith(`--${name}=`))?.split('=')[1];
+  const runs = Number(arg('runs') ?? 3);
+  const only = arg('only')?.split(',');
+  const wanted = (key) => !only || only.includes(key);
   ensureInstalled();
-  if (!process.argv.includes('--no-build')) {
-    const b = spawnSync('npx', ['ng', 'build', '--configuration', 'demo'], { stdio: 'inherit' });
-    if (b.status !== 0) process.exit(b.status ?? 1);
-  precompress(APP_DIR);
-  }
-  const size = eagerSize();
-  console.log('\n== Eager JavaScript (index.html, before the first screen)');
-  console.log(
-    `files: ${size.files}  raw: ${(size.raw / 1024).toFixed(1)} KiB  gzip: ${(size.gz / 1024).toFixed(1)} KiB  budget: ${EAGER_BUDGET_KIB} KiB  ${size.gz / 1024 <= EAGER_BUDGET_KIB ? 'OK' : 'OVER'}`,
-  );
-  const lazy = readdirSync(APP_DIR).filter((f) => f.endsWith('.js')).length;
-  console.log(`all JS files in the build: ${lazy}`);
+  mkdirSync(RESULTS, { recursive: true });
 
-  if (!process.argv.includes('--no-lighthouse')) {
-    const chromium = findChromium();
-    console.log('\n== Lighthouse (mobile, simulated throttling)');
-    console.log('screen        perf  a11y  best-practices');
-    for (const [n, p, a, b] of await lighthouse(chromium))
-      console.log(`${n.padEnd(13)} ${p.padStart(4)}  ${a.padStart(4)}  ${b.padStart(4)}`);
+  let appDir = arg('app-dir');
+  if (!appDir) {
+    appDir = 'dist/lumiso/browser';
+    if (!process.argv.includes('--no-build')) {
+      console.log('building the demo app...');
+      const b = await run('npx', ['ng', 'build', '--configuration', 'demo']);
+      if (b.code !== 0) {
+        console.error(b.out + b.err);
+        process.exit(b.code);
+      }
+      precompress(appDir);
+    }
   }
 
-  if (!process.argv.includes('--no-server') && existsSync('bench/server-search.bench.ts')) {
-    console.log('\n== Catalogue search on the demo server');
-    spawnSync('npx', ['tsx', 'bench/server-search.bench.ts'], { stdio: 'inherit' });
+  const rows = [];
+  const row = (label, text) => {
+    rows.push([label, text]);
+    console.log(`  ${label}: ${text}`);
+  };
+  if (wanted('eager')) row('eager JavaScript', eagerSize(appDir));
+
+  const chromium = findChromium();
+  const server = await startServer(appDir);
+  try {
+    const ctx = { recordingId: await someRecording(server.base) };
+    for (const screen of SCREENS) {
+      if (!wanted(screen.key)) continue;
+      const label = `Lighthouse ${screen.label}`;
+      const path = screen.path(ctx);
+      if (path === null || !(await screenExists(chromium, server.base, path))) {
+        row(label, 'no screen yet');
+        continue;
+      }
+      try {
+        const all = [];
+        for (let i = 0; i < runs; i++) all.push(await lighthouseOnce(chromium, server.base + path));
+        const median = medianRun(all);
+        writeFileSync(join(RESULTS, `lighthouse-${screen.key}.json`), median.lhr);
+        row(label, describeRun(median));
+      } catch (error) {
+        row(label, `failed: ${error.message}`);
+      }
+    }
+
+    for (const bench of BENCHES) {
+      if (!wanted(bench.key)) continue;
+      if (!existsSync(bench.file)) {
+        row(bench.label, 'not built');
+        continue;
+      }
+      const runner = bench.file.endsWith('.ts') ? ['tsx', bench.file] : ['node', bench.file];
+      const r = await run('npx', runner, {
+        BENCH_BASE_URL: server.base,
+        BENCH_APP_DIR: appDir,
+        CHROMIUM_PATH: chromium,
+        ...bench.env,
+      });
+      writeFileSync(join(RESULTS, `${bench.key}.log`), r.out + r.err);
+      const last = r.out.trim().split('\n').pop() ?? '';
+      row(
+        bench.label,
+        r.code === 0 ? last : `failed (exit ${r.code}), see ${RESULTS}/${bench.key}.log`,
+      );
+    }
+  } finally {
+    server.stop();
   }
+
+  const width = Math.max(...rows.map(([l]) => l.length));
+  console.log(`\n| ${'measure'.padEnd(width)} | result |`);
+  console.log(`|${'-'.repeat(width + 2)}|--------|`);
+  for (const [label, text] of rows) console.log(`| ${label.padEnd(width)} | ${text} |`);
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) await main();

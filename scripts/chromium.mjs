@@ -22,7 +22,7 @@ export function findChromium({ install = false } = {}) {
   const found = onPath('chromium') || onPath('chromium-browser');
   if (found) return found;
   if (install && onPath('apt-get') && process.getuid?.() === 0) {
-    console.log('Chromium is missing: installing Debian\'s chromium with apt-get.');
+    console.log("Chromium is missing: installing Debian's chromium with apt-get.");
     execFileSync('apt-get', ['update', '-qq'], { stdio: 'inherit' });
     execFileSync('apt-get', ['install', '-y', '-qq', 'chromium'], {
       stdio: 'inherit',

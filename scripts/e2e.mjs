@@ -11,13 +11,20 @@ const chromium = findChromium({ install: true });
 const out = process.env.E2E_OUT;
 if (!process.env.E2E_SKIP_BUILD) {
   const extra = out ? ['--output-path', out] : [];
-  const build = spawnSync('npx', ['ng', 'build', '--configuration', 'demo', ...extra], { stdio: 'inherit' });
+  const build = spawnSync('npx', ['ng', 'build', '--configuration', 'demo', ...extra], {
+    stdio: 'inherit',
+  });
   if (build.status !== 0) process.exit(build.status ?? 1);
   precompress(out ? `${out}/browser` : 'dist/lumiso/browser');
 }
 const port = process.env.E2E_PORT || String(await freePort());
 const run = spawnSync('npx', ['playwright', 'test', ...process.argv.slice(2)], {
   stdio: 'inherit',
-  env: { ...process.env, CHROMIUM_PATH: chromium, E2E_PORT: port, ...(out ? { E2E_APP_DIR: `${out}/browser` } : {}) },
+  env: {
+    ...process.env,
+    CHROMIUM_PATH: chromium,
+    E2E_PORT: port,
+    ...(out ? { E2E_APP_DIR: `${out}/browser` } : {}),
+  },
 });
 process.exit(run.status ?? 1);

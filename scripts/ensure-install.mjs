@@ -6,7 +6,10 @@ export function ensureInstalled() {
   // npm writes this file last; without it the install is missing or unfinished.
   if (!existsSync('node_modules/.package-lock.json')) {
     console.log('Installing dependencies (npm ci)...');
-    execSync('npm ci', { stdio: 'inherit', env: { ...process.env, PLAYWRIGHT_SKIP_BROWSER_DOWNLOAD: '1' } });
+    execSync('npm ci', {
+      stdio: 'inherit',
+      env: { ...process.env, PLAYWRIGHT_SKIP_BROWSER_DOWNLOAD: '1' },
+    });
   }
 }
 

@@ -17,7 +17,10 @@ export function precompress(dir) {
     const buf = readFileSync(path);
     if (buf.length < 1024) continue;
     writeFileSync(path + '.gz', gzipSync(buf, { level: 9 }));
-    writeFileSync(path + '.br', brotliCompressSync(buf, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }));
+    writeFileSync(
+      path + '.br',
+      brotliCompressSync(buf, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }),
+    );
     files += 1;
   }
   return files;

@@ -20,7 +20,9 @@ export function countResults(output) {
   const vitest = [...text.matchAll(/^\s*Tests\s+(.+)$/gm)].pop();
   const pick = (src, word) => Number(new RegExp(`(\\d+) ${word}`).exec(src)?.[1] ?? 0);
   if (vitest) return { passed: pick(vitest[1], 'passed'), failed: pick(vitest[1], 'failed') };
-  const lines = text.split('\n').filter((l) => /^\s+\d+ (passed|failed|flaky|skipped|did not run)/.test(l));
+  const lines = text
+    .split('\n')
+    .filter((l) => /^\s+\d+ (passed|failed|flaky|skipped|did not run)/.test(l));
   const joined = lines.join(' ');
   return { passed: pick(joined, 'passed') + pick(joined, 'flaky'), failed: pick(joined, 'failed') };
 }
@@ -56,7 +58,9 @@ for (const suite of suites) {
     // A suite that died before reporting still counts as a failure.
     if (counts.failed === 0) failed += 1;
   }
-  console.log(`=== ${suite.name}: ${counts.passed} passed, ${counts.failed} failed (exit ${code}) ===`);
+  console.log(
+    `=== ${suite.name}: ${counts.passed} passed, ${counts.failed} failed (exit ${code}) ===`,
+  );
 }
 console.log(`${passed} passed, ${failed} failed`);
 process.exit(broken ? 1 : 0);
