@@ -1,15 +1,20 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  inject,
+  provideZonelessChangeDetection,
+} from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { APP_SETTINGS } from '../core/config/app-settings';
-import { AUTHENTICATED, NO_AUTHENTICATED, UserService, UserState } from '../core/user';
+import { AUTHENTICATED, NO_AUTHENTICATED, Par, UserService, UserState } from '../core/user';
 import { environmentSettings } from '../../environments/environment';
 import { HomeService } from './home.service';
 import { FakeUserService } from '../../testing/fake-user-service';
 
 const API = 'http://test.local/api';
 const DEFAULT_START = '1946-01-01T00:00:00.000Z';
-
 
 function setup(state: UserState = NO_AUTHENTICATED) {
   const users = new FakeUserService();
@@ -228,7 +233,6 @@ describe('HomeService default dates', () => {
 describe('HomeService filters', () => {
   it('a player filter sets changeFilters only for a new code and keeps one code', () => {
     const { home } = setup();
-    const pair = home.autorP;
     home.addAutorPlayer('u1', 'Ana');
     expect([
       home.changeFilters,
@@ -236,8 +240,7 @@ describe('HomeService filters', () => {
       home.noActivedFilters,
       home.filtersMsg,
     ]).toEqual([true, ['u1'], false, ' Autor']);
-    expect(home.autorP).toBe(pair);
-    expect([pair.Codigo, pair.Nombre, pair.checked]).toEqual(['u1', 'Ana', true]);
+    expect(home.autorP).toEqual(new Par('u1', 'Ana', true));
     home.changeFilters = false;
     home.addAutorPlayer('u1', 'Ana');
     expect([home.changeFilters, home.AUTORES_PLAYER]).toEqual([false, ['u1']]);
@@ -419,5 +422,36 @@ describe('HomeService filters', () => {
     home.setSortParam('Num_Visitas_i');
     home.queryParam = 'física';
     expect([home.getQueryParam(), home.getSortParam()]).toEqual(['física', 'Num_Visitas_i']);
+  });
+});
+
+describe('HomeService in a zoneless template', () => {
+  @Component({
+    template: `<p>
+      {{ home.filtersMsg }}|{{ home.noActivedFilters }}|{{ home.asignaturaP.Nombre }}|{{
+        home.getAsignaturas().join()
+      }}
+    </p>`,
+    changeDetection: ChangeDetectionStrategy.OnPush,
+  })
+  class FiltersLine {
+    readonly home = inject(HomeService);
+  }
+
+  it('redraws when only the service operations change the state', async () => {
+    const { home } = setup();
+    const fixture = TestBed.createComponent(FiltersLine);
+    const text = () => (fixture.nativeElement as HTMLElement).textContent?.trim();
+    await fixture.whenStable();
+    expect(text()).toBe('|true||');
+
+    home.addAsignaturaPlayer('A2', 'Álgebra');
+    home.addAsignaturaFilter('A1');
+    await fixture.whenStable();
+    expect(text()).toBe('Asignaturas|false|Álgebra|A1,A2');
+
+    home.resetAll();
+    await fixture.whenStable();
+    expect(text()).toBe('|true||');
   });
 });

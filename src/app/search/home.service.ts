@@ -1,5 +1,5 @@
 import { HttpClient } from '@angular/common/http';
-import { Injectable, inject } from '@angular/core';
+import { Injectable, inject, signal } from '@angular/core';
 import { Observable, Subject, firstValueFrom } from 'rxjs';
 import { APP_SETTINGS } from '../core/config/app-settings';
 import { REAUTH_MESSAGE, backendFailureMessage, jsonHeaders, logBackendError } from '../core/http';
@@ -43,46 +43,275 @@ export class HomeService {
   private readonly settings = inject(APP_SETTINGS);
   private readonly userService = inject(UserService);
 
-  changeFilters = false;
-  optionFilters = 'alguno';
-  TITULACIONES_FILTERS: string[] = [];
-  TITULACIONES_PLAYER: string[] = [];
-  AUTORES_PLAYER: string[] = [];
-  CATEGORIAS_PLAYER: string[] = [];
-  CATEGORIAS_FILTERS: string[] = [];
-  REPOSITORIOS_FILTERS: string[] = [];
-  GENEROS_FILTERS: string[] = [];
-  repositorios: Par[] = [];
-  asignaturas: Par[] = [];
-  ASIGNATURAS_FILTERS: string[] = [];
-  ASIGNATURAS_PLAYER: string[] = [];
-  titulaciones: Par[] = [];
-  categorias: Par[] = [];
-  generos: Par[] = [];
-  asignaturaP = new Par();
-  titulacionP = new Par();
-  autorP = new Par();
-  categoriaP = new Par();
-  noActivedFilters = true;
-  firstFilters = true;
-  filtersMsg = '';
+  // Every field is an accessor over a private signal, so that a template reading any of them
+  // redraws when an operation changes it. A list is replaced, never changed in place, for the
+  // same reason; so is a pair. The stored values are the signals' own.
+  private readonly state = {
+    changeFilters: signal(false),
+    optionFilters: signal('alguno'),
+    TITULACIONES_FILTERS: signal<string[]>([]),
+    TITULACIONES_PLAYER: signal<string[]>([]),
+    AUTORES_PLAYER: signal<string[]>([]),
+    CATEGORIAS_PLAYER: signal<string[]>([]),
+    CATEGORIAS_FILTERS: signal<string[]>([]),
+    REPOSITORIOS_FILTERS: signal<string[]>([]),
+    GENEROS_FILTERS: signal<string[]>([]),
+    repositorios: signal<Par[]>([]),
+    asignaturas: signal<Par[]>([]),
+    ASIGNATURAS_FILTERS: signal<string[]>([]),
+    ASIGNATURAS_PLAYER: signal<string[]>([]),
+    titulaciones: signal<Par[]>([]),
+    categorias: signal<Par[]>([]),
+    generos: signal<Par[]>([]),
+    asignaturaP: signal<Par>(new Par()),
+    titulacionP: signal<Par>(new Par()),
+    autorP: signal<Par>(new Par()),
+    categoriaP: signal<Par>(new Par()),
+    noActivedFilters: signal(true),
+    firstFilters: signal(true),
+    filtersMsg: signal(''),
+    queryParam: signal<string | undefined>(undefined),
+    sortParam: signal<string | undefined>(undefined),
+    fechaIni: signal<string | undefined>(undefined),
+    fechaFin: signal<string | undefined>(undefined),
+    old_fechaIni: signal<string | undefined>(undefined),
+    old_fechaFin: signal<string | undefined>(undefined),
+    curso: signal<number | undefined>(undefined),
+    anioMaxFechaFin: signal<number | undefined>(undefined),
+    processData: signal<OptionProcessDetails | undefined>(undefined),
+  };
   private readonly stateFiltersSubject = new Subject<void>();
   /** Told, without a value, when `initFilters` has filled the lists. No memory. */
   readonly stateFilters$: Observable<void> = this.stateFiltersSubject.asObservable();
+
+  get changeFilters(): boolean {
+    return this.state.changeFilters();
+  }
+  set changeFilters(value: boolean) {
+    this.state.changeFilters.set(value);
+  }
+
+  get optionFilters(): string {
+    return this.state.optionFilters();
+  }
+  set optionFilters(value: string) {
+    this.state.optionFilters.set(value);
+  }
+
+  get TITULACIONES_FILTERS(): string[] {
+    return this.state.TITULACIONES_FILTERS();
+  }
+  set TITULACIONES_FILTERS(value: string[]) {
+    this.state.TITULACIONES_FILTERS.set(value);
+  }
+
+  get TITULACIONES_PLAYER(): string[] {
+    return this.state.TITULACIONES_PLAYER();
+  }
+  set TITULACIONES_PLAYER(value: string[]) {
+    this.state.TITULACIONES_PLAYER.set(value);
+  }
+
+  get AUTORES_PLAYER(): string[] {
+    return this.state.AUTORES_PLAYER();
+  }
+  set AUTORES_PLAYER(value: string[]) {
+    this.state.AUTORES_PLAYER.set(value);
+  }
+
+  get CATEGORIAS_PLAYER(): string[] {
+    return this.state.CATEGORIAS_PLAYER();
+  }
+  set CATEGORIAS_PLAYER(value: string[]) {
+    this.state.CATEGORIAS_PLAYER.set(value);
+  }
+
+  get CATEGORIAS_FILTERS(): string[] {
+    return this.state.CATEGORIAS_FILTERS();
+  }
+  set CATEGORIAS_FILTERS(value: string[]) {
+    this.state.CATEGORIAS_FILTERS.set(value);
+  }
+
+  get REPOSITORIOS_FILTERS(): string[] {
+    return this.state.REPOSITORIOS_FILTERS();
+  }
+  set REPOSITORIOS_FILTERS(value: string[]) {
+    this.state.REPOSITORIOS_FILTERS.set(value);
+  }
+
+  get GENEROS_FILTERS(): string[] {
+    return this.state.GENEROS_FILTERS();
+  }
+  set GENEROS_FILTERS(value: string[]) {
+    this.state.GENEROS_FILTERS.set(value);
+  }
+
+  get repositorios(): Par[] {
+    return this.state.repositorios();
+  }
+  set repositorios(value: Par[]) {
+    this.state.repositorios.set(value);
+  }
+
+  get asignaturas(): Par[] {
+    return this.state.asignaturas();
+  }
+  set asignaturas(value: Par[]) {
+    this.state.asignaturas.set(value);
+  }
+
+  get ASIGNATURAS_FILTERS(): string[] {
+    return this.state.ASIGNATURAS_FILTERS();
+  }
+  set ASIGNATURAS_FILTERS(value: string[]) {
+    this.state.ASIGNATURAS_FILTERS.set(value);
+  }
+
+  get ASIGNATURAS_PLAYER(): string[] {
+    return this.state.ASIGNATURAS_PLAYER();
+  }
+  set ASIGNATURAS_PLAYER(value: string[]) {
+    this.state.ASIGNATURAS_PLAYER.set(value);
+  }
+
+  get titulaciones(): Par[] {
+    return this.state.titulaciones();
+  }
+  set titulaciones(value: Par[]) {
+    this.state.titulaciones.set(value);
+  }
+
+  get categorias(): Par[] {
+    return this.state.categorias();
+  }
+  set categorias(value: Par[]) {
+    this.state.categorias.set(value);
+  }
+
+  get generos(): Par[] {
+    return this.state.generos();
+  }
+  set generos(value: Par[]) {
+    this.state.generos.set(value);
+  }
+
+  get asignaturaP(): Par {
+    return this.state.asignaturaP();
+  }
+  set asignaturaP(value: Par) {
+    this.state.asignaturaP.set(value);
+  }
+
+  get titulacionP(): Par {
+    return this.state.titulacionP();
+  }
+  set titulacionP(value: Par) {
+    this.state.titulacionP.set(value);
+  }
+
+  get autorP(): Par {
+    return this.state.autorP();
+  }
+  set autorP(value: Par) {
+    this.state.autorP.set(value);
+  }
+
+  get categoriaP(): Par {
+    return this.state.categoriaP();
+  }
+  set categoriaP(value: Par) {
+    this.state.categoriaP.set(value);
+  }
+
+  get noActivedFilters(): boolean {
+    return this.state.noActivedFilters();
+  }
+  set noActivedFilters(value: boolean) {
+    this.state.noActivedFilters.set(value);
+  }
+
+  get firstFilters(): boolean {
+    return this.state.firstFilters();
+  }
+  set firstFilters(value: boolean) {
+    this.state.firstFilters.set(value);
+  }
+
+  get filtersMsg(): string {
+    return this.state.filtersMsg();
+  }
+  set filtersMsg(value: string) {
+    this.state.filtersMsg.set(value);
+  }
+
   /** Written directly by the search form and the results screen. */
-  queryParam?: string;
-  sortParam?: string;
-  fechaIni?: string;
-  fechaFin?: string;
-  old_fechaIni?: string;
-  old_fechaFin?: string;
-  curso?: number;
+  get queryParam(): string | undefined {
+    return this.state.queryParam();
+  }
+  set queryParam(value: string | undefined) {
+    this.state.queryParam.set(value);
+  }
+
+  get sortParam(): string | undefined {
+    return this.state.sortParam();
+  }
+  set sortParam(value: string | undefined) {
+    this.state.sortParam.set(value);
+  }
+
+  get fechaIni(): string | undefined {
+    return this.state.fechaIni();
+  }
+  set fechaIni(value: string | undefined) {
+    this.state.fechaIni.set(value);
+  }
+
+  get fechaFin(): string | undefined {
+    return this.state.fechaFin();
+  }
+  set fechaFin(value: string | undefined) {
+    this.state.fechaFin.set(value);
+  }
+
+  get old_fechaIni(): string | undefined {
+    return this.state.old_fechaIni();
+  }
+  set old_fechaIni(value: string | undefined) {
+    this.state.old_fechaIni.set(value);
+  }
+
+  get old_fechaFin(): string | undefined {
+    return this.state.old_fechaFin();
+  }
+  set old_fechaFin(value: string | undefined) {
+    this.state.old_fechaFin.set(value);
+  }
+
+  get curso(): number | undefined {
+    return this.state.curso();
+  }
+  set curso(value: number | undefined) {
+    this.state.curso.set(value);
+  }
+
   /**
    * Last year the end-date picker offers. It is `curso`, or one more when the default end had
    * to move to the following October; the picker must use this bound so the default end fits.
    */
-  anioMaxFechaFin?: number;
-  processData?: OptionProcessDetails;
+  get anioMaxFechaFin(): number | undefined {
+    return this.state.anioMaxFechaFin();
+  }
+  set anioMaxFechaFin(value: number | undefined) {
+    this.state.anioMaxFechaFin.set(value);
+  }
+
+  get processData(): OptionProcessDetails | undefined {
+    return this.state.processData();
+  }
+  set processData(value: OptionProcessDetails | undefined) {
+    this.state.processData.set(value);
+  }
 
   constructor() {
     this.initAsignaturas();
@@ -179,27 +408,26 @@ export class HomeService {
   // Player filters
 
   addAsignaturaPlayer(code: string, name: string): void {
-    this.ASIGNATURAS_PLAYER = this.setPlayer(this.asignaturaP, this.ASIGNATURAS_PLAYER, code, name);
+    this.asignaturaP = new Par(code, name, true);
+    this.ASIGNATURAS_PLAYER = this.setPlayer(this.ASIGNATURAS_PLAYER, code);
     this.updateMessage();
   }
 
   addTitulacionPlayer(code: string, name: string): void {
-    this.TITULACIONES_PLAYER = this.setPlayer(
-      this.titulacionP,
-      this.TITULACIONES_PLAYER,
-      code,
-      name,
-    );
+    this.titulacionP = new Par(code, name, true);
+    this.TITULACIONES_PLAYER = this.setPlayer(this.TITULACIONES_PLAYER, code);
     this.updateMessage();
   }
 
   addAutorPlayer(code: string, name: string): void {
-    this.AUTORES_PLAYER = this.setPlayer(this.autorP, this.AUTORES_PLAYER, code, name);
+    this.autorP = new Par(code, name, true);
+    this.AUTORES_PLAYER = this.setPlayer(this.AUTORES_PLAYER, code);
     this.updateMessage();
   }
 
   addCategoriaPlayer(code: string, name: string): void {
-    this.CATEGORIAS_PLAYER = this.setPlayer(this.categoriaP, this.CATEGORIAS_PLAYER, code, name);
+    this.categoriaP = new Par(code, name, true);
+    this.CATEGORIAS_PLAYER = this.setPlayer(this.CATEGORIAS_PLAYER, code);
     this.updateMessage();
   }
 
@@ -236,26 +464,26 @@ export class HomeService {
   // Form filters
 
   addAsignaturaFilter(code: string): void {
-    this.ASIGNATURAS_FILTERS.push(code);
+    this.ASIGNATURAS_FILTERS = [...this.ASIGNATURAS_FILTERS, code];
     this.updateMessage();
     this.noActivedFilters = false;
   }
 
   addTitulacionFilter(code: string): void {
-    this.TITULACIONES_FILTERS.push(code);
+    this.TITULACIONES_FILTERS = [...this.TITULACIONES_FILTERS, code];
     this.noActivedFilters = false;
     this.updateMessage();
   }
 
   addCategoriaFilter(code: string): void {
-    this.CATEGORIAS_FILTERS.push(code);
+    this.CATEGORIAS_FILTERS = [...this.CATEGORIAS_FILTERS, code];
     this.updateMessage();
     this.noActivedFilters = false;
   }
 
   /** Choosing both repositories is no restriction, so only one of two marks a filter. */
   addRepositorioFilter(code: string): void {
-    this.REPOSITORIOS_FILTERS.push(code);
+    this.REPOSITORIOS_FILTERS = [...this.REPOSITORIOS_FILTERS, code];
     if (
       this.repositorios.length === 2 &&
       this.repositorios[0].checked !== this.repositorios[1].checked
@@ -266,7 +494,7 @@ export class HomeService {
   }
 
   addGeneroFilter(code: string): void {
-    this.GENEROS_FILTERS.push(code);
+    this.GENEROS_FILTERS = [...this.GENEROS_FILTERS, code];
     if (this.getRepositorioCV()) {
       this.updateMessage();
       this.noActivedFilters = false;
@@ -410,6 +638,12 @@ export class HomeService {
     ]) {
       for (const par of list) par.checked = false;
     }
+    // The marks changed inside the lists: new lists tell the templates that read them.
+    this.titulaciones = [...this.titulaciones];
+    this.asignaturas = [...this.asignaturas];
+    this.repositorios = [...this.repositorios];
+    this.categorias = [...this.categorias];
+    this.generos = [...this.generos];
     this.optionFilters = 'ninguno';
     this.ASIGNATURAS_PLAYER = [];
     this.TITULACIONES_PLAYER = [];
@@ -451,10 +685,7 @@ export class HomeService {
     }
   }
 
-  private setPlayer(pair: Par, current: string[], code: string, name: string): string[] {
-    pair.Codigo = code;
-    pair.Nombre = name;
-    pair.checked = true;
+  private setPlayer(current: string[], code: string): string[] {
     if (!this.changeFilters && current[0] !== code) {
       this.changeFilters = true;
     }

@@ -4,6 +4,12 @@ import {
   TestRequest,
   provideHttpClientTesting,
 } from '@angular/common/http/testing';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  inject,
+  provideZonelessChangeDetection,
+} from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import hostile from '../../../testing/fixtures/hostile-documents.json';
 import { APP_SETTINGS } from '../../core/config/app-settings';
@@ -446,5 +452,40 @@ describe('GrabacionesService one-shot calls', () => {
       .error(new ProgressEvent('error'), { statusText: 'Unknown Error' });
     await expect(result).rejects.toThrow('Unknown Error');
     expect(console.error).toHaveBeenCalledWith(expect.stringMatching(/^getChats client error: /));
+  });
+});
+
+describe('GrabacionesService in a zoneless template', () => {
+  @Component({
+    template: `<p>
+      {{ service.numFound }}|{{ service.start }}|
+      @for (g of service.videos; track $index) {
+        {{ g.ID_Grabacion }},
+      }
+    </p>`,
+    changeDetection: ChangeDetectionStrategy.OnPush,
+  })
+  class ResultsLine {
+    readonly service = inject(GrabacionesService);
+  }
+
+  it('redraws when only the service operations change the state', async () => {
+    const { service, http } = setup();
+    const fixture = TestBed.createComponent(ResultsLine);
+    const text = () => (fixture.nativeElement as HTMLElement).textContent?.replace(/\s+/g, '');
+    await fixture.whenStable();
+    expect(text()).toBe('0|0|');
+
+    service.getGrabacionesSolr();
+    http.expectOne(API + '/multimediaSearchSolr').flush(page(17, 1, 2));
+    await settle();
+    await fixture.whenStable();
+    expect(text()).toBe('17|0|1,2,');
+
+    service.getNextGrabacionesSolr();
+    http.expectOne(API + '/multimediaSearchSolr').flush(page(17, 3));
+    await settle();
+    await fixture.whenStable();
+    expect(text()).toBe('17|15|1,2,3,');
   });
 });
