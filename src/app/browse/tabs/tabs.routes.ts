@@ -30,7 +30,21 @@ export const TABS_ROUTES: Routes = [
     loadComponent: () => import('./tabs-home.page').then((m) => m.TabsHomePage),
     children: TABS_HOME_ROUTES,
   },
-  { path: 'search', children: [] },
+  {
+    path: 'search',
+    children: [
+      {
+        path: '',
+        loadComponent: () =>
+          import('../../search/busqueda/busqueda.page').then((m) => m.BusquedaPage),
+      },
+      {
+        path: 'resultados',
+        loadComponent: () =>
+          import('../../search/resultados/resultados.page').then((m) => m.ResultadosPage),
+      },
+    ],
+  },
   {
     path: 'history',
     loadComponent: () =>

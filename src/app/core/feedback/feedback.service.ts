@@ -31,12 +31,12 @@ export interface LoadingHandle {
 export class FeedbackService {
   private readonly injector = inject(Injector);
 
-  /** Shows the message for 2 s, announced at once by screen readers. Resolves once it is shown. */
-  async toast(message: string): Promise<void> {
+  /** Shows the message for 2 s (or `durationMs`), announced at once by screen readers. Resolves once it is shown. */
+  async toast(message: string, durationMs = TOAST_DURATION_MS): Promise<void> {
     const toasts = await this.controller(() => import('@ionic/angular/toast-controller').then((m) => m.ToastController));
     const toast = await toasts.create({
       message,
-      duration: TOAST_DURATION_MS,
+      duration: durationMs,
       color: 'primary',
       position: 'bottom',
       htmlAttributes: { role: 'alert', 'aria-live': 'assertive' },

@@ -1,0 +1,243 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  Injector,
+  inject,
+  viewChild,
+} from '@angular/core';
+import { NgTemplateOutlet } from '@angular/common';
+import { Router } from '@angular/router';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonCheckbox } from '@ionic/angular/ion-checkbox';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonDatetime } from '@ionic/angular/ion-datetime';
+import { IonDatetimeButton } from '@ionic/angular/ion-datetime-button';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { IonModal } from '@ionic/angular/ion-modal';
+import { IonSearchbar } from '@ionic/angular/ion-searchbar';
+import { IonSelect } from '@ionic/angular/ion-select';
+import { IonSelectOption } from '@ionic/angular/ion-select-option';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { addIcons } from 'ionicons';
+import {
+  calendar,
+  caretDown,
+  caretUp,
+  checkmark,
+  close,
+  eye,
+  filmOutline,
+  funnel,
+  layersOutline,
+  reorderFour,
+  schoolOutline,
+  search,
+  serverOutline,
+  timeOutline,
+  trash,
+} from 'ionicons/icons';
+import { FeedbackService } from '../../core/feedback';
+import { ListaMarcas, MarcaPrevia } from './formulario';
+import { BusquedaStore } from './busqueda.store';
+import { OPCIONES_ORDEN, ordenMarcado } from './orden';
+import { CURSOS, OtrasAsignaturasStore } from './otras-asignaturas.store';
+
+const ENTER = 13;
+const FOCO_MS = 2000;
+const RESULTADOS = '/tabs/search/resultados';
+
+/** The search form: query, filters in folding sections and the sort; submitting shows the results. */
+@Component({
+  selector: 'app-busqueda',
+  imports: [
+    NgTemplateOutlet,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonMenuButton,
+    IonSearchbar,
+    IonButton,
+    IonIcon,
+    IonContent,
+    IonList,
+    IonItem,
+    IonLabel,
+    IonCheckbox,
+    IonSelect,
+    IonSelectOption,
+    IonDatetime,
+    IonDatetimeButton,
+    IonModal,
+    IonCard,
+    IonFooter,
+  ],
+  providers: [BusquedaStore, OtrasAsignaturasStore],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  templateUrl: './busqueda.page.html',
+  styleUrl: './busqueda.page.scss',
+})
+export class BusquedaPage {
+  readonly store = inject(BusquedaStore);
+  readonly otras = inject(OtrasAsignaturasStore);
+  private readonly router = inject(Router);
+  private readonly feedback = inject(FeedbackService);
+  private readonly injector = inject(Injector);
+  private readonly searchbar = viewChild(IonSearchbar);
+  private readonly searchbarEl = viewChild(IonSearchbar, { read: ElementRef });
+
+  readonly cursos = CURSOS;
+  readonly formatoFecha = { date: { day: '2-digit', month: '2-digit', year: 'numeric' } } as const;
+  private foco?: ReturnType<typeof setTimeout>;
+
+  constructor() {
+    addIcons({
+      search,
+      caretUp,
+      caretDown,
+      checkmark,
+      trash,
+      funnel,
+      close,
+      calendar,
+      eye,
+      reorderFour,
+      timeOutline,
+      schoolOutline,
+      serverOutline,
+      layersOutline,
+      filmOutline,
+    });
+    this.store.crear();
+  }
+
+  ionViewWillEnter(): void {
+    this.store.alMostrar();
+  }
+
+  ionViewDidEnter(): void {
+    clearTimeout(this.foco);
+    this.foco = setTimeout(() => void this.searchbar()?.setFocus(), FOCO_MS);
+  }
+
+  ionViewWillLeave(): void {
+    clearTimeout(this.foco);
+  }
+
+  query(): string {
+    const el = this.searchbarEl()?.nativeElement as HTMLIonSearchbarElement | undefined;
+    return el?.value ?? '';
+  }
+
+  buscarConEnter(event: KeyboardEvent): void {
+    if (event.keyCode === ENTER || event.key === 'Enter') this.submitForm();
+  }
+
+  submitForm(): void {
+    this.store.submitForm(this.query());
+    void this.router.navigateByUrl(RESULTADOS);
+  }
+
+  cancelarBusqueda(): void {
+    this.store.cancelarBusqueda();
+    void this.router.navigateByUrl(RESULTADOS);
+  }
+
+  borrarFiltros(): void {
+    this.store.borrarFiltros();
+    void this.feedback.toast('Todos los filtros eliminados', 3000);
+  }
+
+  marcar(lista: ListaMarcas, indice: number, event: Event): void {
+    this.store.marcar(lista, indice, (event as CustomEvent<{ checked: boolean }>).detail.checked);
+  }
+
+  marcarPrevia(marca: MarcaPrevia, event: Event): void {
+    this.store.marcarPrevia(marca, (event as CustomEvent<{ checked: boolean }>).detail.checked);
+  }
+
+  fecha(extremo: 'ini' | 'fin', event: Event): void {
+    const value = (event as CustomEvent<{ value?: string | string[] | null }>).detail.value;
+    if (typeof value === 'string' && value !== '') this.store.fecha(extremo, value);
+  }
+
+  valorSelect(event: Event): unknown {
+    return (event as CustomEvent<{ value?: unknown }>).detail.value;
+  }
+
+  curacaChanged(event: Event): void {
+    const value = this.valorSelect(event);
+    this.otras.curacaChanged(typeof value === 'number' ? value : undefined);
+  }
+
+  viaTitulacionChanged(event: Event): void {
+    const value = this.valorSelect(event);
+    void this.otras.viaTitulacionChanged(typeof value === 'string' ? value : undefined);
+  }
+
+  titulacionChanged(event: Event): void {
+    const value = this.valorSelect(event);
+    void this.otras.titulacionChanged(typeof value === 'string' ? value : undefined);
+  }
+
+  asignaturasChanged(event: Event): void {
+    const value = this.valorSelect(event);
+    const codigos = new Set(Array.isArray(value) ? value : []);
+    this.otras.asignaturasChanged(
+      this.otras.asignaturas().filter((a) => codigos.has(a.COD_ASIGNATURA)),
+    );
+  }
+
+  codigosOtras(): string[] {
+    return this.otras.assetsOtrasAsignaturas().map((a) => a.COD_ASIGNATURA);
+  }
+
+  /** Day part of an ISO date, as the pickers take it. */
+  dia(iso: string | undefined): string | undefined {
+    return iso?.slice(0, 10);
+  }
+
+  hayPrevios(): boolean {
+    const p = this.store.pares();
+    return !!(
+      p.asignaturaP.Nombre ||
+      p.titulacionP.Nombre ||
+      p.autorP.Nombre ||
+      p.categoriaP.Nombre
+    );
+  }
+
+  async presentOrdenarActionSheet(): Promise<void> {
+    const { ActionSheetController } = await import('@ionic/angular/action-sheet-controller');
+    const sheet = await this.injector.get(ActionSheetController).create({
+      header: 'Ordenar por',
+      cssClass: 'ordenar-sheet',
+      buttons: this.generateOrdenarButtons(),
+    });
+    await sheet.present();
+  }
+
+  generateOrdenarButtons() {
+    const actual = this.store.ordenActual();
+    return [
+      ...OPCIONES_ORDEN.map((opcion) => {
+        const marcado = ordenMarcado(opcion, actual);
+        return {
+          text: opcion.text,
+          icon: opcion.icon,
+          ...(marcado && { cssClass: 'orden-marcado', htmlAttributes: { 'aria-current': 'true' } }),
+          handler: () => this.store.elegirOrden(opcion.valor),
+        };
+      }),
+      { text: 'Cancelar', icon: 'close', role: 'cancel' },
+    ];
+  }
+}

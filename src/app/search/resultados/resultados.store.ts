@@ -1,0 +1,114 @@
+import { DestroyRef, Injectable, inject, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { firstValueFrom } from 'rxjs';
+import { FeedbackService, LoadingHandle } from '../../core/feedback';
+import { AUTHENTICATED, UserService } from '../../core/user';
+import type { Grabacion } from '../../services/grabacion';
+import { GrabacionesService, ResultadoPagina } from '../../services/grabaciones';
+import { HomeService } from '../home.service';
+
+export const PAUSA_PAGINA_MS = 500;
+export const LIMITE_CARGA_MS = 5000;
+export const TEXTO_CARGA = 'Cargando recursos multimedia';
+export const ALERTA_ERROR = {
+  header: 'Error en la llamada al servicio',
+  subHeader: 'La llamada al servicio de recuperación de información ha fallado.',
+  buttons: ['Ok'],
+};
+
+const esperar = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/**
+ * The results screen's state over the shared catalogue search: the shared recordings and count as
+ * signals, redrawn on each outcome, the paging switch, the first-search placeholder and the
+ * loading overlay. One instance per screen.
+ */
+@Injectable()
+export class ResultadosStore {
+  private readonly catalogo = inject(GrabacionesService);
+  private readonly home = inject(HomeService);
+  private readonly feedback = inject(FeedbackService);
+  private readonly users = inject(UserService);
+
+  readonly videos = signal<readonly Grabacion[]>(this.catalogo.videos);
+  readonly numFound = signal(this.catalogo.numFound);
+  /** The first search since the screen was created has not reported yet. */
+  readonly loadingGrabaciones = signal(true);
+  readonly scrollActivo = signal(true);
+  readonly filtersMsg = signal(this.home.filtersMsg);
+  readonly noActivedFilters = signal(this.home.noActivedFilters);
+  readonly autenticado = signal(this.users.getState() === AUTHENTICATED);
+
+  private overlay?: Promise<LoadingHandle | undefined>;
+
+  constructor() {
+    const destroyRef = inject(DestroyRef);
+    // Attached once: the outcome stream survives failures, so it hears every page's outcome.
+    this.catalogo.state$
+      .pipe(takeUntilDestroyed(destroyRef))
+      .subscribe((outcome) => this.alResultado(outcome));
+    this.users
+      .getStateObservable()
+      .pipe(takeUntilDestroyed(destroyRef))
+      .subscribe((state) => this.autenticado.set(state === AUTHENTICATED));
+  }
+
+  /** A new search from the first page with `texto` as the query. */
+  buscar(texto: string): void {
+    this.scrollActivo.set(true);
+    this.createMultimediaLoading();
+    this.home.queryParam = texto;
+    this.catalogo.getGrabacionesSolr();
+    this.leerFiltros();
+  }
+
+  /** "Eliminar filtros": every filter cleared, then the same query again. */
+  newSearchWithoutFilters(texto: string): void {
+    this.home.applyNoFilters();
+    this.buscar(texto);
+  }
+
+  /**
+   * The next page, half a second after the scroll reached the end. Resolves when that page has
+   * reported; paging stops once the page asked for is the last one.
+   */
+  async doInfinite(): Promise<void> {
+    await esperar(PAUSA_PAGINA_MS);
+    const reportada = firstValueFrom(this.catalogo.state$);
+    this.catalogo.getNextGrabacionesSolr();
+    if (this.catalogo.numFound <= this.catalogo.start + this.catalogo.rows) {
+      this.scrollActivo.set(false);
+    }
+    await reportada;
+  }
+
+  /** The applied query. */
+  queryActual(): string {
+    return this.home.getQueryParam();
+  }
+
+  /** The filter message and flag as `HomeService` holds them now. */
+  leerFiltros(): void {
+    this.filtersMsg.set(this.home.filtersMsg);
+    this.noActivedFilters.set(this.home.noActivedFilters);
+  }
+
+  private createMultimediaLoading(): void {
+    const anterior = this.overlay;
+    this.overlay = this.feedback.loading(TEXTO_CARGA, LIMITE_CARGA_MS).catch(() => undefined);
+    void anterior?.then((handle) => handle?.dismiss());
+  }
+
+  private alResultado(outcome: ResultadoPagina): void {
+    this.videos.set(this.catalogo.videos);
+    this.numFound.set(this.catalogo.numFound);
+    this.loadingGrabaciones.set(false);
+    const overlay = this.overlay;
+    this.overlay = undefined;
+    // Shown or still opening: either way it closes now.
+    void overlay?.then((handle) => handle?.dismiss());
+    if (!outcome.ok) {
+      void this.feedback.alert(ALERTA_ERROR);
+    }
+  }
+}
