@@ -1,4 +1,4 @@
-import { DestroyRef, Injectable, inject, signal } from '@angular/core';
+import { DestroyRef, Injectable, computed, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { take } from 'rxjs';
 import { Par, UserService } from '../../core/user';
@@ -61,14 +61,15 @@ export class BusquedaStore {
   readonly otras = inject(OtrasAsignaturasStore);
 
   readonly valores = signal<ValoresFormulario>(valoresDe(this.home));
-  readonly listas = signal<ListasFormulario>(this.listasDe());
-  readonly pares = signal<ParesPrevios>(this.paresDe());
+  // Labels, previous filters, genre section and sort follow the applied state as it changes.
+  readonly listas = computed<ListasFormulario>(() => this.listasDe());
+  readonly pares = computed<ParesPrevios>(() => this.paresDe());
   /** The genre section follows the applied repositories, not the form's checkbox. */
-  readonly generosVisibles = signal(this.home.getRepositorioCV());
-  readonly ordenActual = signal(this.home.getSortParam());
-  readonly ordenLabel = signal(getOrderFilter(this.home.getSortParam()));
+  readonly generosVisibles = computed(() => this.home.getRepositorioCV());
+  readonly ordenActual = computed(() => this.home.getSortParam());
+  readonly ordenLabel = computed(() => getOrderFilter(this.home.getSortParam()));
   /** Bounds of the date pickers, from the applied state. */
-  readonly limites = signal(this.limitesDe());
+  readonly limites = computed(() => this.limitesDe());
   /** The open folding section, or none. */
   readonly abierta = signal<number | null>(0);
 
@@ -96,11 +97,6 @@ export class BusquedaStore {
   alMostrar(): void {
     this.seguirHome();
     this.valores.update((v) => ({ ...v, ...marcasPrevias(this.home) }));
-    this.pares.set(this.paresDe());
-    this.generosVisibles.set(this.home.getRepositorioCV());
-    this.ordenActual.set(this.home.getSortParam());
-    this.ordenLabel.set(getOrderFilter(this.home.getSortParam()));
-    this.limites.set(this.limitesDe());
   }
 
   desplegar(seccion: number): void {
@@ -147,8 +143,6 @@ export class BusquedaStore {
   /** Sets the sort and searches the first page at once with what is already applied. */
   elegirOrden(valor: string): void {
     this.home.setSortParam(valor);
-    this.ordenActual.set(valor);
-    this.ordenLabel.set(getOrderFilter(valor));
     this.grabaciones.getGrabacionesSolr(0, 15);
   }
 
@@ -163,10 +157,6 @@ export class BusquedaStore {
 
   private tomarDeHome(valores: ValoresFormulario): void {
     this.valores.set(valores);
-    this.listas.set(this.listasDe());
-    this.pares.set(this.paresDe());
-    this.generosVisibles.set(this.home.getRepositorioCV());
-    this.limites.set(this.limitesDe());
     this.firma = this.firmaDe();
   }
 

@@ -179,6 +179,13 @@ export function applyFilters(home: HomeService, v: ValoresFormulario, otras: Otr
   home.GENEROS_FILTERS = [];
   if (aplicarLista(home.generos, v.assetsGeneros, (c) => home.addGeneroFilter(c))) alguno();
 
+  // Marks were copied in place, one at a time as the filters depend on; new lists tell their readers.
+  home.titulaciones = [...home.titulaciones];
+  home.asignaturas = [...home.asignaturas];
+  home.repositorios = [...home.repositorios];
+  home.categorias = [...home.categorias];
+  home.generos = [...home.generos];
+
   home.fechaIni = v.assetFechaIni;
   home.fechaFin = v.assetFechaFin;
   if (!home.changeFilters) {

@@ -68,7 +68,6 @@ export class ResultadosPage {
 
   /** Each showing searches anew with the applied query, so coming back shows the current state. */
   ionViewWillEnter(): void {
-    this.store.leerFiltros();
     this.onInputSearchBar(this.store.queryActual());
   }
 

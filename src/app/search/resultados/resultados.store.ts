@@ -1,4 +1,4 @@
-import { DestroyRef, Injectable, inject, signal } from '@angular/core';
+import { DestroyRef, Injectable, computed, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { firstValueFrom } from 'rxjs';
 import { FeedbackService, LoadingHandle } from '../../core/feedback';
@@ -19,9 +19,8 @@ export const ALERTA_ERROR = {
 const esperar = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /**
- * The results screen's state over the shared catalogue search: the shared recordings and count as
- * signals, redrawn on each outcome, the paging switch, the first-search placeholder and the
- * loading overlay. One instance per screen.
+ * The results screen's state over the shared catalogue search: the shared recordings and count,
+ * the paging switch, the first-search placeholder and the loading overlay. One instance per screen.
  */
 @Injectable()
 export class ResultadosStore {
@@ -30,13 +29,14 @@ export class ResultadosStore {
   private readonly feedback = inject(FeedbackService);
   private readonly users = inject(UserService);
 
-  readonly videos = signal<readonly Grabacion[]>(this.catalogo.videos);
-  readonly numFound = signal(this.catalogo.numFound);
+  /** The shared result list and count, redrawn as soon as an answer is applied. */
+  readonly videos = computed<readonly Grabacion[]>(() => this.catalogo.videos);
+  readonly numFound = computed(() => this.catalogo.numFound);
   /** The first search since the screen was created has not reported yet. */
   readonly loadingGrabaciones = signal(true);
   readonly scrollActivo = signal(true);
-  readonly filtersMsg = signal(this.home.filtersMsg);
-  readonly noActivedFilters = signal(this.home.noActivedFilters);
+  readonly filtersMsg = computed(() => this.home.filtersMsg);
+  readonly noActivedFilters = computed(() => this.home.noActivedFilters);
   readonly autenticado = signal(this.users.getState() === AUTHENTICATED);
 
   private overlay?: Promise<LoadingHandle | undefined>;
@@ -59,7 +59,6 @@ export class ResultadosStore {
     this.createMultimediaLoading();
     this.home.queryParam = texto;
     this.catalogo.getGrabacionesSolr();
-    this.leerFiltros();
   }
 
   /** "Eliminar filtros": every filter cleared, then the same query again. */
@@ -87,12 +86,6 @@ export class ResultadosStore {
     return this.home.getQueryParam();
   }
 
-  /** The filter message and flag as `HomeService` holds them now. */
-  leerFiltros(): void {
-    this.filtersMsg.set(this.home.filtersMsg);
-    this.noActivedFilters.set(this.home.noActivedFilters);
-  }
-
   private createMultimediaLoading(): void {
     const anterior = this.overlay;
     this.overlay = this.feedback.loading(TEXTO_CARGA, LIMITE_CARGA_MS).catch(() => undefined);
@@ -100,8 +93,6 @@ export class ResultadosStore {
   }
 
   private alResultado(outcome: ResultadoPagina): void {
-    this.videos.set(this.catalogo.videos);
-    this.numFound.set(this.catalogo.numFound);
     this.loadingGrabaciones.set(false);
     const overlay = this.overlay;
     this.overlay = undefined;
