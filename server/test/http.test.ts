@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { makeServer, type TestServer } from './helpers';
+import { SAMPLE_SECONDS } from '../src/seed/seed';
 
 let s: TestServer;
 beforeAll(async () => {
@@ -118,11 +119,55 @@ describe('media, thumbnails and badges', () => {
     expect(res.rawPayload.length).toBe(100);
   });
 
-  it('serves WebVTT subtitles whose cues cover the 12-second sample', async () => {
-    const res = await s.app.inject({ url: '/media/lumiso-demo.vtt' });
-    expect(res.headers['content-type']).toMatch(/^text\/vtt/);
-    expect(res.body.startsWith('WEBVTT')).toBe(true);
-    expect(res.body).toContain('00:00:09.000 --> 00:00:12.000');
+  it("has a sample video of the seed's length, H.264 in MP4 with its index first, and a small MP3", async () => {
+    const mp4 = (await s.app.inject({ url: '/media/lumiso-demo.mp4' })).rawPayload;
+    const moov = mp4.indexOf('moov');
+    expect(moov).toBeGreaterThan(0);
+    expect(moov).toBeLessThan(mp4.indexOf('mdat'));
+    expect(mp4.indexOf('avc1')).toBeGreaterThan(0);
+    // mvhd (version 0): version and flags, two dates, then the time scale and the duration.
+    const mvhd = mp4.indexOf('mvhd') + 4;
+    expect(mp4.readUInt32BE(mvhd + 16) / mp4.readUInt32BE(mvhd + 12)).toBeCloseTo(
+      SAMPLE_SECONDS,
+      1,
+    );
+    const mp3 = await s.app.inject({ url: '/media/lumiso-demo.mp3' });
+    expect(mp3.headers['content-type']).toBe('audio/mpeg');
+    expect(mp4.length + mp3.rawPayload.length).toBeLessThan(1024 * 1024);
+  });
+
+  it.each([
+    ['lumiso-demo.vtt', /^text\/vtt/, '.'],
+    ['lumiso-demo.srt', /./, ','],
+  ])(
+    'serves %s with Spanish cues that follow each other from 00:00 to the end of the sample',
+    async (name, type, comma) => {
+      const res = await s.app.inject({ url: `/media/${name}` });
+      expect(res.headers['content-type']).toMatch(type);
+      const stamp = `(\\d{2}):(\\d{2}):(\\d{2})[${comma}](\\d{3})`;
+      const seconds = (m: string[], at: number) =>
+        Number(m[at]) * 3600 +
+        Number(m[at + 1]) * 60 +
+        Number(m[at + 2]) +
+        Number(m[at + 3]) / 1000;
+      const cues = [...res.body.matchAll(new RegExp(`${stamp} --> ${stamp}\\r?\\n(.+)`, 'g'))].map(
+        (m) => ({ from: seconds(m, 1), to: seconds(m, 5), text: m[9] }),
+      );
+      expect(cues.length).toBeGreaterThan(10);
+      expect(cues[0].from).toBe(0);
+      cues.forEach((c, i) => {
+        expect(c.to).toBeGreaterThan(c.from);
+        if (i > 0) expect(c.from).toBe(cues[i - 1].to);
+      });
+      expect(cues.at(-1)!.to).toBe(SAMPLE_SECONDS);
+      expect(cues.some((c) => /[áéíóúñ¿¡]/.test(c.text))).toBe(true);
+    },
+  );
+
+  it('gives the sample a transcription with the words of its subtitles', async () => {
+    const res = await s.app.inject({ url: '/media/transcripcion.pdf' });
+    expect(res.body).toContain('(00:00 Buenos d');
+    expect(res.body).toContain('(02:23 Gracias por vuestra atenci');
   });
 
   it.each(['transcripcion.pdf', 'apuntes.pdf', 'aviso-legal.pdf'])(

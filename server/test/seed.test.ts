@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { loadSettings } from '../src/config';
 import { openDatabase } from '../src/db';
-import { SPECIAL, seedDatabase } from '../src/seed/seed';
+import { SAMPLE_SECONDS, SPECIAL, seedDatabase } from '../src/seed/seed';
 import { CATEGORIAS_UNESCO, GENEROS } from '../src/seed/vocabulary';
 
 type Doc = Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
@@ -115,6 +115,54 @@ describe('seed', () => {
           }
         ).n,
       ).toBeGreaterThan(0);
+    }
+    db.close();
+  });
+
+  it('lets every recording with media last as long as the sample, and every chat fall inside it', () => {
+    const db = seeded(400);
+    const rows = db
+      .prepare(
+        'SELECT g.id, g.fecha_ms AS fecha, d.doc FROM grabacion g JOIN grabacion_doc d ON d.id = g.id',
+      )
+      .all() as { id: number; fecha: number; doc: string }[];
+    const byId = new Map(
+      rows.map((r) => [r.id, { fecha: r.fecha, doc: JSON.parse(r.doc) as Doc }]),
+    );
+    const withMedia = rows
+      .map((r) => byId.get(r.id)!.doc)
+      .filter((d) => (d['Enlace_ss'] ?? []).some((e: string) => /lumiso-demo\.(mp4|mp3)$/.test(e)));
+    expect(withMedia.length).toBeGreaterThan(100);
+    expect(withMedia.filter((d) => d['Duracion_i'] !== SAMPLE_SECONDS)).toEqual([]);
+
+    const chats = db.prepare('SELECT grabacion_id AS id, msg FROM chat').all() as {
+      id: number;
+      msg: string;
+    }[];
+    const seconds = new Map<number, number[]>();
+    for (const c of chats) {
+      const fecha = (JSON.parse(c.msg) as Doc)['Fecha'] as string | undefined;
+      if (fecha === undefined) continue;
+      // The app reads the wall-clock text as UTC and subtracts the recording's date.
+      const elapsed = (Date.parse(fecha.replace(' ', 'T') + 'Z') - byId.get(c.id)!.fecha) / 1000;
+      seconds.set(c.id, [...(seconds.get(c.id) ?? []), elapsed]);
+    }
+    expect([...seconds.keys()]).toEqual(
+      expect.arrayContaining([SPECIAL.completa, SPECIAL.recienteVideo, SPECIAL.chatRoto, 50, 400]),
+    );
+    for (const [id, list] of seconds) {
+      // A message from before the start reads "00:00": exactly one does.
+      expect(
+        list.filter((t) => t < -60 || t >= SAMPLE_SECONDS),
+        `chat of ${id}`,
+      ).toEqual([]);
+      expect(
+        list.filter((t) => t <= 0),
+        `chat of ${id}`,
+      ).toHaveLength(1);
+      expect(
+        Math.max(...[...new Set(list)].map((t) => list.filter((x) => x === t).length)),
+      ).toBeGreaterThanOrEqual(4);
     }
     db.close();
   });

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { AppContext } from '../context';
 import { MEDIA_DIR } from '../config';
@@ -9,16 +9,24 @@ import { htmlPage } from './sign-on';
 const THUMBS = join(MEDIA_DIR, 'miniaturas');
 const BADGES = join(MEDIA_DIR, 'badges');
 
+/** "mm:ss text" for every cue of a WebVTT file: the sample's transcription says what its subtitles say. */
+export function transcriptOf(vttFile: string): string[] {
+  const lines = readFileSync(vttFile, 'utf8').split(/\r?\n/);
+  const out: string[] = [];
+  lines.forEach((line, i) => {
+    const m = /^(\d{2}):(\d{2}):(\d{2})\.\d{3} -->/.exec(line);
+    if (!m) return;
+    const minutes = Number(m[1]) * 60 + Number(m[2]);
+    out.push(`${String(minutes).padStart(2, '0')}:${m[3]} ${lines[i + 1] ?? ''}`.trimEnd());
+  });
+  return out;
+}
+
 /** Documents of the sample catalogue, generated on request. */
 const PDFS: Record<string, [string, string[]]> = {
   'transcripcion.pdf': [
     'Transcripción de la sesión',
-    [
-      '00:00 Presentación de la sesión.',
-      '00:03 Objetivos de aprendizaje.',
-      '00:06 Desarrollo del tema.',
-      '00:09 Conclusiones y preguntas.',
-    ],
+    transcriptOf(join(MEDIA_DIR, 'lumiso-demo.vtt')),
   ],
   'apuntes.pdf': [
     'Apuntes de clase',

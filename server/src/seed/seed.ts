@@ -18,7 +18,8 @@ import {
 } from './vocabulary';
 
 const DAY = 86_400_000;
-const SAMPLE_SECONDS = 12;
+/** Length of the sample media (server/media/generate.sh) that every recording with media plays. */
+export const SAMPLE_SECONDS = 150;
 
 export const MEDIA = {
   video: '/media/lumiso-demo.mp4',
@@ -222,8 +223,10 @@ class Generator {
             ? null
             : `miniaturas/no-existe-${id}.jpg`;
     const publicarMp4 = rng.chance(0.1) ? null : rng.chance(0.6) ? 1 : 0;
-    const duracion =
+    const drawn =
       media === 'none' ? (rng.chance(0.5) ? null : rng.int(600, 7200)) : rng.int(300, 7200);
+    // What has media plays the sample, so it lasts as long; the draw stays so the rest of the seed does not shift.
+    const duracion = media === 'none' ? drawn : SAMPLE_SECONDS;
     const sala = `${aula.nombre} - ${aula.centro.nombre}`;
     const descripcion =
       repositorio === 'RM'
@@ -467,9 +470,16 @@ function chatMessages(
 ): object[] {
   const out: object[] = [];
   for (let i = 0; i < count; i++) {
-    // A few before the start, then several per second over the span.
-    const offsetMs =
-      i < 4 ? -(4 - i) * 2000 : Math.floor(((i - 4) / (count - 4)) * spanSeconds * 1000);
+    // One message written just before the recording started (the app shows it at "00:00"), four
+    // sharing the third second, the rest spread up to the last seconds of the span: every message
+    // falls inside the sample's length.
+    const second =
+      i === 0
+        ? -2
+        : i <= 4
+          ? 3
+          : 4 + Math.floor(((i - 5) / Math.max(1, count - 5)) * (spanSeconds - 5));
+    const offsetMs = second * 1000;
     const sender = SENDERS[i % SENDERS.length];
     let mensaje: string;
     if (i % 37 === 5) mensaje = Buffer.from('¿Qué tal?', 'latin1').toString('base64');
@@ -653,7 +663,7 @@ export function seedDatabase(db: DB, opts: SeedOptions): void {
         ins.chat.run(r.id, JSON.stringify(m));
     }
     for (let id = 50; id <= opts.size; id += 50) {
-      for (const m of chatMessages(id, fechaOf(id), 30, 600, 0))
+      for (const m of chatMessages(id, fechaOf(id), 30, SAMPLE_SECONDS, 0))
         ins.chat.run(id, JSON.stringify(m));
     }
 
