@@ -1,4 +1,4 @@
-import { Grabacion } from '../../services/grabacion';
+import { Grabacion } from '../../app/services/grabacion';
 
 const ADDRESSES = { portalUrl: 'http://portal.test', licenseBadgeUrl: 'http://badges.test' };
 

@@ -1,7 +1,7 @@
 import { signal } from '@angular/core';
 import { ReplaySubject } from 'rxjs';
-import type { Grabacion } from '../../services/grabacion';
-import { GrabacionesPorListado, Listado } from '../../services/userlist';
+import type { Grabacion } from '../../app/services/grabacion';
+import { GrabacionesPorListado, Listado } from '../../app/services/userlist';
 
 /** A user list store whose streams the test fills by hand, with the store's replay semantics. */
 export class FakeUserlist {

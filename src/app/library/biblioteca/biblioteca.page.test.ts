@@ -3,8 +3,8 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { AUTHENTICATED, UserService } from '../../core/user';
 import { SRAPIService } from '../../services/srapi';
 import { GrabacionesPorListado, UserlistService } from '../../services/userlist';
-import { grabacion } from '../shared/grabaciones.testing';
-import { FakeUserlist, listado } from '../shared/userlist.testing';
+import { grabacion } from '../../../testing/library/grabaciones';
+import { FakeUserlist, listado } from '../../../testing/library/userlist';
 import { BibliotecaPage } from './biblioteca.page';
 
 describe('BibliotecaPage', () => {

@@ -8,8 +8,8 @@ import { GrabacionesPorListado, UserlistService } from '../../services/userlist'
 import { AddToListFlowService } from '../add-to-list';
 import { HistorialPopover, MiListaPopover, PopoverOpener } from '../popovers';
 import { GestionListados } from '../shared/gestion-listados';
-import { grabacion, ids } from '../shared/grabaciones.testing';
-import { FakeUserlist, listado } from '../shared/userlist.testing';
+import { grabacion, ids } from '../../../testing/library/grabaciones';
+import { FakeUserlist, listado } from '../../../testing/library/userlist';
 import { BibliotecaStore } from './biblioteca.store';
 
 const settle = () => new Promise<void>((r) => setTimeout(r));

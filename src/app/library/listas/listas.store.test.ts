@@ -2,8 +2,8 @@ import { TestBed } from '@angular/core/testing';
 import { BehaviorSubject } from 'rxjs';
 import { AUTHENTICATED, NO_AUTHENTICATED, UserService } from '../../core/user';
 import { GrabacionesPorListado, UserlistService } from '../../services/userlist';
-import { ids, serie } from '../shared/grabaciones.testing';
-import { FakeUserlist, listado } from '../shared/userlist.testing';
+import { ids, serie } from '../../../testing/library/grabaciones';
+import { FakeUserlist, listado } from '../../../testing/library/userlist';
 import { ListasStore } from './listas.store';
 
 describe('ListasStore', () => {

@@ -8,7 +8,7 @@ import { AUTHENTICATED, NO_AUTHENTICATED, UserService } from '../../core/user';
 import { SRAPIService } from '../../services/srapi';
 import { UserlistService } from '../../services/userlist';
 import { PopoverOpener } from '../popovers';
-import { FakeUserlist, listado } from '../shared/userlist.testing';
+import { FakeUserlist, listado } from '../../../testing/library/userlist';
 import { MilistaStore } from './milista.store';
 
 interface Pendiente {

@@ -1,4 +1,4 @@
-import { grabacion, ids } from './grabaciones.testing';
+import { grabacion, ids } from '../../../testing/library/grabaciones';
 import { ClaveOrden, buscar, ordenar, porInsercion } from './orden';
 
 describe('ordering on the device', () => {
