@@ -115,6 +115,13 @@ describe('UpdateCheckService', () => {
     },
   );
 
+  it.each(['', '  '])('asks nothing when the platform reports the version %j', async (version) => {
+    start(version);
+    await vi.advanceTimersByTimeAsync(600_000);
+    http.expectNone(VERSION_URL);
+    expect(alerts).toEqual([]);
+  });
+
   it('does nothing on an answer without data', async () => {
     start('0.0.1');
     await vi.advanceTimersByTimeAsync(1000);

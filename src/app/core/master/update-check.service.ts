@@ -38,6 +38,10 @@ export class UpdateCheckService {
   }
 
   private async check(): Promise<void> {
+    // A platform that reports no version says nothing about it: it is below no minimum.
+    if (this.master.version.trim() === '') {
+      return;
+    }
     let answer: UpdateInfo;
     try {
       answer = await this.master.getUpdateInfo();

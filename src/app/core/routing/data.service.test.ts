@@ -1,12 +1,25 @@
 import { Component, inject } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { ActivatedRoute, provideRouter } from '@angular/router';
+import { ActivatedRoute, Routes, provideRouter } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
-import { DataService, specialResolver } from './data.service';
+import { routes } from '../../app.routes';
+import { DataService } from './data.service';
 
 @Component({ template: '' })
 class TargetPage {
   readonly route = inject(ActivatedRoute);
+}
+
+/** The app's own table, each lazily loaded screen stood in for by a bare page. */
+function withTargetPages(table: Routes): Routes {
+  return table.map((route) => {
+    const { loadComponent, children, ...rest } = route;
+    return {
+      ...rest,
+      ...(loadComponent ? { component: TargetPage } : {}),
+      ...(children ? { children: withTargetPages(children) } : {}),
+    };
+  });
 }
 
 describe('DataService hand-off', () => {
@@ -15,12 +28,7 @@ describe('DataService hand-off', () => {
 
   beforeEach(async () => {
     TestBed.configureTestingModule({
-      providers: [
-        provideRouter([
-          { path: 'player/:id', component: TargetPage, resolve: { special: specialResolver } },
-          { path: 'milista/:id', component: TargetPage, resolve: { special: specialResolver } },
-        ]),
-      ],
+      providers: [provideRouter(withTargetPages(routes))],
     });
     data = TestBed.inject(DataService);
     harness = await RouterTestingHarness.create();

@@ -8,6 +8,7 @@ import { FakePlatformReady, FakeStorage, providePlatformFakes } from '../../plat
 import { AUTHENTICATED, NO_AUTHENTICATED, academicYear } from './user-state';
 import { UserService } from './user.service';
 import { Usuario } from './usuario';
+import { CentroAsociado } from './matricula';
 
 const API = 'http://test.local/api';
 const KEYS = ['acc_subtitulos_busqueda', 'acc_transcripcion_busqueda', 'acc_subtitulos_player'];
@@ -333,8 +334,16 @@ describe('UserService', () => {
       storage.values.set('acc_subtitulos_player', 'true');
       const before = user.getUser();
       enrolment.length = 0;
+      user.id_centro_asociado_favorito = 4;
+      user.id_aula_favorita = '11';
+      user.setUserCA(new CentroAsociado({ id_centro_asociado: 4 }));
 
       await user.logout();
+      expect([user.id_centro_asociado_favorito, user.id_aula_favorita, user.getUserCA()]).toEqual([
+        undefined,
+        undefined,
+        undefined,
+      ]);
       expect(user.getUser()).not.toBe(before);
       expect(storage.values.get('token')).toBe('');
       expect(user.getState()).toBe(NO_AUTHENTICATED);

@@ -226,9 +226,14 @@ export class UserService {
       this.loadEnrolment();
       return;
     }
+    // Nothing of one student may reach the next on a shared phone: the profile's favourites
+    // and the associated centre go with the enrolment.
     this.signOuts++;
     this.asignaturas = [];
     this.codTitulacion = -1;
+    this.id_centro_asociado_favorito = undefined;
+    this.id_aula_favorita = undefined;
+    this.CA = undefined;
     this.events.publishDatosMatriculaEvent(NOT_READY);
   }
 

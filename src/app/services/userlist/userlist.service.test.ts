@@ -60,8 +60,8 @@ describe('UserlistService', () => {
 
   async function answerRecordings(id: string | number, ids: number[]): Promise<void> {
     const reqs = pendingRecordings(id);
-    expect(reqs.length).toBeGreaterThan(0);
-    reqs.forEach((r) => r.flush({ response: { numFound: ids.length, docs: docs(...ids) } }));
+    expect(reqs.length).toBe(1);
+    reqs[0].flush({ response: { numFound: ids.length, docs: docs(...ids) } });
     await settle();
   }
 
@@ -261,6 +261,49 @@ describe('UserlistService', () => {
       expect(seen.favoritos[0].numGrabaciones).toBe(0);
       logs.forEach((l) => expect(l).not.toHaveBeenCalled());
       vi.restoreAllMocks();
+    });
+
+    it('sends one load per list however many refreshes came before the list was known', async () => {
+      store.obtenerListadosUsuario();
+      await answerLists([CUSTOM_A]);
+      await answerRecordings(31, []);
+      store.obtenerGrabacionesListadosUsuario();
+      store.obtenerGrabacionesListadosUsuario();
+      store.obtenerListadosUsuario();
+      await answerLists([FAV, HIST, CUSTOM_A]);
+      await answerRecordings(10, [1]);
+      await answerRecordings(20, [2]);
+      // Two refreshes of the known custom list, then the one of the lists' reload.
+      expect(pendingRecordings(31).length).toBe(3);
+      pendingRecordings(31).forEach((r) => r.flush({ response: { docs: [] } }));
+      await settle();
+    });
+
+    it("forgets the user's lists at sign-out: the next user starts from nothing", async () => {
+      const early = streams(store);
+      users.setState(AUTHENTICATED);
+      await answerLists([CUSTOM_A]);
+      await answerRecordings(31, [5]);
+      // A refresh that waits for favourites the first user never had.
+      store.obtenerGrabacionesListadosUsuario();
+      await answerRecordings(31, [5]);
+      store.obtenerListadosUsuario();
+
+      await users.logout();
+      // The first user's lists answer comes after the sign-out: it lands nowhere.
+      await answerLists([FAV, HIST, CUSTOM_A]);
+      const late = streams(store);
+      expect(Object.values(late).every((seen) => seen.length === 0)).toBe(true);
+
+      users.setState(AUTHENTICATED);
+      await answerLists([{ ...FAV, ID_Listado: 70 }]);
+      await answerRecordings(70, [9]);
+      expect(late.favoritos.map((l) => l.ID_Listado)).toEqual([70]);
+      expect(late.grabFavoritos.map((l) => l.map((g) => g.ID_Grabacion))).toEqual([[9]]);
+      expect(late.personalizados).toEqual([[]]);
+      // A listener attached before still hears the new user's values, and only those.
+      expect(early.favoritos.map((l) => l.ID_Listado)).toEqual([70]);
+      expect(early.personalizados.map((ls) => ls.map((l) => l.ID_Listado))).toEqual([[31], []]);
     });
 
     it('offers no way to push into its streams', () => {
