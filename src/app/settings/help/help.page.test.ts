@@ -54,7 +54,9 @@ describe('HelpPage', () => {
     const lists = [...el.querySelectorAll('ion-list')];
     expect(
       lists.map((l) =>
-        [...l.querySelectorAll('ion-item[aria-label]')].map((i) => i.getAttribute('aria-label')),
+        [...l.querySelectorAll('[role="listitem"][aria-label]')].map((i) =>
+          i.getAttribute('aria-label'),
+        ),
       ),
     ).toEqual([
       ['Buzon de estudiantes', 'Llamar para atención telefónica'],
