@@ -1,11 +1,8 @@
 import { ChangeDetectionStrategy, Component, computed, input, output } from '@angular/core';
-import { IonButton } from '@ionic/angular/ion-button';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
-import { IonList } from '@ionic/angular/ion-list';
-import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { book, documentText, funnel, layers, person, ribbon } from 'ionicons/icons';
 import type { DocumentoGrabacion, Grabacion } from '../services/grabacion';
 import type { DocumentoPizarra } from '../services/grabaciones';
@@ -38,7 +35,7 @@ interface ListaMostrada {
 /** The related documents, then the authors, subjects, degrees and categories of the recording. */
 @Component({
   selector: 'app-listas-card',
-  imports: [IonCard, IonList, IonListHeader, IonItem, IonLabel, IonIcon, IonButton],
+  imports: [IonCard, IonItem, IonLabel, IonIcon],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './listas-card.html',
   styleUrl: './listas-card.scss',
