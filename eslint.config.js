@@ -135,6 +135,14 @@ module.exports = tseslint.config(
     rules: { 'import-x/no-restricted-paths': ['error', { zones: LAYER_ZONES }] },
   },
   {
+    // Classic scripts that index.html loads before the app.
+    files: ['public/**/*.js'],
+    languageOptions: {
+      sourceType: 'script',
+      globals: { document: 'readonly', location: 'readonly' },
+    },
+  },
+  {
     // Benches hand functions to the page they measure.
     files: ['bench/**/*.mjs'],
     languageOptions: {

@@ -5,6 +5,8 @@ import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { sessionCookieInterceptor } from './core/auth';
 import { provideIonic } from './core/config/ionic.provider';
 import { provideAppSettings } from './core/config/settings.provider';
+import { provideAppServiceWorker } from './core/shell/service-worker.provider';
+import { provideStaticShellRemoval } from './core/shell/static-shell';
 import { provideSrapiBusBridge } from './services/srapi';
 import { provideUserlistStore } from './services/userlist';
 // Straight from its file: the host is eager, the flow behind it loads with the first tap.
@@ -19,6 +21,8 @@ export const appConfig: ApplicationConfig = {
     provideIonic({ mode: 'md' }),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideRouter(routes),
+    provideStaticShellRemoval(),
+    provideAppServiceWorker(),
     // The backend knows a signed-in user by the session cookie of /auth, also when the app runs on another origin.
     provideHttpClient(withFetch(), withInterceptors([sessionCookieInterceptor])),
     // Both must listen from launch: profile requests on the bus and the first sign-in.

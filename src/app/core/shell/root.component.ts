@@ -18,6 +18,7 @@ import { StartupService } from '../startup/startup.service';
 import { AUTHENTICATED, UserService, UserState } from '../user';
 import type { DeepLink } from '../../platform';
 import { MainMenuComponent, type MenuEntryView } from './main-menu.component';
+import { OfflineNoticeComponent } from './offline-notice.component';
 import {
   MenuEntry,
   SIGNED_IN_ENTRIES,
@@ -32,7 +33,14 @@ export const MENU_ID = 'main-menu';
 /** The shell around every screen: the side menu, which follows the session, and the routed screens. */
 @Component({
   selector: 'app-root',
-  imports: [IonApp, IonSplitPane, IonMenu, IonRouterOutlet, MainMenuComponent],
+  imports: [
+    IonApp,
+    IonSplitPane,
+    IonMenu,
+    IonRouterOutlet,
+    MainMenuComponent,
+    OfflineNoticeComponent,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <ion-app>
@@ -50,6 +58,7 @@ export const MENU_ID = 'main-menu';
         </ion-menu>
         <ion-router-outlet id="main-content" />
       </ion-split-pane>
+      <app-offline-notice />
     </ion-app>
   `,
 })

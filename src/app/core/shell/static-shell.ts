@@ -1,0 +1,74 @@
+import { DOCUMENT } from '@angular/common';
+import { EnvironmentProviders, inject, provideEnvironmentInitializer } from '@angular/core';
+import { Event, NavigationCancel, NavigationEnd, NavigationError, Router } from '@angular/router';
+import { filter, take } from 'rxjs';
+
+/** Id of the welcome screen that index.html draws before the scripts run. */
+export const STATIC_SHELL_ID = 'app-shell';
+/** Class that fades the shell out (index.html), and how long the fade takes. */
+const LEAVING_CLASS = 'app-shell-leaving';
+const FADE_MS = 150;
+/** The longest the shell waits for the screen's background picture. */
+export const BACKGROUND_WAIT_MS = 2000;
+
+interface ReadyElement extends HTMLElement {
+  componentOnReady?: () => Promise<unknown>;
+}
+
+const settled = (e: Event) =>
+  e instanceof NavigationEnd || e instanceof NavigationCancel || e instanceof NavigationError;
+
+/**
+ * Takes the static shell away once the first screen has drawn, so that the real screen is already
+ * in place under it: the page never shows an empty frame, and nothing moves.
+ */
+export function provideStaticShellRemoval(): EnvironmentProviders {
+  return provideEnvironmentInitializer(() => {
+    const doc = inject(DOCUMENT);
+    if (!doc.getElementById(STATIC_SHELL_ID)) return;
+    inject(Router)
+      .events.pipe(filter(settled), take(1))
+      .subscribe(() => void removeStaticShell(doc));
+  });
+}
+
+/**
+ * Waits until the shown screen's content has drawn and its background picture (if any) is ready,
+ * then fades the shell out and removes it. A screen that fails to draw never stays hidden under it.
+ */
+export async function removeStaticShell(doc: Document): Promise<void> {
+  const shell = doc.getElementById(STATIC_SHELL_ID);
+  if (!shell) return;
+  const win = doc.defaultView;
+  const content = doc.querySelector<ReadyElement>('.ion-page:not(.ion-page-hidden) ion-content');
+  await content?.componentOnReady?.().catch(() => undefined);
+  const picture = content && backgroundUrl(content.style.getPropertyValue('--background'));
+  if (picture && win) await withinTime(loadPicture(win, picture), BACKGROUND_WAIT_MS);
+  await nextFrames(win);
+  shell.classList.add(LEAVING_CLASS);
+  setTimeout(() => shell.remove(), FADE_MS);
+}
+
+/** The address of the first `url(...)` in a CSS background value. */
+export function backgroundUrl(value: string): string | null {
+  const match = /url\(\s*(['"]?)([^'")]+)\1\s*\)/.exec(value);
+  return match ? match[2] : null;
+}
+
+function loadPicture(win: Window, src: string): Promise<unknown> {
+  const img = new win.Image();
+  img.src = src;
+  return img.decode().catch(() => undefined);
+}
+
+function withinTime(work: Promise<unknown>, ms: number): Promise<unknown> {
+  return Promise.race([work, new Promise((resolve) => setTimeout(resolve, ms))]);
+}
+
+/** Two frames: the one that draws the screen, and the one after it. */
+function nextFrames(win: Window | null): Promise<void> {
+  return new Promise((resolve) => {
+    if (!win?.requestAnimationFrame) return resolve();
+    win.requestAnimationFrame(() => win.requestAnimationFrame(() => resolve()));
+  });
+}
