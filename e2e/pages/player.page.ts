@@ -12,7 +12,8 @@ export class PlayerPage {
   readonly infoHeader: Locator;
 
   constructor(private readonly page: Page) {
-    this.root = page.locator('app-player');
+    // Earlier player screens stay in the navigation stack, before the one on top.
+    this.root = page.locator('app-player').last();
     this.title = this.root.locator('ion-title h1');
     this.video = this.root.locator('video');
     this.audio = this.root.locator('audio');
@@ -63,14 +64,18 @@ export class PlayerPage {
 
   /** Moves playback to `seconds` and waits for the element to report the new position. */
   async seek(seconds: number): Promise<void> {
-    await this.video.evaluate(
-      (el: HTMLVideoElement, s) =>
-        new Promise<void>((resolve) => {
-          el.addEventListener('timeupdate', () => resolve(), { once: true });
-          el.currentTime = s;
-        }),
-      seconds,
-    );
+    await this.video.evaluate(async (el: HTMLVideoElement, s) => {
+      // Nothing is loaded before the first play, and an unloaded element does not seek.
+      if (el.readyState === 0) {
+        el.muted = true;
+        await el.play();
+        el.pause();
+      }
+      await new Promise<void>((resolve) => {
+        el.addEventListener('seeked', () => resolve(), { once: true });
+        el.currentTime = s;
+      });
+    }, seconds);
   }
 
   /** Distance in px from the chat list's top edge to the element's top edge. */
