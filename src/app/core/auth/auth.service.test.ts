@@ -18,6 +18,7 @@ import { MasterService } from '../master';
 import { AUTHENTICATED, NO_AUTHENTICATED, UserService } from '../user';
 import { IDLE, LOGIN, LOGOUT } from './auth-states';
 import { AuthService } from './auth.service';
+import { SIGN_IN_MARKER_KEY, SIGN_IN_MARKER_MAX_AGE_MS } from './sign-in-marker';
 
 const API = 'http://test.local/api';
 const SSO_ADDRESS = 'http://test.local/sso?URL=http://test.local/api/loading-auth?scheme=teknor';
@@ -168,6 +169,36 @@ describe('AuthService', () => {
       expect(opener.sameTab).toEqual([]);
       expect(console.log).toHaveBeenCalledWith(log);
       expect(auth.getState()).toBe(LOGIN);
+    });
+
+    it('accepts a returned token only after it opened the sign-on page, once, within 10 minutes', async () => {
+      device.data = { ...device.data, platform: 'web' };
+      await expect(auth.acceptsReturnedToken()).resolves.toBe(false);
+
+      auth.doLogin();
+      await settle();
+      // The mark is there before the page that replaces this one is opened.
+      expect(opener.sameTab).toEqual([SSO_ADDRESS]);
+      const stored = storage.values.get(SIGN_IN_MARKER_KEY);
+      expect(stored).toMatch(/"nonce":"[0-9a-f]{32}"/);
+      await expect(auth.acceptsReturnedToken()).resolves.toBe(true);
+      await expect(auth.acceptsReturnedToken()).resolves.toBe(false);
+
+      auth.doLogin();
+      await settle();
+      expect(storage.values.get(SIGN_IN_MARKER_KEY)).not.toBe(stored);
+      await vi.advanceTimersByTimeAsync(SIGN_IN_MARKER_MAX_AGE_MS + 1);
+      await expect(auth.acceptsReturnedToken()).resolves.toBe(false);
+    });
+
+    it.each([
+      ['not JSON', '{'],
+      ['without a nonce', JSON.stringify({ at: 0 })],
+      ['made in the future', JSON.stringify({ nonce: 'a'.repeat(32), at: 8e15 })],
+    ])('treats a stored mark %s as absent', async (_why, value) => {
+      storage.values.set(SIGN_IN_MARKER_KEY, value);
+      await expect(auth.acceptsReturnedToken()).resolves.toBe(false);
+      expect(storage.values.has(SIGN_IN_MARKER_KEY)).toBe(false);
     });
 
     it('shows the sign-on page in the in-app view and is IDLE again 3 s after the view closes', async () => {

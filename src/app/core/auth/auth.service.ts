@@ -15,6 +15,7 @@ import { codeOf } from '../json';
 import { MasterService } from '../master';
 import { AUTHENTICATED, UserService, Usuario } from '../user';
 import { AuthAnswer, AuthState, IDLE, LOGIN, LOGOUT } from './auth-states';
+import { SignInMarker } from './sign-in-marker';
 
 /** Storage key of the record made by the development sign-in. */
 const USER_KEY = 'user';
@@ -44,6 +45,7 @@ export class AuthService {
   private readonly opener = inject(ExternalOpener);
   private readonly device = inject(DeviceInfo);
   private readonly storage = inject(KeyValueStorage);
+  private readonly marker = inject(SignInMarker);
 
   private readonly headers = jsonHeaders();
   private readonly state = new BehaviorSubject<AuthState>(IDLE);
@@ -130,6 +132,24 @@ export class AuthService {
     }
     // The return address goes in unencoded: the sign-on service expects it verbatim.
     const address = `${this.settings.ssoUrl}?URL=${this.settings.apiUrl}/loading-auth?scheme=teknor`;
+    // The mark is left before the page opens: on the web the page replaces this one.
+    this.marker
+      .start()
+      .catch((error: unknown) =>
+        console.error('No se pudo marcar el inicio de sesión: ' + describe(error)),
+      )
+      .then(() => this.openSignOn(address));
+  }
+
+  /**
+   * Whether a token that arrived by an address or a sign-in link answers a sign-in this app
+   * started (recently, and only once). Any other token is to be ignored without a word.
+   */
+  acceptsReturnedToken(): Promise<boolean> {
+    return this.marker.consume();
+  }
+
+  private openSignOn(address: string): void {
     this.inAppBrowser.isAvailable().then(
       (available) => {
         if (available) {

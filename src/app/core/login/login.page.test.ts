@@ -24,9 +24,17 @@ describe('backgroundFor', () => {
   });
 });
 
+const settle = async () => {
+  for (let i = 0; i < 5; i++) await Promise.resolve();
+};
+
 describe('LoginPage', () => {
   let calls: string[];
-  let auth: { doLogin: ReturnType<typeof vi.fn>; doLogout: ReturnType<typeof vi.fn> };
+  let auth: {
+    doLogin: ReturnType<typeof vi.fn>;
+    doLogout: ReturnType<typeof vi.fn>;
+    acceptsReturnedToken: ReturnType<typeof vi.fn>;
+  };
   let email: string;
 
   async function configure(production: boolean) {
@@ -35,6 +43,8 @@ describe('LoginPage', () => {
     auth = {
       doLogin: vi.fn(() => calls.push('doLogin')),
       doLogout: vi.fn(() => calls.push('doLogout')),
+      // This app opened the sign-on page, unless a test says otherwise.
+      acceptsReturnedToken: vi.fn(async () => true),
     };
     const users = {
       getUser: () => ({ getEmail: () => email, setEmail: (value: string) => (email = value) }),
@@ -91,7 +101,7 @@ describe('LoginPage', () => {
 
     it('signs in with a Base64 token of its address and takes the token out of the address', async () => {
       await open('/login?token=' + encodeURIComponent(btoa('t+k/1')) + '&x=1');
-      await Promise.resolve();
+      await settle();
 
       expect(calls).toEqual(['setToken:t+k/1', 'indicator', 'doLogin']);
       expect(TestBed.inject(Location).path()).toBe('/login?x=1');
@@ -99,8 +109,19 @@ describe('LoginPage', () => {
 
     it('reads a "+" the router turned into a space back as "+"', async () => {
       await open('/login?token=' + btoa('>>>a'));
-      await Promise.resolve();
+      await settle();
       expect(calls[0]).toBe('setToken:>>>a');
+    });
+
+    it('ignores, silently, a token of a sign-in this app did not start, yet clears it from the address', async () => {
+      const logs = (['log', 'warn', 'error'] as const).map((m) => vi.spyOn(console, m));
+      auth.acceptsReturnedToken.mockResolvedValue(false);
+      await open('/login?token=' + encodeURIComponent(btoa('ajeno')));
+      await settle();
+
+      expect(calls).toEqual([]);
+      expect(TestBed.inject(Location).path()).toBe('/login');
+      logs.forEach((log) => expect(log).not.toHaveBeenCalled());
     });
 
     it.each([['%25%25'], ['']])(

@@ -77,7 +77,12 @@ export class LoginPage {
       // The router reads "+" as a space; the decoder reads spaces back as "+".
       const token = decodeBase64Token(raw);
       if (token !== null) {
-        void this.users.setToken(token).then(() => this.auth());
+        // Only the answer to a sign-in this app started; any other token is ignored silently.
+        void this.authService.acceptsReturnedToken().then(async (accepted) => {
+          if (!accepted) return;
+          await this.users.setToken(token);
+          this.auth();
+        });
       }
     }
   }

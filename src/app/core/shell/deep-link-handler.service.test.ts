@@ -20,7 +20,7 @@ describe('DeepLinkHandlerService', () => {
     setToken: ReturnType<typeof vi.fn>;
   };
   let userRecord: { getOptionsAccessibility: ReturnType<typeof vi.fn> };
-  let auth: { doLogin: ReturnType<typeof vi.fn> };
+  let auth: { doLogin: ReturnType<typeof vi.fn>; acceptsReturnedToken: ReturnType<typeof vi.fn> };
   let nav: { navigateForward: ReturnType<typeof vi.fn> };
   let feedback: { alert: ReturnType<typeof vi.fn> };
   let handler: DeepLinkHandlerService;
@@ -36,7 +36,11 @@ describe('DeepLinkHandlerService', () => {
         order.push('setToken:' + token);
       }),
     };
-    auth = { doLogin: vi.fn(() => order.push('doLogin')) };
+    auth = {
+      doLogin: vi.fn(() => order.push('doLogin')),
+      // This app opened the sign-on page, unless a test says otherwise.
+      acceptsReturnedToken: vi.fn(async () => true),
+    };
     nav = { navigateForward: vi.fn().mockResolvedValue(true) };
     feedback = { alert: vi.fn().mockResolvedValue({}) };
     TestBed.configureTestingModule({
@@ -122,6 +126,16 @@ describe('DeepLinkHandlerService', () => {
 
       expect(users.setToken).not.toHaveBeenCalled();
       expect(auth.doLogin).not.toHaveBeenCalled();
+    });
+
+    it('ignores, silently, a token of a sign-in this app did not start', async () => {
+      const logs = (['log', 'warn', 'error'] as const).map((m) => vi.spyOn(console, m));
+      auth.acceptsReturnedToken.mockResolvedValue(false);
+      await handler.handle(link('/auth', 'x://a/auth?token=dG9r', { token: 'dG9r' }));
+
+      expect(users.setToken).not.toHaveBeenCalled();
+      expect(auth.doLogin).not.toHaveBeenCalled();
+      logs.forEach((log) => expect(log).not.toHaveBeenCalled());
     });
 
     it('does not sign in when the token cannot be stored', async () => {

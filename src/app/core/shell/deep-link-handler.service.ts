@@ -64,11 +64,17 @@ export class DeepLinkHandlerService {
     });
   }
 
-  /** A missing or undecodable token never signs in. */
+  /**
+   * A missing or undecodable token never signs in, nor does one that answers no sign-in this app
+   * started: a link someone else made is ignored without a word.
+   */
   private async signIn(link: DeepLink): Promise<void> {
     const token = decodeBase64Token(link.query['token'] ?? queryParams(link.url)['token']);
     if (token === null) {
       console.warn('Enlace de inicio de sesión sin un token válido');
+      return;
+    }
+    if (!(await this.authService.acceptsReturnedToken())) {
       return;
     }
     try {
