@@ -133,7 +133,7 @@ export class AuthService {
     // The return address goes in unencoded: the sign-on service expects it verbatim.
     const address = `${this.settings.ssoUrl}?URL=${this.settings.apiUrl}/loading-auth?scheme=teknor`;
     // The mark is left before the page opens: on the web the page replaces this one.
-    this.marker
+    void this.marker
       .start()
       .catch((error: unknown) =>
         console.error('No se pudo marcar el inicio de sesión: ' + describe(error)),
