@@ -77,6 +77,14 @@ const DEFAULT_TIMEOUTS: Timeouts = {
 const APP_ORIGINS = ['capacitor://localhost', 'https://localhost'];
 const CHANGING = new Set(['POST', 'PUT', 'PATCH', 'DELETE']);
 
+const LONE_SURROGATE = /[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/g;
+
+/**
+ * Text with every lone surrogate replaced by U+FFFD. SQLite stores text as UTF-8, where a lone
+ * surrogate has no form: it would come back as other characters than the answer had given.
+ */
+export const wellFormed = (text: string): string => text.replace(LONE_SURROGATE, '\ufffd');
+
 /** The address with the value of every `token` parameter hidden; the name is compared decoded, as the query parser reads it. */
 export function redactToken(url: string): string {
   const q = url.indexOf('?');
@@ -180,7 +188,13 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     try {
       done(
         null,
-        JSON.parse(text, (k, v) => (k === '__proto__' || k === 'constructor' ? undefined : v)),
+        JSON.parse(text, (k, v: unknown) =>
+          k === '__proto__' || k === 'constructor'
+            ? undefined
+            : typeof v === 'string'
+              ? wellFormed(v)
+              : v,
+        ),
       );
     } catch {
       done(new HttpError(400, 'El cuerpo de la petición no es JSON válido'), undefined);
