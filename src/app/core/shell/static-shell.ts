@@ -43,7 +43,7 @@ export async function removeStaticShell(doc: Document): Promise<void> {
   const content = doc.querySelector<ReadyElement>('.ion-page:not(.ion-page-hidden) ion-content');
   await content?.componentOnReady?.().catch(() => undefined);
   const picture = content && backgroundUrl(content.style.getPropertyValue('--background'));
-  if (picture && win) await withinTime(loadPicture(win, picture), BACKGROUND_WAIT_MS);
+  if (picture) await withinTime(loadPicture(doc, picture), BACKGROUND_WAIT_MS);
   await nextFrames(win);
   shell.classList.add(LEAVING_CLASS);
   setTimeout(() => shell.remove(), FADE_MS);
@@ -55,8 +55,8 @@ export function backgroundUrl(value: string): string | null {
   return match ? match[2] : null;
 }
 
-function loadPicture(win: Window, src: string): Promise<unknown> {
-  const img = new win.Image();
+function loadPicture(doc: Document, src: string): Promise<unknown> {
+  const img = doc.createElement('img');
   img.src = src;
   return img.decode().catch(() => undefined);
 }
