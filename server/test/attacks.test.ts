@@ -51,7 +51,7 @@ const q = (text: string) => {
 let s: TestServer;
 let cookie: string;
 beforeAll(async () => {
-  s = await makeServer({ sleep: async () => undefined }, 80);
+  s = await makeServer({}, 80);
   cookie = await signIn(s.app, 'estudiante');
 });
 afterAll(() => s.app.close());

@@ -40,6 +40,8 @@ export async function makeServer(
     logLevel: 'info',
     logStream,
     now: () => clock.now,
+    // The sign-on waits between failed attempts pass at once: tests never sleep.
+    sleep: async () => undefined,
     ...overrides,
   });
   await app.ready();
