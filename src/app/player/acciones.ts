@@ -21,7 +21,7 @@ import type { LikeFill } from './player.store';
           </span>
         </ion-button>
       }
-      @if (acciones().listado && conListado()) {
+      @if (acciones().listado) {
         <ion-button
           fill="clear"
           aria-label="Agregar a listado"
@@ -96,8 +96,6 @@ export class AccionesComponent {
   readonly acciones = input.required<AccionesVisibles>();
   readonly likeFill = input<LikeFill>('outline');
   readonly listadoDesactivado = input(false);
-  /** Whether the add-to-list flow is at hand; without it "Listado" is not offered. */
-  readonly conListado = input(false);
 
   readonly descargar = output<void>();
   readonly listado = output<void>();

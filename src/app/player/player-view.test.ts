@@ -1,0 +1,146 @@
+import { TestBed } from '@angular/core/testing';
+import { AUTHENTICATED, NO_AUTHENTICATED, UserService, Usuario } from '../core/user';
+import { providePlatformFakes } from '../platform/testing';
+import { Grabacion } from '../services/grabacion';
+import { AccionesComponent } from './acciones';
+import { MediaBlockComponent } from './media-block';
+import { accionesVisibles } from './player-rules';
+import { TimeTextStream } from './time-text';
+
+const ADDRESSES = { portalUrl: 'http://portal.test', licenseBadgeUrl: 'http://badges.test' };
+const DAY = 86_400_000;
+
+function grabacion(doc: Record<string, unknown>, video: boolean, audio: boolean): Grabacion {
+  const recursos = [
+    ...(video ? [['Movil', 'http://m.test/v.mp4']] : []),
+    ...(audio ? [['Audio', 'http://m.test/a.mp3']] : []),
+  ];
+  return new Grabacion(
+    {
+      ID_Grabacion: 3,
+      Repositorio_s: 'RM',
+      Fecha_dt: new Date(Date.now() - 30 * DAY).toISOString(),
+      Tipo_ss: recursos.map((r) => r[0]),
+      Enlace_ss: recursos.map((r) => r[1]),
+      ...doc,
+    },
+    ADDRESSES,
+  );
+}
+
+describe('media block', () => {
+  beforeEach(() =>
+    TestBed.configureTestingModule({
+      providers: [
+        ...providePlatformFakes(),
+        { provide: UserService, useValue: { getUser: () => new Usuario() } },
+      ],
+    }),
+  );
+
+  it.each([
+    ['video and audio', {}, true, true, 'video', ''],
+    ['video without audio', {}, true, false, 'video', ''],
+    [
+      'audio only',
+      {},
+      false,
+      true,
+      'audio',
+      'Este recurso no tiene video asociado. Se facilita el audio.',
+    ],
+    [
+      'RM, no media, recent',
+      { Fecha_dt: new Date(Date.now() - DAY).toISOString() },
+      false,
+      false,
+      '',
+      'Estará disponible en breve',
+    ],
+    [
+      'RM, no media, old',
+      {},
+      false,
+      false,
+      '',
+      'Este recurso no está disponible en dispositivos móviles.',
+    ],
+    ['CV, no media', { Repositorio_s: 'CV' }, false, false, '', ''],
+  ])('%s', (_caso, doc, video, audio, elemento, aviso) => {
+    const fixture = TestBed.createComponent(MediaBlockComponent);
+    fixture.componentRef.setInput('grabacion', grabacion(doc, video, audio));
+    fixture.componentRef.setInput('timeText', new TimeTextStream());
+    fixture.detectChanges();
+    const el: HTMLElement = fixture.nativeElement;
+    expect(el.querySelector('video') ? 'video' : el.querySelector('audio') ? 'audio' : '').toBe(
+      elemento,
+    );
+    const texto = el.querySelector('.aviso')?.textContent ?? '';
+    if (aviso) expect(texto).toContain(aviso);
+    else expect(el.querySelector('.aviso')).toBeNull();
+    const icono = el.querySelector('.aviso ion-icon');
+    if (icono)
+      expect(icono.getAttribute('color')).toBe(
+        aviso.startsWith('Este recurso no está') ? 'danger' : 'warning',
+      );
+  });
+});
+
+describe('action row', () => {
+  it.each([
+    [
+      AUTHENTICATED,
+      { Publicar_MP4_i: 1, Num_Visitas_i: 1500 },
+      [
+        'Menú de descargas',
+        'Agregar a listado',
+        'Me gusta. Pulsa para puntuar o eliminar puntuación.',
+        '1500Visitas',
+      ],
+      '1.5k',
+    ],
+    [
+      NO_AUTHENTICATED,
+      { Publicar_MP4_i: 1, Num_Visitas_i: 1500 },
+      ['Menú de descargas', '1500Visitas'],
+      '1.5k',
+    ],
+    [
+      AUTHENTICATED,
+      { Repositorio_s: 'CV', Publicar_MP4_i: 1 },
+      ['Menú de descargas', '0Visitas'],
+      '0',
+    ],
+    [
+      AUTHENTICATED,
+      { Num_Visitas_i: 0 },
+      ['Agregar a listado', 'Me gusta. Pulsa para puntuar o eliminar puntuación.', '0Visitas'],
+      '0',
+    ],
+  ])('user %s, %j: %j', (user, doc, etiquetas, visitas) => {
+    const g = grabacion(doc, true, true);
+    const fixture = TestBed.createComponent(AccionesComponent);
+    fixture.componentRef.setInput('grabacion', g);
+    fixture.componentRef.setInput('acciones', accionesVisibles(g, user));
+    fixture.detectChanges();
+    const el: HTMLElement = fixture.nativeElement;
+    expect([...el.querySelectorAll('ion-button')].map((b) => b.getAttribute('aria-label'))).toEqual(
+      etiquetas,
+    );
+    expect(el.querySelector('.visitas .numero')?.textContent?.trim()).toBe(visitas);
+  });
+
+  it('"Listado" is disabled while the lists load', () => {
+    const g = grabacion({}, true, false);
+    const fixture = TestBed.createComponent(AccionesComponent);
+    fixture.componentRef.setInput('grabacion', g);
+    fixture.componentRef.setInput('acciones', accionesVisibles(g, AUTHENTICATED));
+    fixture.componentRef.setInput('listadoDesactivado', true);
+    fixture.detectChanges();
+    const listado = () => fixture.nativeElement.querySelector('[aria-label="Agregar a listado"]');
+    expect(listado().disabled).toBe(true);
+    fixture.componentRef.setInput('listadoDesactivado', false);
+    fixture.detectChanges();
+    expect(listado().disabled).toBe(false);
+  });
+});
