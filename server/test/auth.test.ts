@@ -41,6 +41,16 @@ describe('sign-on page', () => {
     ['an extra parameter', `${RETURN_URL}&next=http://evil.example`],
     ['another scheme value', `${ORIGIN}/api/loading-auth?scheme=http`],
     ['nothing', ''],
+    ['a protocol-relative address', '//evil.example/api/loading-auth?scheme=teknor'],
+    ['our origin as user info', `${ORIGIN}@evil.example/api/loading-auth?scheme=teknor`],
+    ['our host as a subdomain', `${ORIGIN}.evil.example/api/loading-auth?scheme=teknor`],
+    ['a backslash path', `${ORIGIN}\\evil.example/api/loading-auth?scheme=teknor`],
+    [
+      'an upper-case host',
+      RETURN_URL.replace('127.0.0.1', '127.0.0.1'.toUpperCase()).replace('http', 'HTTP'),
+    ],
+    ['a header break', `${RETURN_URL}\r\nSet-Cookie: lumiso_sesion=x`],
+    ['a fragment', `${RETURN_URL}#x`],
   ])('refuses to return to %s', async (_label, url) => {
     const page = await s.app.inject({ url: `/sso?URL=${encodeURIComponent(url)}` });
     expect(page.statusCode).toBe(400);
