@@ -287,6 +287,26 @@ describe('Grabacion', () => {
     }
   });
 
+  it('makes every text of a hostile document well-formed, so no address built from it throws', () => {
+    const g = build({ ID_Grabacion: 'a\uD800', Licencia_s: 'by\uDC00-sa' });
+    expect(g.urlLicencia).toBe('https://badges.test/l/by%EF%BF%BD-sa/3.0/80x15.png');
+    expect(g.ID_Grabacion).toBe('a\uFFFD');
+
+    const texts = (value: unknown): string[] =>
+      typeof value === 'string'
+        ? [value]
+        : Array.isArray(value)
+          ? value.flatMap(texts)
+          : value instanceof Object && !(value instanceof Date)
+            ? Object.values(value).flatMap(texts)
+            : [];
+    for (const doc of hostile.documents) {
+      for (const text of texts({ ...build(doc) })) {
+        expect(() => encodeURIComponent(text)).not.toThrow();
+      }
+    }
+  });
+
   it('gives mistyped members their defaults', () => {
     const g = build(hostileCase('wrong types everywhere'));
     expect(g.ID_Grabacion).toBeUndefined();

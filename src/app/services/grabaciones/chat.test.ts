@@ -79,8 +79,21 @@ describe('MensajeChat', () => {
 
   it('survives every hostile message without running or dropping anything', () => {
     const chat = new ChatGrabacion(hostile.chatMessages, RECORDING);
-    const m = chat.getMensajes();
-    expect(m.length).toBe(hostile.chatMessages.length);
+    const all = chat.getMensajes();
+    expect(all.length).toBe(hostile.chatMessages.length);
+    // Every text of every message can go into an address or an encoder.
+    for (const mensaje of all) {
+      for (const text of [
+        mensaje.Autor,
+        mensaje.AutorCorto ?? '',
+        mensaje.Mensaje,
+        mensaje.Fecha,
+      ]) {
+        expect(() => encodeURIComponent(text)).not.toThrow();
+      }
+    }
+    // The hand-written cases, one by one.
+    const m = all.filter((x, i) => !/in every field/.test(hostile.chatMessages[i]._why));
     expect(m.map((x) => x.Mensaje)).toEqual([
       'Hola ¿qué tal?',
       '%%% not base64 %%%',

@@ -1,4 +1,12 @@
-import { JsonObject, asObject, listOf, member, numberOf, textOf } from '../../core/json';
+import {
+  JsonObject,
+  asObject,
+  listOf,
+  member,
+  numberOf,
+  textOf,
+  wellFormed,
+} from '../../core/json';
 import { getName, getType } from '../grabacion';
 
 /** Whiteboard members no screen reads are kept as sent, when they are plain values. */
@@ -45,7 +53,7 @@ export class DocumentoPizarra {
     this.fichero =
       apiUrl +
       '/docsPizarraGetOne?record=' +
-      encodeURIComponent(String(idGrabacion)) +
+      encodeURIComponent(wellFormed(String(idGrabacion))) +
       '&id=' +
       encodeURIComponent(String(this.ID_Documento));
   }

@@ -16,6 +16,7 @@ import { APP_SETTINGS } from '../../core/config/app-settings';
 import { AUTHENTICATED, NO_AUTHENTICATED, UserService, UserState } from '../../core/user';
 import { environmentSettings } from '../../../environments/environment';
 import { HomeService } from '../../search';
+import { DocumentosPizarra } from './documentos-pizarra';
 import { GrabacionesService, ResultadoPagina } from './grabaciones.service';
 import { FakeUserService } from '../../../testing/fake-user-service';
 
@@ -452,6 +453,18 @@ describe('GrabacionesService one-shot calls', () => {
       .error(new ProgressEvent('error'), { statusText: 'Unknown Error' });
     await expect(result).rejects.toThrow('Unknown Error');
     expect(console.error).toHaveBeenCalledWith(expect.stringMatching(/^getChats client error: /));
+  });
+});
+
+describe('DocumentosPizarra', () => {
+  it('builds the address of a document whose ids carry lone surrogates', () => {
+    const [doc] = new DocumentosPizarra(
+      [{ ID_Documento: '7\uD800', Nombre: '\uDC00.pdf' }],
+      'r\uDFFF',
+      API,
+    ).getMensajes();
+    expect(doc.fichero).toBe(API + '/docsPizarraGetOne?record=r%EF%BF%BD&id=7%EF%BF%BD');
+    expect([doc.nombreCorto, doc.extension]).toEqual(['\uFFFD', 'pdf']);
   });
 });
 
