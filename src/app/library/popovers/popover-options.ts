@@ -45,9 +45,20 @@ export class PopoverOpener {
    */
   async open(component: Type<OptionsPopover>, ev: Event): Promise<PopoverResult | undefined> {
     const { PopoverController } = await import('@ionic/angular/popover-controller');
-    const popover = await this.injector
-      .get(PopoverController)
-      .create({ component, event: ev, translucent: true });
+    // The app does not register the controller at launch (it would pull the popover into the first download).
+    const controller =
+      this.injector.get(PopoverController, null) ??
+      Injector.create({ providers: [PopoverController], parent: this.injector }).get(
+        PopoverController,
+      );
+    const etiqueta = (component as { etiqueta?: string }).etiqueta ?? 'Opciones';
+    // The toolkit marks the popover modal without a role: a named dialog is what assistive technology expects.
+    const popover = await controller.create({
+      component,
+      event: ev,
+      translucent: true,
+      htmlAttributes: { role: 'dialog', 'aria-label': etiqueta },
+    });
     await popover.present();
     const { data } = await popover.onWillDismiss<unknown>();
     return isResult(data) ? data : undefined;

@@ -64,6 +64,7 @@ describe('PopoverOpener', () => {
       component: HistorialPopover,
       event: ev,
       translucent: true,
+      htmlAttributes: { role: 'dialog', 'aria-label': 'Opciones de la grabación' },
     });
   });
 });

@@ -16,6 +16,7 @@ export const CAMBIAR_NOMBRE = 'Cambiar Nombre';
   template: POPOVER_TEMPLATE,
 })
 export class SlidePopover extends OptionsPopover {
+  static readonly etiqueta = 'Opciones de la grabación';
   readonly options: readonly PopoverOption[] = [{ text: AGREGAR_A_LISTADO, option: 0 }];
 }
 
@@ -27,6 +28,7 @@ export class SlidePopover extends OptionsPopover {
   template: POPOVER_TEMPLATE,
 })
 export class HistorialPopover extends OptionsPopover {
+  static readonly etiqueta = 'Opciones de la grabación';
   readonly options: readonly PopoverOption[] = [
     { text: AGREGAR_A_LISTADO, option: 1 },
     { text: ELIMINAR, option: 0 },
@@ -41,6 +43,7 @@ export class HistorialPopover extends OptionsPopover {
   template: POPOVER_TEMPLATE,
 })
 export class MiListaPopover extends OptionsPopover {
+  static readonly etiqueta = 'Opciones del listado';
   readonly options: readonly PopoverOption[] = [
     { text: CAMBIAR_NOMBRE, option: 1 },
     { text: ELIMINAR, option: 0 },
@@ -55,5 +58,6 @@ export class MiListaPopover extends OptionsPopover {
   template: POPOVER_TEMPLATE,
 })
 export class MiListaDetailPopover extends OptionsPopover {
+  static readonly etiqueta = 'Opciones de la grabación';
   readonly options: readonly PopoverOption[] = [{ text: ELIMINAR, option: 0 }];
 }

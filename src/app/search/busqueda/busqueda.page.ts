@@ -10,12 +10,10 @@ import { NgTemplateOutlet } from '@angular/common';
 import { Router } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonCard } from '@ionic/angular/ion-card';
 import { IonCheckbox } from '@ionic/angular/ion-checkbox';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonDatetime } from '@ionic/angular/ion-datetime';
 import { IonDatetimeButton } from '@ionic/angular/ion-datetime-button';
-import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
@@ -77,8 +75,6 @@ const RESULTADOS = '/tabs/search/resultados';
     IonDatetime,
     IonDatetimeButton,
     IonModal,
-    IonCard,
-    IonFooter,
   ],
   providers: [BusquedaStore, OtrasAsignaturasStore],
   changeDetection: ChangeDetectionStrategy.OnPush,

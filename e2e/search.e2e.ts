@@ -1,0 +1,184 @@
+import { FeedPage } from './pages/feed.page';
+import { SearchPage, listHolds } from './pages/search.page';
+import { expect, expectNoAxeViolations, test } from './fixtures';
+
+const NOTHING = 'zxqwvkj';
+const realErrors = (errors: string[]) => errors.filter((e) => !e.includes('status of 404'));
+
+test.describe('search as a visitor', () => {
+  test('a word gives the count the server gives; scrolling pages past 15; the public empty card', async ({
+    page,
+    consoleWatch,
+  }, info) => {
+    await new FeedPage(page).openAsVisitor();
+    const search = new SearchPage(page);
+    await search.openForm();
+    await expectNoAxeViolations(page, 'search form, visitor');
+    await page.screenshot({ path: info.outputPath('form.png') });
+
+    const first = await search.submitQuery('física');
+    expect(first.body).toMatchObject({ query: 'física', start: 0, rows: 15 });
+    await search.settled();
+    await expect(search.totalChip).toHaveText(`Resultados: ${first.numFound}`);
+    expect(first.numFound).toBeGreaterThan(15);
+    await expect(search.resultCards).toHaveCount(15);
+    // A visitor gets neither the list actions nor a filter chip.
+    await expect(
+      search.results.getByRole('button', { name: 'Agregar grabación a listado' }),
+    ).toHaveCount(0);
+    await expect(search.filterChip).toHaveCount(0);
+    await expectNoAxeViolations(page, 'results, visitor');
+    await page.screenshot({ path: info.outputPath('results.png') });
+
+    const next = search.nextSearch((b) => b.start === 15);
+    await search.scrollToEnd();
+    expect((await next).body.query).toBe('física');
+    await expect(search.resultCards).toHaveCount(Math.min(30, first.numFound));
+    await expectNoAxeViolations(page, 'results, second page');
+
+    const empty = await search.searchFromResults(NOTHING);
+    expect(empty.numFound).toBe(0);
+    await search.settled();
+    await expect(search.emptyCard).toContainText(
+      'No se han encontrado videos públicos para el criterio de búsqueda introducido. Inicie sesión para acceder a todos los contenidos.',
+    );
+    await expect(search.emptyCard.getByRole('button')).toHaveCount(0);
+    await expect(search.totalChip).toHaveText('Resultados: 0');
+    await expectNoAxeViolations(page, 'results, public empty card');
+    expect(realErrors(consoleWatch.errors)).toEqual([]);
+  });
+
+  test('"Más visitados" in the sort sheet searches at once, most visited first', async ({
+    page,
+  }, info) => {
+    await new FeedPage(page).openAsVisitor();
+    const search = new SearchPage(page);
+    await search.openForm();
+    await search.openSortSheet();
+    await expectNoAxeViolations(page, 'sort sheet');
+    await page.screenshot({ path: info.outputPath('sort-sheet.png') });
+    await expect(search.sheet.locator('.orden-marcado')).toHaveText('Relevancia');
+
+    const sorted = search.nextSearch((b) => b.sort === 'Num_Visitas_i');
+    await search.sheet.getByRole('button', { name: 'Más visitados' }).click();
+    expect((await sorted).body.start).toBe(0);
+    await expect(page).toHaveURL(/\/tabs\/search$/);
+    await expect(search.sortCard()).toContainText('Ordenar por: Más visitados');
+
+    const answer = await search.submitQuery('');
+    expect(answer.body.sort).toBe('Num_Visitas_i');
+    await search.settled();
+    await expect(search.resultCards).toHaveCount(Math.min(15, answer.numFound));
+    await expectNoAxeViolations(page, 'results sorted by visits');
+  });
+});
+
+test.describe('search as estudiante', () => {
+  test.beforeEach(async ({ page }) => {
+    const feed = new FeedPage(page);
+    await feed.signIn('estudiante', 'lumiso-demo');
+    await feed.overlaysClosed();
+  });
+
+  test('the enrolled lists, the filter chip and "F" badge, the filters empty card and "Eliminar filtros"', async ({
+    page,
+    consoleWatch,
+  }) => {
+    const search = new SearchPage(page);
+    await search.openForm();
+    await search.openSection('TITULACIONES Y ASIGNATURAS');
+    await expect(
+      search.checkboxLabels('Lista de asignaturas en las que estás matriculado'),
+    ).toHaveCount(5);
+    await expect(
+      search.checkboxLabels('Lista de titulaciones en las que estás matriculado'),
+    ).toHaveCount(1);
+    await expectNoAxeViolations(page, 'search form, enrolled lists');
+
+    const answer = await search.submitQuery('');
+    expect(answer.body.COD_ASIGNATURA_ss).toHaveLength(5);
+    await search.settled();
+    await expect(search.filterChip).toHaveText('Asignaturas');
+    await expect(search.filterChip).toHaveAttribute(
+      'aria-label',
+      'Filtrando por:  Asignaturas. Pulsa para modificar filtros.',
+    );
+    await expect(search.badge).toBeVisible();
+    await expect(search.badge).toHaveAttribute('aria-hidden', 'true');
+    await expect(search.totalChip).toHaveText(`Resultados: ${answer.numFound}`);
+    await expectNoAxeViolations(page, 'results with a filter');
+
+    await search.searchFromResults(NOTHING);
+    await search.settled();
+    await expect(search.emptyCard).toContainText(
+      'No se han encontrado videos pertenecientes a los filtros aplicados.',
+    );
+    await expectNoAxeViolations(page, 'filters empty card');
+
+    const unfiltered = search.nextSearch();
+    await search.emptyCard.getByRole('button', { name: 'Eliminar filtros' }).click();
+    const body = (await unfiltered).body;
+    expect(body).toMatchObject({ query: NOTHING, filters: 'ninguno', COD_ASIGNATURA_ss: [] });
+    await search.settled();
+    await expect(search.badge).toHaveCount(0);
+    await expect(search.filterChip).toHaveCount(0);
+    await expect(
+      search.emptyCard.getByRole('button', { name: 'Eliminar Criterio de Búsqueda' }),
+    ).toBeVisible();
+    await expectNoAxeViolations(page, 'no-criterion empty card');
+    expect(realErrors(consoleWatch.errors)).toEqual([]);
+  });
+
+  test("a result's menu adds the recording to a list the server then holds", async ({
+    page,
+  }, info) => {
+    const search = new SearchPage(page);
+    await search.openForm();
+    await search.submitQuery('física');
+    await search.settled();
+    // The two sizes run at once against one server: each takes its own recording.
+    await search.addFromResult(info.project.name === 'phone' ? 0 : 1);
+    const names = await search.sheetListNames();
+    expect(names.length).toBeGreaterThan(0);
+    await expectNoAxeViolations(page, 'add-to-list sheet');
+    await page.screenshot({ path: info.outputPath('sheet.png') });
+
+    const sent = await search.chooseList(names[0]);
+    await expect(search.toast).toHaveText(`Grabación agregada al listado ${names[0]}`);
+    expect(
+      await listHolds(
+        page.request,
+        sent.favoritos ? undefined : sent.ID_Listado,
+        sent.ID_Grabacion,
+      ),
+    ).toBe(true);
+  });
+
+  test("a home carousel's menu adds the recording to a list the server then holds", async ({
+    page,
+  }, info) => {
+    const feed = new FeedPage(page);
+    await feed.settled();
+    const menus = feed.feed.getByRole('button', { name: 'Agregar grabación a listado' });
+    const menu = menus.nth(info.project.name === 'phone' ? 0 : 1);
+    await menu.scrollIntoViewIfNeeded();
+    await menu.click();
+    const search = new SearchPage(page);
+    await expect(page.locator('ion-popover ion-item')).toHaveText(['Agregar a listado']);
+    await search.overlayShown(page.locator('ion-popover'));
+    await expectNoAxeViolations(page, 'recording popover');
+    await search.choosePopoverRow('Agregar a listado');
+    const names = await search.sheetListNames();
+    const sent = await search.chooseList(names[names.length - 1]);
+    await expect(search.toast).toHaveText(
+      `Grabación agregada al listado ${names[names.length - 1]}`,
+    );
+    expect(
+      await listHolds(
+        page.request,
+        sent.favoritos ? undefined : sent.ID_Listado,
+        sent.ID_Grabacion,
+      ),
+    ).toBe(true);
+  });
+});
