@@ -26,6 +26,9 @@ async function signIn(page: Page): Promise<Subject[]> {
 }
 
 test.describe('subjects feed', () => {
+  // Requests a service worker forwards are out of the page's routing, and these tests route answers.
+  test.use({ serviceWorkers: 'block' });
+
   test('estudiante sees a header and carousel per subject with recordings, newest first', async ({
     page,
     consoleWatch,

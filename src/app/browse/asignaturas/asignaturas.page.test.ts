@@ -5,17 +5,17 @@ import { environmentSettings } from '../../../environments/environment';
 import { APP_SETTINGS } from '../../core/config/app-settings';
 import { EventsService, NOT_READY, READY } from '../../core/events';
 import { AUTHENTICATED, Asignatura, NO_AUTHENTICATED, UserService } from '../../core/user';
+import { Grabacion } from '../../services/grabacion';
 import { SRAPIService } from '../../services/srapi';
 import { AsignaturasPage } from './asignaturas.page';
 
 const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
-const docs = (...ids: number[]) => ({
-  response: {
-    numFound: ids.length,
-    docs: ids.map((ID_Grabacion) => ({ ID_Grabacion, Titulo_t: `G${ID_Grabacion}` })),
-  },
-});
+const ADDRESSES = { portalUrl: 'http://portal.test', licenseBadgeUrl: 'http://badges.test' };
+const docs = (...ids: number[]) =>
+  ids.map(
+    (ID_Grabacion) => new Grabacion({ ID_Grabacion, Titulo_t: `G${ID_Grabacion}` }, ADDRESSES),
+  );
 
 describe('AsignaturasPage', () => {
   let estado: BehaviorSubject<number>;
@@ -37,7 +37,7 @@ describe('AsignaturasPage', () => {
             getUserCodTitulacion: () => 'G-FIS',
           },
         },
-        { provide: SRAPIService, useValue: { grabacionesPuntuacionAsignaturaSOLR: puntuacion } },
+        { provide: SRAPIService, useValue: { grabacionesPuntuacionAsignatura: puntuacion } },
         { provide: NavController, useValue: { navigateForward: vi.fn() } },
       ],
     });
@@ -97,7 +97,7 @@ describe('AsignaturasPage', () => {
     answers = {
       A1: gate.then(() => docs()),
       A2: gate.then(() => docs()),
-      A3: gate.then(() => null),
+      A3: gate.then(() => docs()),
     };
     estado.next(AUTHENTICATED);
     const fixture = crear();

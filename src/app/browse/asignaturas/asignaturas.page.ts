@@ -1,14 +1,10 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, inject } from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
-import { Subscription } from 'rxjs';
-import { EventsService } from '../../core/events';
-import { AUTHENTICATED, UserService } from '../../core/user';
 import { HomeSlidesSkeleton } from '../cards';
 import { AsignaturasSlides } from './asignaturas-slides';
 import { AsignaturasStore } from './asignaturas.store';
@@ -34,23 +30,6 @@ import { AsignaturasStore } from './asignaturas.store';
 export class AsignaturasPage {
   protected readonly store = inject(AsignaturasStore);
   protected readonly marcadores = [0, 1, 2];
-  private enrolmentFeed?: Subscription;
-
-  constructor() {
-    const users = inject(UserService);
-    const events = inject(EventsService);
-    const destroyRef = inject(DestroyRef);
-    users
-      .getStateObservable()
-      .pipe(takeUntilDestroyed(destroyRef))
-      .subscribe((state) => {
-        // Once signed in, every enrolment notice (the replayed one included) reloads the feed.
-        if (state !== AUTHENTICATED || this.enrolmentFeed) return;
-        this.enrolmentFeed = events.datosMatriculaEvent$
-          .pipe(takeUntilDestroyed(destroyRef))
-          .subscribe(() => this.store.asignaturasUsuario());
-      });
-  }
 
   /** Pull to refresh: reloads and lets go of the indicator at once. */
   refresh(event: Event): void {

@@ -1,8 +1,10 @@
 import { TestBed } from '@angular/core/testing';
 import { environmentSettings } from '../../../environments/environment';
 import { APP_SETTINGS } from '../../core/config/app-settings';
-import { Asignatura, CentroAsociado, UserService } from '../../core/user';
-import { SRAPIService } from '../../services/srapi';
+import { BehaviorSubject } from 'rxjs';
+import { Asignatura, CentroAsociado, NO_AUTHENTICATED, UserService } from '../../core/user';
+import { Grabacion } from '../../services/grabacion';
+import { CentroCercano, SRAPIService } from '../../services/srapi';
 import { AsignaturasStore } from './asignaturas.store';
 
 interface Pendiente {
@@ -21,17 +23,14 @@ function llamada() {
   return Object.assign(fn, { pendientes });
 }
 
-/** A catalogue answer; each document is [id, recording date]. */
-const solr = (...docs: [number, string][]) => ({
-  response: {
-    numFound: docs.length,
-    docs: docs.map(([ID_Grabacion, Fecha_dt]) => ({
-      ID_Grabacion,
-      Titulo_t: `G${ID_Grabacion}`,
-      Fecha_dt,
-    })),
-  },
-});
+const ADDRESSES = { portalUrl: 'http://portal.test', licenseBadgeUrl: 'http://badges.test' };
+
+/** Recordings as the typed readings give them; each is [id, recording date]. */
+const solr = (...docs: [number, string][]) =>
+  docs.map(
+    ([ID_Grabacion, Fecha_dt]) =>
+      new Grabacion({ ID_Grabacion, Titulo_t: `G${ID_Grabacion}`, Fecha_dt }, ADDRESSES),
+  );
 
 const asignatura = (codigo: string) =>
   new Asignatura({ COD_ASIGNATURA: codigo, ASIGNATURA: `Asignatura ${codigo}` });
@@ -59,6 +58,7 @@ describe('AsignaturasStore', () => {
         {
           provide: UserService,
           useValue: {
+            getStateObservable: () => new BehaviorSubject(NO_AUTHENTICATED).asObservable(),
             getUserAsignaturas: () => asignaturas,
             getUserCuraca: () => 2027,
             getUserCodTitulacion: () => 'G-FIS',
@@ -71,9 +71,9 @@ describe('AsignaturasStore', () => {
         {
           provide: SRAPIService,
           useValue: {
-            grabacionesPuntuacionAsignaturaSOLR: puntuacion,
-            caCercano,
-            grabacionesCADorlenoAsignaturaSOLR: porCentro,
+            grabacionesPuntuacionAsignatura: puntuacion,
+            centrosCercanos: caCercano,
+            grabacionesCADorlenoAsignatura: porCentro,
           },
         },
       ],
@@ -122,7 +122,7 @@ describe('AsignaturasStore', () => {
     store.asignaturasUsuario();
     puntuacion.pendientes[0].reject(new Error('Http failure'));
     puntuacion.pendientes[1].resolve(solr([21, '2022-01-01T00:00:00Z']));
-    puntuacion.pendientes[2].resolve({ algo: 'sin response' });
+    puntuacion.pendientes[2].resolve([]);
     await settle();
     expect(store.cargando()).toBe(false);
     expect(mostrado()).toEqual([['A2', [21]]]);
@@ -132,7 +132,7 @@ describe('AsignaturasStore', () => {
     store.asignaturasUsuario();
     puntuacion.pendientes[0].resolve(solr());
     puntuacion.pendientes[1].reject(new Error('Http failure'));
-    puntuacion.pendientes[2].resolve(null);
+    puntuacion.pendientes[2].resolve([]);
     await settle();
     expect(store.sinGrabaciones()).toBe(true);
     expect(store.asignaturasPuntuacion()).toBe(false);
@@ -179,7 +179,7 @@ describe('AsignaturasStore', () => {
     store.recientesCAcercano.set(true);
     store.asignaturasUsuario();
     caCercano.pendientes[0].resolve([
-      { ID_CA: 3, nombreCA: 'Cercano', ID_Aula: 30, nombreAula: 'Aula 30' },
+      new CentroCercano({ ID_CA: 3, nombreCA: 'Cercano', ID_Aula: 30, nombreAula: 'Aula 30' }),
     ]);
     await settle();
     expect(store.CACercano()?.aula.id_aula).toBe(30);

@@ -1,18 +1,15 @@
-import { Injectable, computed, inject, signal } from '@angular/core';
-import { Asignatura, Aula, CentroAsociado, UserService } from '../../core/user';
-import { Grabacion, GrabacionFactory } from '../../services/grabacion';
+import { DestroyRef, Injectable, computed, inject, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { Subscription } from 'rxjs';
+import { EventsService } from '../../core/events';
+import { AUTHENTICATED, Asignatura, Aula, CentroAsociado, UserService } from '../../core/user';
+import { Grabacion } from '../../services/grabacion';
 import { SRAPIService } from '../../services/srapi';
 
 /** One subject of the feed with the recordings shown for it. */
 export interface SeccionAsignatura {
   readonly asignatura: Asignatura;
   readonly grabaciones: readonly Grabacion[];
-}
-
-/** Documents of a catalogue answer (`response.docs`), or nothing when the answer has another shape. */
-function docsDe(respuesta: unknown): unknown {
-  const response = (respuesta as { response?: { docs?: unknown } } | null)?.response;
-  return response?.docs;
 }
 
 /** Newest recording date first; a recording without a readable date goes after those with one. */
@@ -41,7 +38,9 @@ function llamar<T>(llamada: () => Promise<T>): Promise<T> {
 export class AsignaturasStore {
   private readonly users = inject(UserService);
   private readonly srapi = inject(SRAPIService);
-  private readonly fabrica = inject(GrabacionFactory);
+  private readonly events = inject(EventsService);
+  private readonly destroyRef = inject(DestroyRef);
+  private enrolmentFeed?: Subscription;
 
   private readonly asignaturas = signal<readonly Asignatura[]>([]);
   private curaca = 0;
@@ -82,6 +81,19 @@ export class AsignaturasStore {
    */
   private carga = 0;
 
+  constructor() {
+    this.users
+      .getStateObservable()
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe((state) => {
+        // Once signed in, every enrolment notice (the replayed one included) reloads the feed.
+        if (state !== AUTHENTICATED || this.enrolmentFeed) return;
+        this.enrolmentFeed = this.events.datosMatriculaEvent$
+          .pipe(takeUntilDestroyed(this.destroyRef))
+          .subscribe(() => this.asignaturasUsuario());
+      });
+  }
+
   /** Reads the enrolment from the user session and reloads. */
   asignaturasUsuario(): void {
     this.curaca = this.users.getUserCuraca();
@@ -119,7 +131,7 @@ export class AsignaturasStore {
     const respuestas = await Promise.allSettled(
       asignaturas.map((a) =>
         llamar(() =>
-          this.srapi.grabacionesPuntuacionAsignaturaSOLR(
+          this.srapi.grabacionesPuntuacionAsignatura(
             a.COD_ASIGNATURA,
             this.codTitulacion,
             this.curaca,
@@ -132,7 +144,7 @@ export class AsignaturasStore {
     const mapa = new Map(this.grabacionesAsignaturas());
     respuestas.forEach((respuesta, i) => {
       if (respuesta.status !== 'fulfilled') return;
-      const grabaciones = this.fabrica.createAll(docsDe(respuesta.value));
+      const grabaciones = [...respuesta.value];
       if (grabaciones.length === 0) return;
       const codigo = asignaturas[i].COD_ASIGNATURA;
       // Centre recordings that came in first stay after the best-rated ones.
@@ -146,15 +158,15 @@ export class AsignaturasStore {
   /** The nearest centre, then the recent recordings of each subject at both centres. */
   private async cargarCentros(carga: number): Promise<void> {
     try {
-      const filas = await llamar(() =>
-        this.srapi.caCercano(
+      const centros = await llamar(() =>
+        this.srapi.centrosCercanos(
           this.users.getUserLatitud(),
           this.users.getUserLongitud(),
           this.users.getUserRadio(),
         ),
       );
       if (carga !== this.carga) return;
-      const [primera] = Array.isArray(filas) ? filas : [];
+      const [primera] = centros;
       if (primera) {
         this.CACercano.set(
           new CentroAsociado({
@@ -202,12 +214,8 @@ export class AsignaturasStore {
       id === undefined
         ? Promise.resolve<Grabacion[]>([])
         : llamar(() =>
-            this.srapi.grabacionesCADorlenoAsignaturaSOLR(
-              id,
-              this.curaca,
-              asignatura.COD_ASIGNATURA,
-            ),
-          ).then((respuesta) => this.fabrica.createAll(docsDe(respuesta)));
+            this.srapi.grabacionesCADorlenoAsignatura(id, this.curaca, asignatura.COD_ASIGNATURA),
+          );
 
     let grabaciones = await pedir(aula.id_aula);
     if (grabaciones.length === 0) grabaciones = await pedir(centro.id_centro_asociado);
