@@ -3,6 +3,9 @@ import { FeedPage } from './pages/feed.page';
 
 const SR = '**/api/sistemaRecomendador';
 
+// Requests answered through the service worker would slip past the tests' routes.
+test.use({ serviceWorkers: 'block' });
+
 test.describe('recommended feed', () => {
   test('a visitor sees the best rated and the most recent recordings of the catalogue', async ({
     page,
@@ -18,12 +21,51 @@ test.describe('recommended feed', () => {
     await expect(
       feed.feed.getByRole('button', { name: 'Agregar grabación a listado' }),
     ).toHaveCount(0);
-    await expect(feed.feed.locator('.insignias ion-badge').nth(1)).toHaveText(
+    await expect(feed.feed.locator('.insignias .insignia').nth(1)).toHaveText(
       /^(\d+(\.\d)?[kM]?) visitas$/,
     );
     await expectNoAxeViolations(page, 'feed, visitor');
     // The catalogue holds recordings whose thumbnail is missing; the carousel leaves them broken.
     expect(consoleWatch.errors.filter((e) => !e.includes('status of 404'))).toEqual([]);
+  });
+
+  test('while the sections load, the placeholders pass axe', async ({ page }) => {
+    // Hold the best-rated answer until the scan is done.
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(`${SR}/grabacionesPuntuacionSRMLSOLRNoAuth`, async (route) => {
+      await held;
+      await route.continue();
+    });
+    const feed = new FeedPage(page);
+    await feed.openAsVisitor();
+    await expect(feed.placeholders.first()).toBeVisible();
+    await expectNoAxeViolations(page, 'feed, visitor, loading');
+    release();
+    await feed.settled();
+  });
+
+  test('Tab onto a slide out of view brings it in through the carousel; the pager stays', async ({
+    page,
+  }) => {
+    const feed = new FeedPage(page);
+    await feed.openAsVisitor();
+    await feed.settled();
+    const title = 'MÁS RECIENTES';
+    await feed.slides(title).first().focus();
+    // Far enough for the widest carousel (4.2 slides in view).
+    const far = 6;
+    expect(await feed.slideInView(title, far)).toBe(false);
+    for (let i = 0; i < far; i++) await page.keyboard.press('Tab');
+    await expect(feed.slides(title).nth(far)).toBeFocused();
+    await expect.poll(() => feed.slideInView(title, far)).toBe(true);
+    const pager = await feed.pager(title);
+    expect(pager.inBox).toBe(true);
+    expect(pager.active).toBeGreaterThan(0);
+    // Back with Shift+Tab: the first slide comes in again.
+    for (let i = 0; i < far; i++) await page.keyboard.press('Shift+Tab');
+    await expect.poll(() => feed.slideInView(title, 0)).toBe(true);
+    expect((await feed.pager(title)).active).toBe(0);
   });
 
   test('a compact visit count reads like "1.5k visitas"', async ({ page }) => {
@@ -52,7 +94,7 @@ test.describe('recommended feed', () => {
     await feed.openAsVisitor();
     await feed.settled();
     const slide = feed.slides('MEJOR VALORADAS').first();
-    await expect(slide.locator('ion-badge').nth(1)).toHaveText('1.5k visitas');
+    await expect(slide.locator('.insignia').nth(1)).toHaveText('1.5k visitas');
     await expect(slide.locator('.duracion')).toHaveText('01:02:05');
     await expect(
       slide.getByRole('img', { name: 'Fecha de la grabación:04/05/2020' }),

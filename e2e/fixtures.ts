@@ -6,11 +6,15 @@ export interface ConsoleWatch {
   errors: string[];
 }
 
-/** Scans the page with axe (WCAG 2.1 A/AA) and fails on any violation. */
+/** Scans the page with every axe rule, best practices included, and fails on any violation. */
 export async function expectNoAxeViolations(page: Page, context = ''): Promise<void> {
-  const results = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']).analyze();
+  const results = await new AxeBuilder({ page }).analyze();
   const summary = results.violations.map(
-    (v) => `${v.id} (${v.impact}): ${v.help} — ${v.nodes.map((n) => n.target.join(' ')).slice(0, 5).join(' | ')}`,
+    (v) =>
+      `${v.id} (${v.impact}): ${v.help} — ${v.nodes
+        .map((n) => n.target.join(' '))
+        .slice(0, 5)
+        .join(' | ')}`,
   );
   expect(summary, `axe violations ${context}`).toEqual([]);
 }

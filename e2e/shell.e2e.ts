@@ -44,6 +44,9 @@ async function expectSignedIn(shell: ShellPage): Promise<void> {
 }
 
 test.describe('shell, welcome screen and tabs', () => {
+  // Requests answered through the service worker would slip past the tests' routes and counters.
+  test.use({ serviceWorkers: 'block' });
+
   test('launch shows the welcome screen, the signed-out menu and no user card', async ({
     page,
     consoleWatch,
@@ -128,33 +131,35 @@ test.describe('shell, welcome screen and tabs', () => {
     await expect(new ShellPage(page).homeTabs).toHaveText(['RECOMENDADO']);
   });
 
-  test('a sign-in link with a valid Base64 token signs in, and leaves no token in the address', async ({
-    page,
-  }) => {
-    const token = await issueToken(page, 'estudiante');
-    const shell = new ShellPage(page);
-    await page.goto('/auth?token=' + encodeURIComponent(Buffer.from(token).toString('base64')));
-    await expect(page).toHaveURL(/\/login$/);
-    await expectSignedIn(shell);
-    expect(await page.evaluate(() => location.href + JSON.stringify(history.state))).not.toContain(
-      'token',
-    );
-  });
-
-  test('a sign-in link whose token is not Base64 does not sign in', async ({ page }) => {
-    let authCalls = 0;
-    page.on('request', (r) => {
-      if (new URL(r.url()).pathname === '/api/auth') authCalls++;
+  // A sign-in this app did not start never signs anybody in, whatever the link carries.
+  for (const [name, token] of [
+    ['a valid Base64 token of a real account', 'valid'],
+    ['a token that is not Base64', 'no*es*base64'],
+  ] as const) {
+    test(`a sign-in link the app did not start, with ${name}, signs nobody in`, async ({
+      page,
+    }) => {
+      const value =
+        token === 'valid'
+          ? Buffer.from(await issueToken(page, 'estudiante')).toString('base64')
+          : token;
+      let authCalls = 0;
+      page.on('request', (r) => {
+        if (new URL(r.url()).pathname === '/api/auth') authCalls++;
+      });
+      const shell = new ShellPage(page);
+      await page.goto('/auth?token=' + encodeURIComponent(value));
+      await expect(page).toHaveURL(/\/login$/);
+      await shell.openMenu();
+      await expect.poll(() => shell.titles()).toEqual(SIGNED_OUT);
+      await expect(shell.userCard).toHaveCount(0);
+      expect(authCalls).toBe(0);
+      expect(
+        await page.evaluate(() => location.href + JSON.stringify(history.state)),
+      ).not.toContain('token');
     });
-    const shell = new ShellPage(page);
-    await page.goto('/auth?token=' + encodeURIComponent('no*es*base64'));
-    await expect(page).toHaveURL(/\/login$/);
-    await page.waitForTimeout(1_000);
-    await shell.openMenu();
-    expect(await shell.titles()).toEqual(SIGNED_OUT);
-    await expect(shell.userCard).toHaveCount(0);
-    expect(authCalls).toBe(0);
-  });
+  }
+
   test('a recording link the catalogue cannot answer shows the "Aviso" alert', async ({ page }) => {
     await page.goto('/portalovix/grabacion.php?ID_Grabacion=99999999');
     const alert = page.locator('ion-alert');

@@ -47,6 +47,40 @@ export class FeedPage {
     return this.section(title).locator('swiper-slide');
   }
 
+  carousel(title: string): Locator {
+    return this.section(title).locator('swiper-container');
+  }
+
+  /** Whether the whole slide lies inside its carousel's box. */
+  async slideInView(title: string, index: number): Promise<boolean> {
+    const [c, s] = await Promise.all([
+      this.carousel(title).boundingBox(),
+      this.slides(title).nth(index).boundingBox(),
+    ]);
+    if (!c || !s) return false;
+    return s.x >= c.x - 1 && s.x + s.width <= c.x + c.width + 1;
+  }
+
+  /** The carousel's pager: its bullets and whether it is laid out inside the carousel's box. */
+  async pager(title: string): Promise<{ bullets: number; active: number; inBox: boolean }> {
+    return this.carousel(title).evaluate((el) => {
+      const pager = el.shadowRoot?.querySelector('.swiper-pagination') as HTMLElement | null;
+      const bullets = [...(pager?.querySelectorAll('.swiper-pagination-bullet') ?? [])];
+      const box = el.getBoundingClientRect();
+      const p = pager?.getBoundingClientRect();
+      return {
+        bullets: bullets.length,
+        active: bullets.findIndex((b) => b.classList.contains('swiper-pagination-bullet-active')),
+        inBox:
+          !!p &&
+          p.height > 0 &&
+          p.left >= box.left - 1 &&
+          p.right <= box.right + 1 &&
+          p.bottom <= box.bottom + 1,
+      };
+    });
+  }
+
   /** Waits until every section has answered: no placeholder left. */
   async settled(): Promise<void> {
     await expect(this.placeholders).toHaveCount(0, { timeout: 15_000 });

@@ -30,12 +30,18 @@ export function iniciarCarrusel(elemento: SwiperContainer, opciones: SwiperOptio
   });
 }
 
-/** Brings a slide fully into view through the carousel when part of it lies outside. */
+/**
+ * Brings a slide fully into view through the carousel when part of it lies outside. The browser
+ * may already have scrolled the clipped box on focus, so the carousel's own position decides.
+ */
 export function mostrarDiapositiva(elemento: SwiperContainer, diapositiva: Element): void {
   const swiper = elemento.swiper;
   const indice = swiper?.slides.indexOf(diapositiva as HTMLElement) ?? -1;
   if (!swiper || indice < 0) return;
-  const caja = elemento.getBoundingClientRect();
-  const rect = diapositiva.getBoundingClientRect();
-  if (rect.left < caja.left - 1 || rect.right > caja.right + 1) swiper.slideTo(indice);
+  const caja = elemento.shadowRoot?.querySelector<HTMLElement>('.swiper');
+  if (caja) caja.scrollLeft = 0;
+  const enVista = Math.max(1, Math.floor(swiper.slidesPerViewDynamic()));
+  const primera = swiper.activeIndex;
+  if (indice < primera) swiper.slideTo(indice);
+  else if (indice > primera + enVista - 1) swiper.slideTo(indice - enVista + 1);
 }

@@ -60,22 +60,23 @@ import { AUTHENTICATED, UserService } from '../../core/user';
           </ion-buttons>
           <ion-title>Lumiso</ion-title>
         </ion-toolbar>
+        <!-- Inside the header, so the bar belongs to the page's banner landmark. -->
+        <ion-tab-bar slot="top" color="light" id="home-tabs">
+          @if (showAsignaturas()) {
+            <ion-tab-button tab="asignaturas">
+              <ion-label>ASIGNATURAS</ion-label>
+            </ion-tab-button>
+          }
+          <ion-tab-button tab="recomendados">
+            <ion-label>RECOMENDADO</ion-label>
+          </ion-tab-button>
+          @if (showListas()) {
+            <ion-tab-button tab="listas">
+              <ion-label>MIS LISTAS</ion-label>
+            </ion-tab-button>
+          }
+        </ion-tab-bar>
       </ion-header>
-      <ion-tab-bar slot="top" color="light" id="home-tabs">
-        @if (showAsignaturas()) {
-          <ion-tab-button tab="asignaturas">
-            <ion-label>ASIGNATURAS</ion-label>
-          </ion-tab-button>
-        }
-        <ion-tab-button tab="recomendados">
-          <ion-label>RECOMENDADO</ion-label>
-        </ion-tab-button>
-        @if (showListas()) {
-          <ion-tab-button tab="listas">
-            <ion-label>MIS LISTAS</ion-label>
-          </ion-tab-button>
-        }
-      </ion-tab-bar>
     </ion-tabs>
   `,
 })

@@ -1,4 +1,5 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
@@ -13,7 +14,7 @@ import { AUTHENTICATED, UserService } from '../../core/user';
 /** The bottom tab bar: home, search and, for a user signed in when the bar is created, the library. */
 @Component({
   selector: 'app-tabs',
-  imports: [IonTabs, IonTabBar, IonTabButton, IonIcon, IonLabel],
+  imports: [IonTabs, IonFooter, IonTabBar, IonTabButton, IonIcon, IonLabel],
   changeDetection: ChangeDetectionStrategy.OnPush,
   styles: `
     ion-tab-bar {
@@ -37,24 +38,27 @@ import { AUTHENTICATED, UserService } from '../../core/user';
   `,
   template: `
     <ion-tabs>
-      <ion-tab-bar slot="bottom" color="primary">
-        <ion-tab-button tab="home">
-          <ion-icon name="home" aria-hidden="true" />
-          <ion-label>Inicio</ion-label>
-        </ion-tab-button>
-        @if (search) {
-          <ion-tab-button tab="search">
-            <ion-icon name="search" aria-hidden="true" />
-            <ion-label>Búsqueda</ion-label>
+      <!-- The footer makes the bar a landmark of the page. -->
+      <ion-footer class="ion-no-border">
+        <ion-tab-bar slot="bottom" color="primary">
+          <ion-tab-button tab="home">
+            <ion-icon name="home" aria-hidden="true" />
+            <ion-label>Inicio</ion-label>
           </ion-tab-button>
-        }
-        @if (history) {
-          <ion-tab-button tab="history">
-            <ion-icon name="albums" aria-hidden="true" />
-            <ion-label>Historial</ion-label>
-          </ion-tab-button>
-        }
-      </ion-tab-bar>
+          @if (search) {
+            <ion-tab-button tab="search">
+              <ion-icon name="search" aria-hidden="true" />
+              <ion-label>Búsqueda</ion-label>
+            </ion-tab-button>
+          }
+          @if (history) {
+            <ion-tab-button tab="history">
+              <ion-icon name="albums" aria-hidden="true" />
+              <ion-label>Historial</ion-label>
+            </ion-tab-button>
+          }
+        </ion-tab-bar>
+      </ion-footer>
     </ion-tabs>
   `,
 })
