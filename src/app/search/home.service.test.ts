@@ -1,11 +1,6 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
-import {
-  ChangeDetectionStrategy,
-  Component,
-  inject,
-  provideZonelessChangeDetection,
-} from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { APP_SETTINGS } from '../core/config/app-settings';
 import { AUTHENTICATED, NO_AUTHENTICATED, Par, UserService, UserState } from '../core/user';
@@ -434,13 +429,13 @@ describe('HomeService in a zoneless template', () => {
     </p>`,
     changeDetection: ChangeDetectionStrategy.OnPush,
   })
-  class FiltersLine {
+  class FiltersLineComponent {
     readonly home = inject(HomeService);
   }
 
   it('redraws when only the service operations change the state', async () => {
     const { home } = setup();
-    const fixture = TestBed.createComponent(FiltersLine);
+    const fixture = TestBed.createComponent(FiltersLineComponent);
     const text = () => (fixture.nativeElement as HTMLElement).textContent?.trim();
     await fixture.whenStable();
     expect(text()).toBe('|true||');

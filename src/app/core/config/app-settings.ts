@@ -44,7 +44,10 @@ export const KNOWN_APPS: Readonly<Record<string, number>> = {
 };
 
 /** Settings common to every build; each environment sets the addresses and the mode. */
-export type AddressSettings = Omit<AppSettings, 'srUrl' | 'knownApps' | 'defaultLatitude' | 'defaultLongitude' | 'defaultRadius' | 'webAppInfo'>;
+export type AddressSettings = Omit<
+  AppSettings,
+  'srUrl' | 'knownApps' | 'defaultLatitude' | 'defaultLongitude' | 'defaultRadius' | 'webAppInfo'
+>;
 
 export function buildSettings(addresses: AddressSettings, version: string): AppSettings {
   const apiUrl = addresses.apiUrl.replace(/\/+$/, '');

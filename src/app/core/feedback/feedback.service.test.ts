@@ -44,7 +44,10 @@ describe('FeedbackService', () => {
 
   it('gives an alert the single button "Aceptar", closable by a tap outside, and nothing it was not given', async () => {
     const { feedback, alerts } = setUp({ role: 'backdrop' });
-    const result = await feedback.alert({ header: 'Aviso', subHeader: 'Error al acceder a la grabacion: Not Found' });
+    const result = await feedback.alert({
+      header: 'Aviso',
+      subHeader: 'Error al acceder a la grabacion: Not Found',
+    });
     expect(alerts.create).toHaveBeenCalledWith({
       header: 'Aviso',
       subHeader: 'Error al acceder a la grabacion: Not Found',
@@ -55,12 +58,32 @@ describe('FeedbackService', () => {
   });
 
   it('passes buttons, inputs and a blocking backdrop through, and resolves with the dismiss result', async () => {
-    const { feedback, alerts, element } = setUp({ role: 'ok', data: { values: { nombre: 'Física' } } });
-    const buttons = [{ text: 'Cancelar', role: 'cancel' }, { text: 'Aceptar', role: 'ok' }];
+    const { feedback, alerts, element } = setUp({
+      role: 'ok',
+      data: { values: { nombre: 'Física' } },
+    });
+    const buttons = [
+      { text: 'Cancelar', role: 'cancel' },
+      { text: 'Aceptar', role: 'ok' },
+    ];
     const inputs = [{ name: 'nombre', type: 'text' as const }];
-    const result = await feedback.alert({ header: 'Nuevo listado', message: 'Nombre', buttons, inputs, backdropDismiss: false });
-    expect(alerts.create).toHaveBeenCalledWith({ header: 'Nuevo listado', message: 'Nombre', buttons, inputs, backdropDismiss: false });
-    expect(element.present.mock.invocationCallOrder[0]).toBeLessThan(element.onDidDismiss.mock.invocationCallOrder[0]);
+    const result = await feedback.alert({
+      header: 'Nuevo listado',
+      message: 'Nombre',
+      buttons,
+      inputs,
+      backdropDismiss: false,
+    });
+    expect(alerts.create).toHaveBeenCalledWith({
+      header: 'Nuevo listado',
+      message: 'Nombre',
+      buttons,
+      inputs,
+      backdropDismiss: false,
+    });
+    expect(element.present.mock.invocationCallOrder[0]).toBeLessThan(
+      element.onDidDismiss.mock.invocationCallOrder[0],
+    );
     expect(result).toEqual({ role: 'ok', data: { values: { nombre: 'Física' } } });
   });
 
@@ -73,14 +96,30 @@ describe('FeedbackService', () => {
   });
 
   it.each([
-    [undefined, { message: 'Entrando...', htmlAttributes: { role: 'alert', 'aria-busy': 'true', 'aria-live': 'assertive' } }],
-    [5000, { message: 'Entrando...', duration: 5000, htmlAttributes: { role: 'alert', 'aria-busy': 'true', 'aria-live': 'assertive' } }],
-  ])('shows a busy loading indicator (duration %s) that the handle closes', async (duration, options) => {
-    const { feedback, loadings, element } = setUp();
-    const handle = await feedback.loading('Entrando...', duration);
-    expect(loadings.create).toHaveBeenCalledWith(options);
-    expect(element.present).toHaveBeenCalled();
-    await handle.dismiss();
-    expect(element.dismiss).toHaveBeenCalled();
-  });
+    [
+      undefined,
+      {
+        message: 'Entrando...',
+        htmlAttributes: { role: 'alert', 'aria-busy': 'true', 'aria-live': 'assertive' },
+      },
+    ],
+    [
+      5000,
+      {
+        message: 'Entrando...',
+        duration: 5000,
+        htmlAttributes: { role: 'alert', 'aria-busy': 'true', 'aria-live': 'assertive' },
+      },
+    ],
+  ])(
+    'shows a busy loading indicator (duration %s) that the handle closes',
+    async (duration, options) => {
+      const { feedback, loadings, element } = setUp();
+      const handle = await feedback.loading('Entrando...', duration);
+      expect(loadings.create).toHaveBeenCalledWith(options);
+      expect(element.present).toHaveBeenCalled();
+      await handle.dismiss();
+      expect(element.dismiss).toHaveBeenCalled();
+    },
+  );
 });

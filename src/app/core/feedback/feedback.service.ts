@@ -33,7 +33,9 @@ export class FeedbackService {
 
   /** Shows the message for 2 s (or `durationMs`), announced at once by screen readers. Resolves once it is shown. */
   async toast(message: string, durationMs = TOAST_DURATION_MS): Promise<void> {
-    const toasts = await this.controller(() => import('@ionic/angular/toast-controller').then((m) => m.ToastController));
+    const toasts = await this.controller(() =>
+      import('@ionic/angular/toast-controller').then((m) => m.ToastController),
+    );
     const toast = await toasts.create({
       message,
       duration: durationMs,
@@ -54,7 +56,9 @@ export class FeedbackService {
   /** Shows the alert and hands back its element, for callers that must close it themselves. */
   async showAlert(spec: AlertSpec): Promise<HTMLIonAlertElement> {
     // Absent members stay absent: an explicit undefined would replace the component's own defaults.
-    const alerts = await this.controller(() => import('@ionic/angular/alert-controller').then((m) => m.AlertController));
+    const alerts = await this.controller(() =>
+      import('@ionic/angular/alert-controller').then((m) => m.AlertController),
+    );
     const alert = await alerts.create({
       header: spec.header,
       ...(spec.subHeader !== undefined && { subHeader: spec.subHeader }),
@@ -69,7 +73,9 @@ export class FeedbackService {
 
   /** Shows a loading indicator, closed by the handle or after `durationMs`. */
   async loading(message: string, durationMs?: number): Promise<LoadingHandle> {
-    const loadings = await this.controller(() => import('@ionic/angular/loading-controller').then((m) => m.LoadingController));
+    const loadings = await this.controller(() =>
+      import('@ionic/angular/loading-controller').then((m) => m.LoadingController),
+    );
     const loading = await loadings.create({
       message,
       ...(durationMs !== undefined && { duration: durationMs }),

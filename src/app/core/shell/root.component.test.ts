@@ -76,7 +76,8 @@ describe('RootComponent', () => {
     fixture = TestBed.createComponent(RootComponent);
     fixture.detectChanges();
     // The menu's contents load once the browser is idle; render them now.
-    for (const block of await fixture.getDeferBlocks()) await block.render(DeferBlockState.Complete);
+    for (const block of await fixture.getDeferBlocks())
+      await block.render(DeferBlockState.Complete);
     fixture.detectChanges();
   });
 

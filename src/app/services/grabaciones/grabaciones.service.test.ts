@@ -4,12 +4,7 @@ import {
   TestRequest,
   provideHttpClientTesting,
 } from '@angular/common/http/testing';
-import {
-  ChangeDetectionStrategy,
-  Component,
-  inject,
-  provideZonelessChangeDetection,
-} from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import hostile from '../../../testing/fixtures/hostile-documents.json';
 import { APP_SETTINGS } from '../../core/config/app-settings';
@@ -478,13 +473,13 @@ describe('GrabacionesService in a zoneless template', () => {
     </p>`,
     changeDetection: ChangeDetectionStrategy.OnPush,
   })
-  class ResultsLine {
+  class ResultsLineComponent {
     readonly service = inject(GrabacionesService);
   }
 
   it('redraws when only the service operations change the state', async () => {
     const { service, http } = setup();
-    const fixture = TestBed.createComponent(ResultsLine);
+    const fixture = TestBed.createComponent(ResultsLineComponent);
     const text = () => (fixture.nativeElement as HTMLElement).textContent?.replace(/\s+/g, '');
     await fixture.whenStable();
     expect(text()).toBe('0|0|');
