@@ -1,4 +1,5 @@
 import { JsonObject, asObject, codeOf, hasMember, member } from '../../core/json';
+import type { CentroCercano } from '../../services/srapi';
 
 /** An associated centre and the classroom the section's recordings come from. */
 export interface CentroSeccion {
@@ -49,4 +50,14 @@ export function tituloCentro(centro: CentroSeccion): TituloCentro {
     return { texto: PREFIJO + nombre, destacado: true };
   }
   return { texto: PREFIJO + nombre + ' - ' + centro.nombreAula.toUpperCase(), destacado: false };
+}
+
+/** The nearest centre as the recommender client reads it. */
+export function centroCercano(centro: CentroCercano): CentroSeccion {
+  return {
+    idCentro: centro.ID_CA,
+    nombreCentro: centro.nombreCA,
+    idAula: centro.ID_Aula,
+    nombreAula: centro.nombreAula,
+  };
 }

@@ -7,7 +7,7 @@ import { AUTHENTICATED, CentroAsociado, NO_AUTHENTICATED, UserService } from '..
 import { HomeService } from '../../search';
 import { Grabacion } from '../../services/grabacion';
 import { GrabacionesService, ResultadoPagina } from '../../services/grabaciones';
-import { SRAPIService } from '../../services/srapi';
+import { CentroCercano, SRAPIService } from '../../services/srapi';
 import { UserlistService } from '../../services/userlist';
 import { RecomendadosPage } from './recomendados.page';
 import { RecomendadosStore, SECCIONES_INICIALES, Seccion } from './recomendados.store';
@@ -32,7 +32,7 @@ const solr = (...ids: (number | string)[]) => ({
 });
 
 const ADDRESSES = { portalUrl: 'http://portal.test', licenseBadgeUrl: 'http://badges.test' };
-const registros = (...ids: number[]) =>
+const registros = (...ids: (number | string)[]) =>
   solr(...ids).response.docs.map((d) => new Grabacion(d, ADDRESSES));
 
 const TODAS: Seccion[] = [
@@ -125,12 +125,12 @@ describe('RecomendadosPage', () => {
     resultados = new Subject<ResultadoPagina>();
     srapi = {};
     for (const nombre of [
-      'grabacionesHistorialUsuarioSOLR',
-      'grabacionesHistorialUsuarioGrabacionSOLR',
-      'ultimasGrabacionesCADorlenoSOLR',
-      'ultimasGrabacionesCACercanoDorlenoSOLR',
-      'grabacionesPuntuacionSRMLSOLR',
-      'grabacionesPuntuacionSRMLSOLRNoAuth',
+      'grabacionesHistorialUsuario',
+      'grabacionesHistorialUsuarioGrabacion',
+      'ultimasGrabacionesCADorleno',
+      'ultimasGrabacionesCACercanoDorleno',
+      'grabacionesPuntuacionSRML',
+      'grabacionesPuntuacionSRMLNoAuth',
     ]) {
       const fn = llamada();
       fn.mockImplementation(((...args: unknown[]) => {
@@ -159,11 +159,7 @@ describe('RecomendadosPage', () => {
 
   it('for a visitor loads the best rated, then the most recent through the shared search, newest first for that request only', async () => {
     const fixture = crear();
-    expect(orden).toEqual([
-      'grabacionesPuntuacionSRMLSOLRNoAuth',
-      'initFilters',
-      'getGrabacionesSolr',
-    ]);
+    expect(orden).toEqual(['grabacionesPuntuacionSRMLNoAuth', 'initFilters', 'getGrabacionesSolr']);
     expect(busquedas).toEqual([{ start: 0, rows: 20, sort: 'Fecha_dt' }]);
     expect(sort).toBe('');
     expect(s('mejorPuntuadas').loading).toBe(true);
@@ -175,7 +171,7 @@ describe('RecomendadosPage', () => {
     // A later outcome belongs to someone else's search.
     grabacionesService.videos = [];
     resultados.next({ ok: true });
-    srapi['grabacionesPuntuacionSRMLSOLRNoAuth'].pendientes[0].resolve(solr(9));
+    srapi['grabacionesPuntuacionSRMLNoAuth'].pendientes[0].resolve(registros(9));
     await settle();
     fixture.detectChanges();
 
@@ -193,15 +189,15 @@ describe('RecomendadosPage', () => {
     });
     crear(true);
     expect(orden).toEqual([
-      'ultimasGrabacionesCACercanoDorlenoSOLR',
-      'ultimasGrabacionesCADorlenoSOLR',
-      'grabacionesPuntuacionSRMLSOLR',
-      'grabacionesHistorialUsuarioSOLR',
+      'ultimasGrabacionesCACercanoDorleno',
+      'ultimasGrabacionesCADorleno',
+      'grabacionesPuntuacionSRML',
+      'grabacionesHistorialUsuario',
       'initFilters',
       'getGrabacionesSolr',
     ]);
-    expect(srapi['ultimasGrabacionesCADorlenoSOLR']).toHaveBeenCalledWith('4', '4');
-    expect(srapi['ultimasGrabacionesCACercanoDorlenoSOLR']).toHaveBeenCalledWith(
+    expect(srapi['ultimasGrabacionesCADorleno']).toHaveBeenCalledWith('4', '4');
+    expect(srapi['ultimasGrabacionesCACercanoDorleno']).toHaveBeenCalledWith(
       '42.2030917',
       '-5.266944444444444',
       '50',
@@ -216,10 +212,10 @@ describe('RecomendadosPage', () => {
       aula: { id_aula: 4, nombre: 'x' },
     });
     const fixture = crear(true);
-    srapi['ultimasGrabacionesCADorlenoSOLR'].pendientes[0].resolve(solr(1));
-    srapi['ultimasGrabacionesCACercanoDorlenoSOLR'].pendientes[0].resolve({
-      CA: { ID_CA: 3, nombreCA: 'Ávila', ID_Aula: 8, nombreAula: 'Arévalo' },
-      data: solr(2, 3),
+    srapi['ultimasGrabacionesCADorleno'].pendientes[0].resolve(registros(1));
+    srapi['ultimasGrabacionesCACercanoDorleno'].pendientes[0].resolve({
+      centro: new CentroCercano({ ID_CA: 3, nombreCA: 'Ávila', ID_Aula: 8, nombreAula: 'Arévalo' }),
+      grabaciones: registros(2, 3),
     });
     await settle();
     fixture.detectChanges();
@@ -234,17 +230,17 @@ describe('RecomendadosPage', () => {
   it('"RELACIONADAS" asks once per history entry up to five, keeps K per answer, no repeats, in arrival order', async () => {
     estado = new BehaviorSubject<number>(AUTHENTICATED);
     const fixture = crear();
-    const relacionadas = srapi['grabacionesHistorialUsuarioGrabacionSOLR'];
+    const relacionadas = srapi['grabacionesHistorialUsuarioGrabacion'];
     expect(relacionadas).not.toHaveBeenCalled();
     expect(s('historialUsuarioGrabacion').loading).toBe(true);
 
     historial.next(registros(10, 11, 12));
     expect(relacionadas.mock.calls).toEqual([[10], [11], [12]]);
 
-    relacionadas.pendientes[1].resolve(solr(1, 2, 3, 4));
+    relacionadas.pendientes[1].resolve(registros(1, 2, 3, 4));
     await settle();
     expect(s('historialUsuarioGrabacion').loading).toBe(false);
-    relacionadas.pendientes[0].resolve(solr(3, 5, 10));
+    relacionadas.pendientes[0].resolve(registros(3, 5, 10));
     await settle();
     fixture.detectChanges();
     expect(ids('historialUsuarioGrabacion')).toEqual([1, 2, 3, 5, 10]);
@@ -262,7 +258,7 @@ describe('RecomendadosPage', () => {
     estado = new BehaviorSubject<number>(AUTHENTICATED);
     historial.next(registros(1, 2, 3, 4, 5, 6, 7));
     crear();
-    expect(srapi['grabacionesHistorialUsuarioGrabacionSOLR'].mock.calls).toEqual([
+    expect(srapi['grabacionesHistorialUsuarioGrabacion'].mock.calls).toEqual([
       [1],
       [2],
       [3],
@@ -283,23 +279,23 @@ describe('RecomendadosPage', () => {
     const refresher = Object.assign(document.createElement('div'), { complete });
     fixture.componentInstance.refresh({ target: refresher } as unknown as Event);
     expect(complete).toHaveBeenCalled();
-    expect(srapi['grabacionesHistorialUsuarioGrabacionSOLR']).not.toHaveBeenCalled();
-    expect(srapi['grabacionesHistorialUsuarioSOLR']).toHaveBeenCalledTimes(2);
+    expect(srapi['grabacionesHistorialUsuarioGrabacion']).not.toHaveBeenCalled();
+    expect(srapi['grabacionesHistorialUsuario']).toHaveBeenCalledTimes(2);
   });
 
   it('drops the answers of an earlier load once a refresh started a new one', async () => {
     estado = new BehaviorSubject<number>(AUTHENTICATED);
     historial.next(registros(10));
     crear();
-    const relacionadas = srapi['grabacionesHistorialUsuarioGrabacionSOLR'];
-    const historialUsuario = srapi['grabacionesHistorialUsuarioSOLR'];
+    const relacionadas = srapi['grabacionesHistorialUsuarioGrabacion'];
+    const historialUsuario = srapi['grabacionesHistorialUsuario'];
     store.obtenerRecomendacionesGenerales();
-    relacionadas.pendientes[0].resolve(solr(1));
-    relacionadas.pendientes[1].resolve(solr(1));
-    historialUsuario.pendientes[1].resolve(solr(2));
+    relacionadas.pendientes[0].resolve(registros(1));
+    relacionadas.pendientes[1].resolve(registros(1));
+    historialUsuario.pendientes[1].resolve(registros(2));
     await settle();
     // The first load answers last, empty: it neither replaces the list nor hides the section.
-    historialUsuario.pendientes[0].resolve(solr());
+    historialUsuario.pendientes[0].resolve(registros());
     await settle();
     expect(ids('historialUsuarioGrabacion')).toEqual([1]);
     expect([s('historialUsuario').on, ids('historialUsuario')]).toEqual([true, [2]]);
@@ -308,8 +304,8 @@ describe('RecomendadosPage', () => {
   it('an empty or failed single-call section goes away; an empty "MÁS RECIENTES" keeps its title', async () => {
     estado = new BehaviorSubject<number>(AUTHENTICATED);
     const fixture = crear();
-    srapi['grabacionesHistorialUsuarioSOLR'].pendientes[0].resolve(solr());
-    srapi['grabacionesPuntuacionSRMLSOLR'].pendientes[0].reject(new Error('503'));
+    srapi['grabacionesHistorialUsuario'].pendientes[0].resolve(registros());
+    srapi['grabacionesPuntuacionSRML'].pendientes[0].reject(new Error('503'));
     grabacionesService.videos = [];
     resultados.next({ ok: true });
     await settle();
@@ -323,7 +319,7 @@ describe('RecomendadosPage', () => {
 
   it('a visitor whose two calls fail sees only the public service-unavailable card', async () => {
     const fixture = crear();
-    srapi['grabacionesPuntuacionSRMLSOLRNoAuth'].pendientes[0].reject(new Error('500'));
+    srapi['grabacionesPuntuacionSRMLNoAuth'].pendientes[0].reject(new Error('500'));
     resultados.next({ ok: false, status: 500, mensaje: 'Internal Server Error' });
     await settle();
     fixture.detectChanges();
@@ -338,8 +334,8 @@ describe('RecomendadosPage', () => {
     estado = new BehaviorSubject<number>(AUTHENTICATED);
     historial.next([]);
     const fixture = crear();
-    srapi['grabacionesHistorialUsuarioSOLR'].pendientes[0].reject(new Error('500'));
-    srapi['grabacionesPuntuacionSRMLSOLR'].pendientes[0].reject(new Error('500'));
+    srapi['grabacionesHistorialUsuario'].pendientes[0].reject(new Error('500'));
+    srapi['grabacionesPuntuacionSRML'].pendientes[0].reject(new Error('500'));
     resultados.next({ ok: false, status: 0, mensaje: '' });
     await settle();
     fixture.detectChanges();
@@ -354,8 +350,8 @@ describe('RecomendadosPage', () => {
     estado.next(AUTHENTICATED);
     fixture.detectChanges();
     expect(orden).toEqual([
-      'grabacionesPuntuacionSRMLSOLR',
-      'grabacionesHistorialUsuarioSOLR',
+      'grabacionesPuntuacionSRML',
+      'grabacionesHistorialUsuario',
       'initFilters',
       'getGrabacionesSolr',
     ]);
@@ -368,14 +364,14 @@ describe('RecomendadosPage', () => {
     ca = new CentroAsociado({ id_centro_asociado: 4, nombre: 'x', aula: { id_aula: 4 } });
     crear(true);
     for (const [llamada, respuesta] of [
-      ['grabacionesHistorialUsuarioSOLR', null],
-      ['grabacionesHistorialUsuarioGrabacionSOLR', 'texto'],
-      ['ultimasGrabacionesCACercanoDorlenoSOLR', { CA: {} }],
-      ['ultimasGrabacionesCADorlenoSOLR', { response: null }],
+      ['grabacionesHistorialUsuario', null],
+      ['grabacionesHistorialUsuarioGrabacion', 'texto'],
+      ['ultimasGrabacionesCACercanoDorleno', { centro: undefined }],
+      ['ultimasGrabacionesCADorleno', null],
     ] as const) {
       srapi[llamada].pendientes[0].resolve(respuesta);
     }
-    srapi['grabacionesPuntuacionSRMLSOLR'].pendientes[0].resolve(solr(1));
+    srapi['grabacionesPuntuacionSRML'].pendientes[0].resolve(registros(1));
     grabacionesService.videos = null as never;
     resultados.next({ ok: true });
     await settle();

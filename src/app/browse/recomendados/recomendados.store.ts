@@ -3,11 +3,11 @@ import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { take } from 'rxjs';
 import { AUTHENTICATED, NO_AUTHENTICATED, UserService } from '../../core/user';
 import { HomeService } from '../../search';
-import { Grabacion, GrabacionFactory } from '../../services/grabacion';
+import { Grabacion } from '../../services/grabacion';
 import { GrabacionesService } from '../../services/grabaciones';
 import { SRAPIService } from '../../services/srapi';
 import { UserlistService } from '../../services/userlist';
-import { CentroSeccion, leerCentro } from './centros';
+import { CentroSeccion, centroCercano, leerCentro } from './centros';
 
 export type Seccion =
   | 'historialUsuario'
@@ -74,7 +74,6 @@ export class RecomendadosStore {
   private readonly userlist = inject(UserlistService);
   private readonly home = inject(HomeService);
   private readonly grabacionesService = inject(GrabacionesService);
-  private readonly fabrica = inject(GrabacionFactory);
   private readonly destroyRef = inject(DestroyRef);
 
   /** 1 signed in, 2 public. */
@@ -137,27 +136,15 @@ export class RecomendadosStore {
   }
 
   obtenerGrabacionesHistorialUsuario(): void {
-    this.cargarUna('historialUsuario', () =>
-      this.srapi
-        .grabacionesHistorialUsuarioSOLR()
-        .then((r) => this.fabrica.createAll(r.response.docs)),
-    );
+    this.cargarUna('historialUsuario', () => this.srapi.grabacionesHistorialUsuario());
   }
 
   obtenerGrabacionesPuntuacionSRML(): void {
-    this.cargarUna('mejorPuntuadas', () =>
-      this.srapi
-        .grabacionesPuntuacionSRMLSOLR()
-        .then((r) => this.fabrica.createAll(r.response.docs)),
-    );
+    this.cargarUna('mejorPuntuadas', () => this.srapi.grabacionesPuntuacionSRML());
   }
 
   obtenerGrabacionesPuntuacionSRMLNoAuth(): void {
-    this.cargarUna('mejorPuntuadas', () =>
-      this.srapi
-        .grabacionesPuntuacionSRMLSOLRNoAuth()
-        .then((r) => this.fabrica.createAll(r.response.docs)),
-    );
+    this.cargarUna('mejorPuntuadas', () => this.srapi.grabacionesPuntuacionSRMLNoAuth());
   }
 
   obtenerUltimasGrabacionesCAFavorito(): void {
@@ -167,9 +154,7 @@ export class RecomendadosStore {
       if (centro?.idCentro === undefined || centro.idAula === undefined) {
         return Promise.reject(new Error('Sin centro asociado favorito'));
       }
-      return this.srapi
-        .ultimasGrabacionesCADorlenoSOLR(String(centro.idCentro), String(centro.idAula))
-        .then((r) => this.fabrica.createAll(r.response.docs));
+      return this.srapi.ultimasGrabacionesCADorleno(String(centro.idCentro), String(centro.idAula));
     });
   }
 
@@ -177,7 +162,7 @@ export class RecomendadosStore {
     const carga = this.iniciar('recientesCAcercano');
     const u = this.userService;
     intentar(() =>
-      this.srapi.ultimasGrabacionesCACercanoDorlenoSOLR(
+      this.srapi.ultimasGrabacionesCACercanoDorleno(
         u.getUserLatitud(),
         u.getUserLongitud(),
         u.getUserRadio(),
@@ -185,8 +170,8 @@ export class RecomendadosStore {
     ).then(
       (respuesta) =>
         aplicar(carga, () => {
-          const grabaciones = this.fabrica.createAll(respuesta.data.response.docs);
-          this.cambiar('recientesCAcercano', { centro: leerCentro(respuesta.CA) });
+          const { centro, grabaciones } = respuesta;
+          this.cambiar('recientesCAcercano', { centro: centro && centroCercano(centro) });
           carga.llenar(grabaciones);
         }),
       () => carga.fallar(),
@@ -208,20 +193,17 @@ export class RecomendadosStore {
           intentar(() =>
             base.ID_Grabacion === undefined
               ? Promise.reject(new Error('Grabación sin identificador'))
-              : this.srapi.grabacionesHistorialUsuarioGrabacionSOLR(base.ID_Grabacion),
+              : this.srapi.grabacionesHistorialUsuarioGrabacion(base.ID_Grabacion),
           ).then(
             (respuesta) =>
               aplicar(carga, () => {
-                const nuevas = this.fabrica
-                  .createAll(respuesta.response.docs)
-                  .slice(0, k)
-                  .filter((g) => {
-                    const id = g.ID_Grabacion;
-                    if (id === undefined) return true;
-                    if (vistas.has(id)) return false;
-                    vistas.add(id);
-                    return true;
-                  });
+                const nuevas = respuesta.slice(0, k).filter((g) => {
+                  const id = g.ID_Grabacion;
+                  if (id === undefined) return true;
+                  if (vistas.has(id)) return false;
+                  vistas.add(id);
+                  return true;
+                });
                 carga.agregar(nuevas);
               }),
             () => carga.fallar(),
