@@ -3,10 +3,10 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { FeedbackService } from '../core/feedback';
 import { AUTHENTICATED, NO_AUTHENTICATED, UserService, Usuario } from '../core/user';
 import { HomeService } from '../search';
-import { Grabacion, GrabacionFactory } from '../services/grabacion';
+import { Grabacion } from '../services/grabacion';
 import { DocumentosPizarra, GrabacionesService } from '../services/grabaciones';
 import { SRAPIService } from '../services/srapi';
-import { UserlistService } from '../services/userlist';
+import { Listado, UserlistService } from '../services/userlist';
 import { PlayerStore } from './player.store';
 
 const ADDRESSES = { portalUrl: 'http://portal.test', licenseBadgeUrl: 'http://badges.test' };
@@ -19,9 +19,8 @@ function diferida<T>() {
   return { promise, resolve, reject };
 }
 
-const solr = (...ids: number[]) => ({
-  response: { numFound: ids.length, docs: ids.map((id) => ({ ID_Grabacion: id })) },
-});
+const grabaciones = (...ids: number[]) =>
+  ids.map((id) => new Grabacion({ ID_Grabacion: id }, ADDRESSES));
 const flush = () => new Promise((r) => setTimeout(r, 0));
 
 describe('PlayerStore', () => {
@@ -47,14 +46,6 @@ describe('PlayerStore', () => {
         { provide: UserlistService, useValue: userlist },
         { provide: NavController, useValue: nav },
         { provide: FeedbackService, useValue: { toast } },
-        {
-          provide: GrabacionFactory,
-          useValue: new (class {
-            create = (d: unknown) => new Grabacion(d, ADDRESSES);
-            createAll = (d: unknown) =>
-              Array.isArray(d) ? d.map((x) => new Grabacion(x, ADDRESSES)) : [];
-          })(),
-        },
       ],
     });
     const store = TestBed.inject(PlayerStore);
@@ -65,13 +56,13 @@ describe('PlayerStore', () => {
   beforeEach(() => {
     estado = AUTHENTICATED;
     srapi = {
-      obtenerListadosUsuario: vi.fn(() => new Promise(() => undefined)),
-      obtenerGrabacionesListadoSOLR: vi.fn(),
-      puntuacionUsuarioGrabacion: vi.fn(async () => []),
+      listadosUsuario: vi.fn(() => new Promise(() => undefined)),
+      obtenerGrabacionesListado: vi.fn(),
+      tipoPuntuacionUsuario: vi.fn(async () => undefined),
       likeGrabacion: vi.fn(),
       agregarAHistorial: vi.fn(async () => ({})),
-      grabacionesHistorialGrabacionSOLR: vi.fn(async () => solr(8, 9)),
-      grabacionesHistorialGrabacionSOLRNoAuth: vi.fn(async () => solr(10)),
+      grabacionesHistorialGrabacion: vi.fn(async () => grabaciones(8, 9)),
+      grabacionesHistorialGrabacionNoAuth: vi.fn(async () => grabaciones(10)),
     };
     home = {
       changeFilters: true,
@@ -94,8 +85,8 @@ describe('PlayerStore', () => {
 
   it.each([
     // user, repository, personal calls expected, related variant
-    [AUTHENTICATED, 'RM', true, 'grabacionesHistorialGrabacionSOLR'],
-    [NO_AUTHENTICATED, 'RM', false, 'grabacionesHistorialGrabacionSOLRNoAuth'],
+    [AUTHENTICATED, 'RM', true, 'grabacionesHistorialGrabacion'],
+    [NO_AUTHENTICATED, 'RM', false, 'grabacionesHistorialGrabacionNoAuth'],
     [AUTHENTICATED, 'CV', false, undefined],
     [NO_AUTHENTICATED, 'CV', false, undefined],
   ])(
@@ -109,18 +100,11 @@ describe('PlayerStore', () => {
         Nombres_ss: ['d.pdf'],
       });
       await flush();
-      for (const op of [
-        'obtenerListadosUsuario',
-        'puntuacionUsuarioGrabacion',
-        'agregarAHistorial',
-      ]) {
+      for (const op of ['listadosUsuario', 'tipoPuntuacionUsuario', 'agregarAHistorial']) {
         expect(srapi[op].mock.calls.length, op).toBe(personal ? 1 : 0);
       }
       expect(userlist.obtenerGrabacionesListadosUsuario).toHaveBeenCalledTimes(personal ? 1 : 0);
-      const variants = [
-        'grabacionesHistorialGrabacionSOLR',
-        'grabacionesHistorialGrabacionSOLRNoAuth',
-      ];
+      const variants = ['grabacionesHistorialGrabacion', 'grabacionesHistorialGrabacionNoAuth'];
       for (const op of variants)
         expect(srapi[op].mock.calls.length, op).toBe(op === related ? 1 : 0);
       expect(store.recomendadas().loading).toBe(false);
@@ -136,7 +120,7 @@ describe('PlayerStore', () => {
 
   it('a failed history entry is logged and reloads nothing; failed related recordings keep the placeholder', async () => {
     srapi['agregarAHistorial'].mockRejectedValueOnce(new Error('Unauthorized'));
-    srapi['grabacionesHistorialGrabacionSOLR'].mockRejectedValueOnce(new Error('500'));
+    srapi['grabacionesHistorialGrabacion'].mockRejectedValueOnce(new Error('500'));
     const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const store = crear();
     await flush();
@@ -146,7 +130,7 @@ describe('PlayerStore', () => {
   });
 
   it('"Me gusta" fills at once, then shows the rating read again and the answer as a toast', async () => {
-    srapi['puntuacionUsuarioGrabacion'].mockResolvedValueOnce([{ ID_TipoPuntuacion: 1 }]);
+    srapi['tipoPuntuacionUsuario'].mockResolvedValueOnce(1);
     const like = diferida<unknown>();
     srapi['likeGrabacion'].mockReturnValueOnce(like.promise);
     const store = crear();
@@ -163,16 +147,16 @@ describe('PlayerStore', () => {
   });
 
   it('an older rating answer arriving after a newer one is dropped', async () => {
-    const primera = diferida<unknown[]>();
-    const segunda = diferida<unknown[]>();
-    srapi['puntuacionUsuarioGrabacion']
+    const primera = diferida<number | undefined>();
+    const segunda = diferida<number | undefined>();
+    srapi['tipoPuntuacionUsuario']
       .mockReturnValueOnce(primera.promise)
       .mockReturnValueOnce(segunda.promise);
     const store = crear();
     store.obtenerPuntuacionUsuarioGrabacion();
-    segunda.resolve([{ ID_TipoPuntuacion: 1 }]);
+    segunda.resolve(1);
     await flush();
-    primera.resolve([{ ID_TipoPuntuacion: 2 }]);
+    primera.resolve(2);
     await flush();
     expect(store.likeFill()).toBe('solid');
   });
@@ -180,24 +164,24 @@ describe('PlayerStore', () => {
   it('the copy of the lists is loading until favourites and every custom list have arrived', async () => {
     const favoritos = diferida<unknown>();
     const personal = diferida<unknown>();
-    srapi['obtenerListadosUsuario'].mockResolvedValueOnce({
-      data: [
+    srapi['listadosUsuario'].mockResolvedValueOnce(
+      [
         { ID_Listado: 1, ID_TipoListado: 1, Nombre: 'Favoritos' },
         { ID_Listado: 2, ID_TipoListado: 2, Nombre: 'Historial' },
         { ID_Listado: 3, ID_TipoListado: 3, Nombre: 'Física' },
-      ],
-    });
-    srapi['obtenerGrabacionesListadoSOLR'].mockImplementation((id: number) =>
+      ].map((row) => new Listado(row)),
+    );
+    srapi['obtenerGrabacionesListado'].mockImplementation((id: number) =>
       id === 1 ? favoritos.promise : personal.promise,
     );
     const store = crear();
     await flush();
-    expect(srapi['obtenerGrabacionesListadoSOLR'].mock.calls.map((c) => c[0])).toEqual([1, 3]);
+    expect(srapi['obtenerGrabacionesListado'].mock.calls.map((c) => c[0])).toEqual([1, 3]);
     expect(store.listas().loading).toBe(true);
-    favoritos.resolve(solr(7));
+    favoritos.resolve(grabaciones(7));
     await flush();
     expect(store.listas().loading).toBe(true);
-    personal.resolve(solr(5, 6));
+    personal.resolve(grabaciones(5, 6));
     await flush();
     const listas = store.listas();
     expect(listas.loading).toBe(false);

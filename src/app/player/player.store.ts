@@ -3,7 +3,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { FeedbackService } from '../core/feedback';
 import { NO_AUTHENTICATED, UserService, Usuario } from '../core/user';
 import { HomeService } from '../search';
-import { Grabacion, GrabacionFactory, IdGrabacion } from '../services/grabacion';
+import { Grabacion, IdGrabacion } from '../services/grabacion';
 import { DocumentoPizarra, GrabacionesService } from '../services/grabaciones';
 import { SRAPIService } from '../services/srapi';
 import { ID_Favoritos, ID_Personalizada, Listado, UserlistService } from '../services/userlist';
@@ -45,16 +45,6 @@ const SIN_LISTAS: CopiaListas = {
 
 const RESULTADOS = 'tabs/search/resultados';
 
-/** Documents of a catalogue answer (`response.docs`), or nothing for another shape. */
-function docsDe(respuesta: unknown): unknown {
-  return (respuesta as { response?: { docs?: unknown } } | null)?.response?.docs;
-}
-
-function filasDe(respuesta: unknown): unknown[] {
-  const data: unknown = (respuesta as { data?: unknown } | null)?.data;
-  return Array.isArray(data) ? data : [];
-}
-
 /** The text of the like answer, as the backend words it. */
 function textoDe(respuesta: unknown): string | undefined {
   if (typeof respuesta === 'string') return respuesta;
@@ -78,7 +68,6 @@ export class PlayerStore {
   private readonly userlist = inject(UserlistService);
   private readonly home = inject(HomeService);
   private readonly catalogo = inject(GrabacionesService);
-  private readonly fabrica = inject(GrabacionFactory);
   private readonly nav = inject(NavController);
   private readonly feedback = inject(FeedbackService);
 
@@ -149,11 +138,10 @@ export class PlayerStore {
     const id = this.idGrabacion();
     if (id === undefined) return;
     const lectura = ++this.ultimaPuntuacion;
-    this.srapi.puntuacionUsuarioGrabacion(id).then(
-      (filas) => {
+    this.srapi.tipoPuntuacionUsuario(id).then(
+      (tipo) => {
         if (!this.vivo || lectura !== this.ultimaPuntuacion) return;
-        const tipo: unknown = Array.isArray(filas) ? filas[0]?.ID_TipoPuntuacion : undefined;
-        this.likeFill.set(Number(tipo) === 1 ? 'solid' : 'outline');
+        this.likeFill.set(tipo === 1 ? 'solid' : 'outline');
       },
       () => undefined,
     );
@@ -177,12 +165,11 @@ export class PlayerStore {
     if (!g || id === undefined || g.repositorio !== REPOSITORIO_PERSONAL) return;
     this.recomendadas.update((s) => ({ ...s, loading: true }));
     const peticion = autenticado
-      ? this.srapi.grabacionesHistorialGrabacionSOLR(id)
-      : this.srapi.grabacionesHistorialGrabacionSOLRNoAuth(id);
+      ? this.srapi.grabacionesHistorialGrabacion(id)
+      : this.srapi.grabacionesHistorialGrabacionNoAuth(id);
     peticion.then(
-      (respuesta) => {
+      (nuevas) => {
         if (!this.vivo) return;
-        const nuevas = this.fabrica.createAll(docsDe(respuesta));
         this.recomendadas.update((s) => ({ loading: false, items: [...s.items, ...nuevas] }));
       },
       () => undefined,
@@ -201,10 +188,9 @@ export class PlayerStore {
     const carga = ++this.ultimasListas;
     const vigente = () => this.vivo && carga === this.ultimasListas;
     this.listas.update((l) => ({ ...l, loading: true }));
-    this.srapi.obtenerListadosUsuario().then(
-      (respuesta) => {
+    this.srapi.listadosUsuario().then(
+      (listados) => {
         if (!vigente()) return;
-        const listados = filasDe(respuesta).map((fila) => new Listado(fila));
         const favoritos = listados.find((l) => l.ID_TipoListado === ID_Favoritos);
         const personalizados = listados.filter((l) => l.ID_TipoListado === ID_Personalizada);
         this.listas.set({
@@ -218,9 +204,8 @@ export class PlayerStore {
         const cargas = listados
           .filter((l) => l.ID_TipoListado === ID_Favoritos || l.ID_TipoListado === ID_Personalizada)
           .map((listado) =>
-            this.srapi.obtenerGrabacionesListadoSOLR(listado.ID_Listado).then((r) => {
+            this.srapi.obtenerGrabacionesListado(listado.ID_Listado).then((grabaciones) => {
               if (!vigente()) return;
-              const grabaciones = this.fabrica.createAll(docsDe(r));
               this.listas.update((l) => {
                 if (listado.ID_TipoListado === ID_Favoritos) {
                   return { ...l, grabacionesFavoritos: grabaciones };
