@@ -231,5 +231,18 @@ test.describe('player as estudiante', () => {
       ).json()
     ).response.docs as { ID_Grabacion: number }[];
     expect(docs.map((d) => d.ID_Grabacion)).toContain(RECIENTE);
+
+    // A related card's menu runs the same flow for that card's recording.
+    await page.locator('ion-toast').last().waitFor({ state: 'detached' });
+    const card = player.root.locator('app-grabacion-card [role="listitem"]', {
+      has: page.getByRole('button', { name: 'Agregar grabación a listado' }),
+    });
+    await card.first().getByRole('button', { name: 'Agregar grabación a listado' }).click();
+    const popover = page.locator('ion-popover');
+    await popover.getByText('Agregar a listado').click();
+    await expect(
+      page.locator('ion-action-sheet .action-sheet-title, ion-alert .alert-title').first(),
+    ).toHaveText(/^(Agregar a mi lista:|Información)$/);
+    await expectNoAxeViolations(page, 'player, related recording menu');
   });
 });
