@@ -3,8 +3,8 @@
 // Builds the demo app (or takes `--app-dir=DIR`), serves it with a fresh demo server, then measures:
 // eager JavaScript, Lighthouse (median of three, mobile, simulated throttling) per screen, and each
 // browser and server bench under bench/. A bench file is run only when it exists; it gets the
-// server's address in BENCH_BASE_URL, the build in BENCH_APP_DIR and Chromium in CHROMIUM_PATH, and
-// the last line it prints becomes its row. Full outputs go to bench/results/.
+// server's address in BENCH_URL (and BENCH_BASE_URL), the build in BENCH_APP_DIR and Chromium in
+// CHROMIUM_PATH, and the last line it prints becomes its row. Full outputs go to bench/results/.
 //
 // Options: --no-build  --app-dir=DIR  --runs=N (Lighthouse runs per screen)  --only=a,b (row keys)
 import { spawn } from 'node:child_process';
@@ -283,6 +283,7 @@ async function main() {
       }
       const runner = bench.file.endsWith('.ts') ? ['tsx', bench.file] : ['node', bench.file];
       const r = await run('npx', runner, {
+        BENCH_URL: server.base,
         BENCH_BASE_URL: server.base,
         BENCH_APP_DIR: appDir,
         CHROMIUM_PATH: chromium,
