@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { ChatGrabacion, GrabacionesService } from '../services/grabaciones';
 import { ChatPanel } from './chat-panel';
+import hostile from '../../testing/fixtures/hostile-chats.json';
 import { TimeTextStream } from './time-text';
 
 const FECHA = new Date(Date.UTC(2024, 2, 1, 10, 0, 0));
@@ -111,5 +112,19 @@ describe('ChatPanel', () => {
     // Back to the start after a change: the message written at "00:00" is found again.
     tiempo.publish('00:00');
     expect(panel.getChatIdFromTime()).toBe('1');
+  });
+
+  it('draws a hostile chat as text: markup stays text, odd colours fall back, nothing throws', async () => {
+    getChats.mockResolvedValueOnce(new ChatGrabacion(hostile.chatMessages, FECHA));
+    const fixture = await montar();
+    fixture.componentInstance.toggleChat();
+    fixture.detectChanges();
+    const el: HTMLElement = fixture.nativeElement;
+    expect(el.querySelectorAll('.burbuja:not(#chat0)').length).toBe(hostile.chatMessages.length);
+    expect(el.querySelector('.lista img, .lista b')).toBeNull();
+    expect(el.querySelector('#chat5 .mensaje')?.textContent).toContain(
+      '<img src=x onerror=alert(1)>',
+    );
+    expect((el.querySelector('#chat5 .autor') as HTMLElement).style.color).toBe('rgb(0, 83, 63)');
   });
 });

@@ -1,5 +1,6 @@
 import { ChatGrabacion } from '../services/grabaciones';
 import { FIRST_BUBBLE, NO_CHAT, getChatIdFromTime, scrollToChat } from './chat-replay';
+import { colorLegible } from './color-legible';
 import { formatTimeText } from './time-text';
 
 const FECHA = new Date(Date.UTC(2024, 2, 1, 10, 0, 0));
@@ -61,5 +62,27 @@ describe('scrollToChat', () => {
     expect(list.scrollTop).toBe((FIRST_BUBBLE + 4) * 100);
     expect(scrollToChat(list, CHAT, '05:11')).toBe(false);
     expect(list.scrollTop).toBe((FIRST_BUBBLE + 4) * 100);
+  });
+});
+
+describe('colorLegible', () => {
+  const contraste = (hex: string) => {
+    const l = [1, 3, 5]
+      .map((i) => parseInt(hex.slice(i, i + 2), 16) / 255)
+      .map((c) => (c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4));
+    return 1.05 / (0.2126 * l[0] + 0.7152 * l[1] + 0.0722 * l[2] + 0.05);
+  };
+
+  it.each([
+    ['#c62828', '#c62828'],
+    ['#0000ff', '#0000ff'],
+    ['#00ff00', undefined],
+    ['#ffffff', undefined],
+    ['red;background:url(x)', '#00533f'],
+    ['', '#00533f'],
+  ])('%s reads as %s on a white bubble', (color, esperado) => {
+    const legible = colorLegible(color, '#00533f');
+    if (esperado) expect(legible).toBe(esperado);
+    expect(contraste(legible)).toBeGreaterThanOrEqual(4.5);
   });
 });
