@@ -225,6 +225,31 @@ describe('HomeService default dates', () => {
   });
 });
 
+describe('HomeService at a sign-out', () => {
+  it("forgets the student's subjects and degrees and the filters picked from them", async () => {
+    const { home, http, users } = setup(AUTHENTICATED);
+    const done = home.initFilters();
+    http.expectOne(API + '/datosMatricula').flush({
+      Asignaturas: [{ COD_ASIGNATURA: 'A1', ASIGNATURA: 'Álgebra' }],
+      Titulaciones: [{ COD_TITULACION_s: 'T1', TITULACION_t: 'Grado' }],
+    });
+    await done;
+    home.addAsignaturaFilter('A1');
+    home.addAsignaturaPlayer('A2', 'Física');
+    home.addTitulacionFilter('T1');
+    expect(home.filtersMsg).toBe(' Asignaturas, Titulaciones');
+
+    users.state = NO_AUTHENTICATED;
+    expect([
+      home.asignaturas,
+      home.titulaciones,
+      home.getAsignaturas(),
+      home.getTitulaciones(),
+    ]).toEqual([[], [], [], []]);
+    expect([home.filtersMsg, home.noActivedFilters]).toEqual(['', true]);
+  });
+});
+
 describe('HomeService filters', () => {
   it('a player filter sets changeFilters only for a new code and keeps one code', () => {
     const { home } = setup();

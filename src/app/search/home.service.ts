@@ -1,5 +1,6 @@
 import { HttpClient } from '@angular/common/http';
 import { Injectable, inject, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { Observable, Subject, firstValueFrom } from 'rxjs';
 import { APP_SETTINGS } from '../core/config/app-settings';
 import { REAUTH_MESSAGE, backendFailureMessage, jsonHeaders, logBackendError } from '../core/http';
@@ -315,6 +316,18 @@ export class HomeService {
 
   constructor() {
     this.initAsignaturas();
+    // The enrolment's subjects and degrees, and the filters picked from them, are the student's:
+    // they go at a sign-out.
+    this.userService
+      .getStateObservable()
+      .pipe(takeUntilDestroyed())
+      .subscribe((state) => {
+        if (state === AUTHENTICATED) return;
+        this.initAsignaturas();
+        this.titulaciones = [];
+        this.TITULACIONES_FILTERS = [];
+        this.updateMessage();
+      });
   }
 
   // Reading

@@ -256,6 +256,22 @@ describe('GrabacionesService results', () => {
     expect(late).toEqual([]);
   });
 
+  it("a sign-out drops the signed-in student's results and the answer still on its way", async () => {
+    const { service, http, users, heard } = setup();
+    users.state = AUTHENTICATED;
+    service.getGrabacionesSolr();
+    http.expectOne(API + '/multimediaSearchSolrAuth').flush(page(2, 1, 2));
+    await settle();
+    service.getNextGrabacionesSolr();
+    const late = http.expectOne(API + '/multimediaSearchSolrAuth');
+
+    users.state = NO_AUTHENTICATED;
+    expect([service.videos, service.numFound]).toEqual([[], 0]);
+    late.flush(page(2, 3));
+    await settle();
+    expect([service.videos, heard.length]).toEqual([[], 1]);
+  });
+
   it('resetState forgets the sign-in notice', async () => {
     const { service, http } = setup();
     service.getGrabacionesSolr();

@@ -114,10 +114,14 @@ export class GrabacionesService {
 
   constructor() {
     // A new session state makes the remembered notice stale: it spoke of the session before.
+    // A sign-out also drops the results, which may hold what only that student could see.
     this.userService
       .getStateObservable()
       .pipe(takeUntilDestroyed())
-      .subscribe(() => this.resetState());
+      .subscribe((state) => {
+        this.resetState();
+        if (state !== AUTHENTICATED) this.forgetResults();
+      });
   }
 
   /**
@@ -269,6 +273,14 @@ export class GrabacionesService {
     if (!pages.has(0)) return;
     const offsets = [...pages.keys()].sort((a, b) => a - b);
     this.videos = offsets.flatMap((offset) => pages.get(offset) ?? []);
+  }
+
+  /** No list, no count, and no answer still on its way may land. */
+  private forgetResults(): void {
+    this.search++;
+    this.pages = new Map();
+    this.videos = [];
+    this.numFound = 0;
   }
 
   private announce(outcome: ResultadoPagina, retained: ResultadoPagina | null): void {
