@@ -480,6 +480,12 @@ describe('SRAPIService', () => {
     await done;
   });
 
+  it('sends a query value with a lone surrogate instead of throwing', async () => {
+    const done = api.grabacionesHistorialGrabacionSOLR('7\uD800');
+    http.expectOne(SR + '/historialGrabacionSOLR?ID_Grabacion=7%EF%BF%BD').flush({});
+    await done;
+  });
+
   it('sends two requests for two calls: nothing is cached', async () => {
     const first = api.obtenerListadosUsuario();
     const second = api.obtenerListadosUsuario();

@@ -421,6 +421,7 @@ export class SRAPIService {
     params?: HttpParams;
     withCredentials: true;
   } {
+    // The values are made well-formed first: the address encoder throws on a lone surrogate.
     const params = query
       ? new HttpParams({
           fromObject: Object.fromEntries(
@@ -428,7 +429,6 @@ export class SRAPIService {
           ),
         })
       : undefined;
-    // The values are made well-formed first: the address encoder throws on a lone surrogate.
     // Credentials let the session cookie travel when the app and the API live on different origins.
     return params
       ? { headers: this.headers, params, withCredentials: true }
