@@ -11,6 +11,7 @@ const RECIENTE = 16;
 test.describe('player as a visitor', () => {
   test('a card opens the player with the video, its poster and source, and no personal actions', async ({
     page,
+    consoleWatch,
   }) => {
     const personal: string[] = [];
     page.on('request', (r) => {
@@ -39,6 +40,8 @@ test.describe('player as a visitor', () => {
     await expect(player.root.locator('app-grabacion-card .tarjeta').first()).toBeVisible();
     await expectNoAxeViolations(page, 'player, visitor');
     expect(personal).toEqual([]);
+    // Thumbnails missing from the demo catalogue are its only expected faults.
+    expect(consoleWatch.errors.filter((e) => !e.includes('status of 404'))).toEqual([]);
   });
 
   test('details and the licence row: a Creative Commons badge, or the university notice', async ({
@@ -181,7 +184,9 @@ test.describe('player as a visitor', () => {
 });
 
 test.describe('player as estudiante', () => {
-  test('history, "Me gusta" and "Listado" reach the server', async ({ page }) => {
+  test('history, a whiteboard document with the token, "Me gusta" and "Listado" reach the server', async ({
+    page,
+  }) => {
     const feed = new FeedPage(page);
     await feed.signIn('estudiante', 'lumiso-demo');
     await feed.overlaysClosed();
@@ -198,6 +203,13 @@ test.describe('player as estudiante', () => {
       return answer.response.docs.map((d: { ID_Grabacion: number }) => d.ID_Grabacion);
     };
     expect(await inHistory()).toContain(RECIENTE);
+
+    // A whiteboard document opens with the stored sign-on token, which the server accepts.
+    const tab = page.context().waitForEvent('page');
+    await player.root.getByRole('button', { name: 'programa-de-la-asignatura' }).click();
+    const pdf = await (await tab).waitForResponse((r) => r.url().includes('/docsPizarraGetOne'));
+    expect(pdf.url()).toMatch(/\/api\/docsPizarraGetOne\?record=16&id=\d+&token=[^&]+$/);
+    expect(pdf.status()).toBe(200);
 
     const like = player.action(/^Me gusta/);
     await expect(player.action('Agregar a listado')).toBeEnabled();
