@@ -96,6 +96,27 @@ test.describe('library', () => {
     await expect.poll(async () => (await lib.server.custom()).map((l) => l.Nombre)).toContain(name);
     await expect(lib.listCard(name)).toContainText('0 grabaciones');
 
+    // A name already used is refused: the alert shows the backend's own text, not its JSON.
+    const refused = page.waitForResponse((r) => r.url().endsWith('/crearListadoPersonalizado'));
+    await lib.library.getByRole('button', { name: 'Crear nueva lista' }).click();
+    await lib.acceptName(name.toUpperCase());
+    const answer = await refused;
+    expect(answer.status()).toBe(400);
+    // The same request, refused the same way, tells the text the server gives.
+    const again = await page.request.post('/api/sistemaRecomendador/crearListadoPersonalizado', {
+      data: { nombre_listado: name.toUpperCase() },
+    });
+    expect(again.status()).toBe(400);
+    const { error } = (await again.json()) as { error: string };
+    expect(error).toBeTruthy();
+    await lib.overlayShown(lib.alert);
+    await expect(lib.alert.locator('.alert-title')).toHaveText('Nueva lista personalizada');
+    await expect(lib.alert.locator('.alert-sub-title')).toHaveText('Fallo al crear la nueva lista');
+    await expect(lib.alert.locator('.alert-message')).toHaveText(error);
+    await expectNoAxeViolations(page, 'library, failure alert');
+    await lib.alert.getByRole('button', { name: 'Aceptar' }).click();
+    await expect(lib.alert).toHaveCount(0);
+
     const renamed = 'Laboratorio: repaso';
     await lib.listCard(name).getByRole('button', { name: 'Gestionar listados' }).click();
     await lib.overlayShown(lib.popover);
@@ -146,6 +167,8 @@ test.describe('library', () => {
     await expect(lib.custom.locator('app-grabacion-card .grabacion')).toHaveCount(0);
     await expectNoAxeViolations(page, 'custom list, emptied');
 
+    // The removal's toast is gone before the next scan.
+    await expect(lib.toast).toHaveCount(0);
     await lib.custom.getByRole('button', { name: 'Gestionar listados' }).click();
     await lib.overlayShown(lib.popover);
     await expectNoAxeViolations(page, 'custom list, list popover');
@@ -154,7 +177,8 @@ test.describe('library', () => {
     await expect(page).toHaveURL(/\/tabs\/history$/);
     expect((await lib.server.custom()).map((l) => l.ID_Listado)).not.toContain(list.ID_Listado);
     await expect(lib.listCard(renamed)).toHaveCount(0);
-    expect(realErrors(consoleWatch.errors)).toEqual([]);
+    // The refused name is the one expected failure.
+    expect(realErrors(consoleWatch.errors).filter((e) => !e.includes('status of 400'))).toEqual([]);
   });
 
   test('"MIS LISTAS" shows the lists as carousels; a recording added to favourites becomes the first of "FAVORITOS"', async ({

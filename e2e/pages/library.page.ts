@@ -196,9 +196,11 @@ export class LibraryPage {
   /** Types a name into the open alert and accepts it. */
   async acceptName(name: string): Promise<void> {
     await this.overlayShown(this.alert);
+    const alert = await this.alert.elementHandle();
     await this.alert.locator('input').fill(name);
     await this.alert.getByRole('button', { name: 'Aceptar' }).click();
-    await expect(this.alert).toHaveCount(0);
+    // Gone, although a failure alert may already have taken its place.
+    await alert?.waitForElementState('hidden');
   }
 
   /** Titles of a lists-tab carousel. */
