@@ -1,4 +1,4 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, inject, signal } from '@angular/core';
 import { NavigationEnd, Router } from '@angular/router';
 import { filter } from 'rxjs';
 
@@ -10,8 +10,9 @@ const HOME = 'tabs/home';
  */
 @Injectable({ providedIn: 'root' })
 export class RouteTracker {
-  previousUrl = HOME;
-  currentUrl = HOME;
+  // Signals, so that a back button drawn before its own navigation completes still follows it.
+  private readonly previous = signal(HOME);
+  private readonly current = signal(HOME);
 
   constructor() {
     inject(Router)
@@ -19,9 +20,17 @@ export class RouteTracker {
       .subscribe((event) => this.visit(event.urlAfterRedirects));
   }
 
+  get previousUrl(): string {
+    return this.previous();
+  }
+
+  get currentUrl(): string {
+    return this.current();
+  }
+
   /** A completed navigation to `url`; coming back to the previous address falls back to home. */
   visit(url: string): void {
-    this.previousUrl = this.previousUrl === url ? HOME : this.currentUrl;
-    this.currentUrl = url;
+    this.previous.set(this.previous() === url ? HOME : this.current());
+    this.current.set(url);
   }
 }
