@@ -8,6 +8,7 @@ import { AUTHENTICATED, NO_AUTHENTICATED, UserService } from '../../core/user';
 import { SRAPIService } from '../../services/srapi';
 import { UserlistService } from '../../services/userlist';
 import { PopoverOpener } from '../popovers';
+import { GestionListados } from '../shared/gestion-listados';
 import { FakeUserlist, listado } from '../../../testing/library/userlist';
 import { MilistaStore } from './milista.store';
 
@@ -168,6 +169,27 @@ describe('MilistaStore', () => {
     expect(store.orderFilter()).toBe('Z-A');
     expect(store.loadingGrabaciones()).toBe(false);
   });
+
+  it.each([
+    ['"Cambiar Nombre"', 1, 'renombrar'],
+    ['"Eliminar"', 0, 'eliminar'],
+  ] as const)(
+    'the header popover’s %s changes the list, then steps back to the library only when it worked',
+    async (_fila, option, accion) => {
+      const gestion = { renombrar: vi.fn(async () => false), eliminar: vi.fn(async () => false) };
+      TestBed.overrideProvider(GestionListados, { useValue: gestion });
+      const store = crear();
+      const lista = examen();
+      store.abrir('31', lista);
+      eleccion = { option };
+      await store.miListaPopover(new Event('click'));
+      expect(gestion[accion]).toHaveBeenCalledWith(lista);
+      expect(nav.navigateBack).not.toHaveBeenCalled();
+      gestion[accion].mockResolvedValue(true);
+      await store.miListaPopover(new Event('click'));
+      expect(nav.navigateBack).toHaveBeenCalledWith('/tabs/history');
+    },
+  );
 
   it('a failed first load ends the placeholder with a notice', async () => {
     const store = crear();
