@@ -29,14 +29,18 @@ export const LIGHTHOUSE_TARGETS = {
   cls: 0,
 };
 
+/** `path` is loaded; the screen exists when the app then shows `lands` (by default `path`). */
 const SCREENS = [
   { key: 'welcome', label: 'welcome (/login)', path: () => '/login' },
   { key: 'home', label: 'home feed (visitor)', path: () => '/tabs/home/recomendados' },
   { key: 'results', label: 'results screen', path: () => '/tabs/search/resultados' },
   {
+    // The player opens from a recording link: a bare /player/<id> has no recording to show.
     key: 'player',
-    label: 'player',
-    path: (ctx) => (ctx.recordingId ? `/player/${ctx.recordingId}` : null),
+    label: 'player (recording link)',
+    path: (ctx) =>
+      ctx.recordingId ? `/portalovix/grabacion.php?ID_Grabacion=${ctx.recordingId}` : null,
+    lands: (ctx) => `/player/${ctx.recordingId}`,
   },
 ];
 
@@ -165,8 +169,8 @@ async function someRecording(base) {
   }
 }
 
-/** Whether the app shows a screen at `path` rather than sending the user somewhere else. */
-async function screenExists(chromium, base, path) {
+/** Whether loading `path` ends on the screen at `lands` rather than somewhere else. */
+async function screenExists(chromium, base, path, lands) {
   const { chromium: browserType } = await import('playwright-core');
   const browser = await browserType.launch({
     executablePath: chromium,
@@ -176,7 +180,7 @@ async function screenExists(chromium, base, path) {
     const page = await browser.newPage();
     await page.goto(base + path, { waitUntil: 'load' });
     await page.waitForTimeout(2500);
-    return new URL(page.url()).pathname === path;
+    return new URL(page.url()).pathname === lands;
   } finally {
     await browser.close();
   }
@@ -260,7 +264,8 @@ async function main() {
       if (!wanted(screen.key)) continue;
       const label = `Lighthouse ${screen.label}`;
       const path = screen.path(ctx);
-      if (path === null || !(await screenExists(chromium, server.base, path))) {
+      const lands = screen.lands?.(ctx) ?? path;
+      if (path === null || !(await screenExists(chromium, server.base, path, lands))) {
         row(label, 'no screen yet');
         continue;
       }
