@@ -4,15 +4,26 @@ import {
   ElementRef,
   OnDestroy,
   OnInit,
+  computed,
   inject,
   input,
   signal,
   viewChild,
 } from '@angular/core';
 import { UserService } from '../core/user';
-import { KeepAwake } from '../platform';
+import { KeepAwake, checkUrl } from '../platform';
 import type { Grabacion } from '../services/grabacion';
 import { TimeTextStream, formatTimeText } from './time-text';
+
+/**
+ * A media address the element may load: only http and https pass, as the platform's scheme
+ * check parses them; anything else loads nothing.
+ */
+export function direccionMedia(url: string | undefined): string | null {
+  if (!url) return null;
+  const check = checkUrl(url);
+  return check.allowed && /^https?:/i.test(check.href) ? check.href : null;
+}
 
 /**
  * The recording's video, or its audio when it has no video, in the platform's media element with
@@ -32,9 +43,15 @@ import { TimeTextStream, formatTimeText } from './time-text';
         aria-label="elemento de audio"
         (timeupdate)="setCurrentTime($event)"
       >
-        <source [src]="grabacion().audiomp3" type="audio/mpeg" />
+        <source [attr.src]="audioSrc()" type="audio/mpeg" />
         @if (showSubtittles()) {
-          <track kind="subtitles" srclang="es" label="Español" default [src]="urlSubtitulo()" />
+          <track
+            kind="subtitles"
+            srclang="es"
+            label="Español"
+            default
+            [attr.src]="urlSubtitulo()"
+          />
         }
         Audio no soportado bajo protocolo HTML5.
       </audio>
@@ -51,9 +68,15 @@ import { TimeTextStream, formatTimeText } from './time-text';
         (play)="onPlay()"
         (pause)="onStop()"
       >
-        <source [src]="grabacion().src" type="video/mp4" />
+        <source [attr.src]="videoSrc()" type="video/mp4" />
         @if (showSubtittles()) {
-          <track kind="subtitles" srclang="es" label="Español" default [src]="urlSubtitulo()" />
+          <track
+            kind="subtitles"
+            srclang="es"
+            label="Español"
+            default
+            [attr.src]="urlSubtitulo()"
+          />
         }
         Video no soportado bajo protocolo HTML5.
       </video>
@@ -86,13 +109,15 @@ export class Html5Player implements OnInit, OnDestroy {
   private readonly userService = inject(UserService);
   private readonly media = viewChild<ElementRef<HTMLMediaElement>>('media');
 
+  readonly videoSrc = computed(() => direccionMedia(this.grabacion().src));
+  readonly audioSrc = computed(() => direccionMedia(this.grabacion().audiomp3));
   readonly showSubtittles = signal(false);
   readonly urlSubtitulo = signal('');
   currentTime = 0;
 
   /** Subtitles are decided once: the user's option "3" and a subtitle file. */
   ngOnInit(): void {
-    const subtitulo = this.grabacion().subtitulo;
+    const subtitulo = direccionMedia(this.grabacion().subtitulo) ?? '';
     const user = this.userService.getUser();
     user.getOptionsAccessibility();
     this.urlSubtitulo.set(subtitulo);

@@ -4,7 +4,10 @@ import { providePlatformFakes } from '../platform/testing';
 import { Grabacion } from '../services/grabacion';
 import { AccionesComponent } from './acciones';
 import { MediaBlockComponent } from './media-block';
-import { accionesVisibles } from './player-rules';
+import hostile from '../../testing/fixtures/hostile-documents.json';
+import { InformacionCard } from './informacion-card';
+import { ListasCard } from './listas-card';
+import { accionesVisibles, botonesDescargas } from './player-rules';
 import { TimeTextStream } from './time-text';
 
 const ADDRESSES = { portalUrl: 'http://portal.test', licenseBadgeUrl: 'http://badges.test' };
@@ -143,4 +146,36 @@ describe('action row', () => {
     fixture.detectChanges();
     expect(listado().disabled).toBe(false);
   });
+});
+
+describe('a hostile backend document', () => {
+  it.each(hostile.documents.map((doc) => [doc._why, doc] as const))(
+    '%s: the details, lists and media block draw it as text',
+    (_why, doc) => {
+      TestBed.configureTestingModule({
+        providers: [
+          ...providePlatformFakes(),
+          { provide: UserService, useValue: { getUser: () => new Usuario() } },
+        ],
+      });
+      const g = new Grabacion(doc, ADDRESSES);
+      for (const tipo of [MediaBlockComponent, InformacionCard, ListasCard] as const) {
+        const fixture = TestBed.createComponent<object>(tipo);
+        fixture.componentRef.setInput('grabacion', g);
+        if (tipo === MediaBlockComponent)
+          fixture.componentRef.setInput('timeText', new TimeTextStream());
+        if (tipo === InformacionCard) (fixture.componentInstance as InformacionCard).toggle();
+        fixture.componentRef.setInput('grabacion', g);
+        expect(() => fixture.detectChanges()).not.toThrow();
+        const el: HTMLElement = fixture.nativeElement;
+        expect(el.querySelector('script, iframe, b, i, a')).toBeNull();
+        for (const src of [...el.querySelectorAll('[src], [poster]')].map(
+          (e) => e.getAttribute('src') ?? e.getAttribute('poster') ?? '',
+        )) {
+          expect(src).toMatch(/^(https?:|assets\/)/);
+        }
+      }
+      expect(() => botonesDescargas(g)).not.toThrow();
+    },
+  );
 });
