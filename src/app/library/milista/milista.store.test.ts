@@ -1,7 +1,5 @@
 import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/nav-controller';
-import { environmentSettings } from '../../../environments/environment';
-import { APP_SETTINGS } from '../../core/config/app-settings';
 import { EventsService } from '../../core/events';
 import { FeedbackService } from '../../core/feedback';
 import { AUTHENTICATED, NO_AUTHENTICATED, UserService } from '../../core/user';
@@ -9,6 +7,7 @@ import { SRAPIService } from '../../services/srapi';
 import { UserlistService } from '../../services/userlist';
 import { PopoverOpener } from '../popovers';
 import { GestionListados } from '../shared/gestion-listados';
+import { grabacion } from '../../../testing/library/grabaciones';
 import { FakeUserlist, listado } from '../../../testing/library/userlist';
 import { MilistaStore } from './milista.store';
 
@@ -17,18 +16,13 @@ interface Pendiente {
   reject(e: unknown): void;
 }
 
-const respuesta = (...ids: number[]) => ({
-  response: {
-    numFound: ids.length,
-    docs: ids.map((ID_Grabacion) => ({ ID_Grabacion, Titulo_t: `G${ID_Grabacion}` })),
-  },
-});
+const respuesta = (...ids: number[]) => ids.map((id) => grabacion({ id }));
 const settle = () => new Promise<void>((r) => setTimeout(r));
 
 describe('MilistaStore', () => {
   let cargas: Pendiente[];
   let api: Record<
-    'obtenerGrabacionesListadoSOLR' | 'eliminarGrabacionListado',
+    'obtenerGrabacionesListado' | 'eliminarGrabacionListado',
     ReturnType<typeof vi.fn>
   >;
   let userlist: FakeUserlist;
@@ -43,7 +37,6 @@ describe('MilistaStore', () => {
     TestBed.configureTestingModule({
       providers: [
         MilistaStore,
-        { provide: APP_SETTINGS, useValue: environmentSettings('http://test.local') },
         { provide: SRAPIService, useValue: api },
         { provide: UserlistService, useValue: userlist },
         { provide: UserService, useValue: { getState: () => estado } },
@@ -70,7 +63,7 @@ describe('MilistaStore', () => {
   beforeEach(() => {
     cargas = [];
     api = {
-      obtenerGrabacionesListadoSOLR: vi.fn(
+      obtenerGrabacionesListado: vi.fn(
         () => new Promise((resolve, reject) => cargas.push({ resolve, reject })),
       ),
       eliminarGrabacionListado: vi.fn(async () => ({})),
@@ -86,11 +79,11 @@ describe('MilistaStore', () => {
     it('finds the list among the store’s custom lists by its id, waiting for them', async () => {
       const store = crear();
       store.abrir('31', undefined);
-      expect(api.obtenerGrabacionesListadoSOLR).not.toHaveBeenCalled();
+      expect(api.obtenerGrabacionesListado).not.toHaveBeenCalled();
       const lista = examen();
       userlist.personalizados.next([listado(30, 3, 'Otra'), lista]);
       expect(store.miLista()).toBe(lista);
-      expect(api.obtenerGrabacionesListadoSOLR).toHaveBeenCalledWith(31);
+      expect(api.obtenerGrabacionesListado).toHaveBeenCalledWith(31);
       expect(nav.navigateRoot).not.toHaveBeenCalled();
     });
 
@@ -104,7 +97,7 @@ describe('MilistaStore', () => {
       userlist.personalizados.next([examen()]);
       expect(nav.navigateRoot).toHaveBeenCalledWith('/tabs/history');
       expect(store.miLista()).toBeUndefined();
-      expect(api.obtenerGrabacionesListadoSOLR).not.toHaveBeenCalled();
+      expect(api.obtenerGrabacionesListado).not.toHaveBeenCalled();
     });
   });
 
@@ -151,7 +144,7 @@ describe('MilistaStore', () => {
     api.eliminarGrabacionListado.mockRejectedValue(new Error('404'));
     await store.eliminarGrabacionListado(1);
     expect(toasts).toEqual([]);
-    expect(api.obtenerGrabacionesListadoSOLR).toHaveBeenCalledTimes(1);
+    expect(api.obtenerGrabacionesListado).toHaveBeenCalledTimes(1);
     expect(userlist.obtenerGrabacionesListadosUsuario).not.toHaveBeenCalled();
   });
 

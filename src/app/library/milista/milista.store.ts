@@ -2,11 +2,10 @@ import { DestroyRef, Injectable, computed, inject, signal } from '@angular/core'
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { NavController } from '@ionic/angular/nav-controller';
 import { take } from 'rxjs';
-import { path } from '../../core/json';
 import { EventsService } from '../../core/events';
 import { FeedbackService } from '../../core/feedback';
 import { AUTHENTICATED, UserService } from '../../core/user';
-import { Grabacion, GrabacionFactory, IdGrabacion } from '../../services/grabacion';
+import type { Grabacion, IdGrabacion } from '../../services/grabacion';
 import { SRAPIService } from '../../services/srapi';
 import { Listado, UserlistService } from '../../services/userlist';
 import { MiListaDetailPopover, MiListaPopover, PopoverOpener } from '../popovers';
@@ -28,7 +27,6 @@ export class MilistaStore {
   private readonly api = inject(SRAPIService);
   private readonly userlist = inject(UserlistService);
   private readonly users = inject(UserService);
-  private readonly fabrica = inject(GrabacionFactory);
   private readonly feedback = inject(FeedbackService);
   private readonly gestion = inject(GestionListados);
   private readonly popovers = inject(PopoverOpener);
@@ -95,12 +93,7 @@ export class MilistaStore {
     this.loadingGrabaciones.set(true);
     let grabaciones: Grabacion[] | undefined;
     try {
-      const docs = path(
-        await this.api.obtenerGrabacionesListadoSOLR(listado.ID_Listado),
-        'response',
-        'docs',
-      );
-      grabaciones = Array.isArray(docs) ? this.fabrica.createAll(docs) : undefined;
+      grabaciones = await this.api.obtenerGrabacionesListado(listado.ID_Listado);
     } catch {
       grabaciones = undefined;
     }
