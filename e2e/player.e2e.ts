@@ -179,6 +179,17 @@ test.describe('player as a visitor', () => {
     await expect(page).toHaveURL(/\/tabs\/search\/resultados$/);
     const body = (await search).postDataJSON();
     expect([body.Autor_txt, body.start, body.rows]).toEqual(['nfernandez', 0, 15]);
+    // The results screen shows the author's recordings under the author filter.
+    const results = page.locator('app-resultados');
+    await expect(results.locator('.chip-total')).toHaveText(/^Resultados: [1-9]\d*$/);
+    await expect(results.getByRole('button', { name: /^Filtrando por: .*Autor/ })).toBeVisible();
+    const cards = results.locator('app-grabacion-card [role="group"]');
+    await expect(cards.first()).toBeVisible();
+    for (const label of await cards.evaluateAll((cs) =>
+      cs.map((c) => c.getAttribute('aria-label')),
+    )) {
+      expect(label).toContain('Nuria Fernández Rubio');
+    }
     expect(await player.video.evaluate((v: HTMLVideoElement) => v.paused)).toBe(true);
   });
 });
