@@ -199,9 +199,10 @@ test.describe('library', () => {
       ...withRecordings,
     ]);
     const favourites = await lib.server.favourites();
-    expect(await lib.slideTitles('FAVORITOS')).toEqual(
-      favourites.slice(0, 20).map((g) => g.titulo),
-    );
+    // At most 20, the ones added last first; the carousel builds its slides a few at a time.
+    await expect
+      .poll(() => lib.slideTitles('FAVORITOS'))
+      .toEqual(favourites.slice(0, 20).map((g) => g.titulo));
     await expectNoAxeViolations(page, 'lists tab');
 
     // From the library, a history entry not yet in favourites goes there.
@@ -224,5 +225,27 @@ test.describe('library', () => {
     await lib.openListsTab();
     await expect.poll(async () => (await lib.slideTitles('FAVORITOS'))[0]).toBe(candidate.titulo);
     expect(realErrors(consoleWatch.errors)).toEqual([]);
+  });
+  test('while the lists load, the library and the lists tab show placeholders, not empty cards', async ({
+    page,
+  }, info) => {
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(/\/obtenerGrabacionesListadoSOLR\?/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    const lib = new LibraryPage(page);
+    await lib.signIn(student(info.project.name));
+    await page.locator('#home-tabs ion-tab-button[tab="listas"]').click();
+    await expect(lib.listsTab.locator('app-home-slides-skeleton').first()).toBeVisible();
+    await expect(lib.listsTab.locator('h2')).toHaveCount(0);
+    await expectNoAxeViolations(page, 'lists tab, loading');
+    await lib.openLibrary();
+    await expect(lib.library.locator('app-grabacion-skeleton-card')).toBeVisible();
+    await expect(lib.library.getByText('No has visitado ninguna grabación aún.')).toHaveCount(0);
+    await expectNoAxeViolations(page, 'library, loading');
+    release();
+    await expect.poll(async () => (await lib.cardTitles()).length).toBeGreaterThan(0);
   });
 });

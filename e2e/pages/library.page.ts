@@ -207,7 +207,7 @@ export class LibraryPage {
   slideTitles(header: string): Promise<string[]> {
     return this.listsTab
       .locator('.seccion', { has: this.page.getByRole('heading', { name: header, exact: true }) })
-      .locator('swiper-slide .titulo')
+      .locator('app-home-slides .diapositiva .titulo')
       .allTextContents();
   }
 
