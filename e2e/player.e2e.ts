@@ -44,6 +44,40 @@ test.describe('player as a visitor', () => {
     expect(consoleWatch.errors.filter((e) => !e.includes('status of 404'))).toEqual([]);
   });
 
+  test('without video the media block says why: audio only, still processing, not for phones', async ({
+    page,
+  }) => {
+    const player = new PlayerPage(page);
+    // Related recordings held back, so the placeholder state is scanned too.
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((r) => (release = r));
+    await page.route(/historialGrabacionSOLRNoAuth/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.goto('/portalovix/grabacion.php?ID_Grabacion=2');
+    await player.shown(2);
+    await expect(player.root.locator('app-media-block .aviso')).toHaveText(
+      'Este recurso no tiene video asociado. Se facilita el audio.',
+    );
+    await expect(player.audio.locator('source')).toHaveAttribute('type', 'audio/mpeg');
+    await expect(player.video).toHaveCount(0);
+    await expect(player.root.locator('app-grabacion-skeleton-card')).toBeVisible();
+    await expectNoAxeViolations(page, 'player, audio only, related recordings loading');
+    release();
+    await expect(player.root.locator('app-grabacion-skeleton-card')).toHaveCount(0);
+
+    for (const [id, text] of [
+      [3, /Estará disponible en breve\. Mientras tanto puedes consultar el recurso en PC\/Mac\./],
+      [4, /Este recurso no está disponible en dispositivos móviles\./],
+    ] as const) {
+      await player.openByLink(id);
+      await expect(player.root.locator('app-media-block .aviso')).toHaveText(text);
+      await expect(player.root.locator('video, audio')).toHaveCount(0);
+      await expectNoAxeViolations(page, `player, no media (${id})`);
+    }
+  });
+
   test('details and the licence row: a Creative Commons badge, or the university notice', async ({
     page,
   }) => {

@@ -40,6 +40,8 @@ export class PlayerPage {
   async shown(id: number): Promise<void> {
     await expect(this.page).toHaveURL(new RegExp(`/player/${id}$`));
     await expect(this.title).not.toBeEmpty();
+    // A recording link passes through the welcome screen: wait until its page has gone away.
+    await expect(this.page.locator('app-login')).toBeHidden();
   }
 
   action(name: string | RegExp): Locator {
