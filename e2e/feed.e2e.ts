@@ -16,7 +16,7 @@ test.describe('recommended feed', () => {
     await feed.settled();
     await expect(feed.sectionTitles).toHaveText(['MEJOR VALORADAS', 'MÁS RECIENTES']);
     await expect(feed.slides('MEJOR VALORADAS').first()).toBeVisible();
-    expect(await feed.slides('MÁS RECIENTES').count()).toBe(20);
+    await expect(feed.slides('MÁS RECIENTES')).toHaveCount(20);
     // Visitors get no list actions.
     await expect(
       feed.feed.getByRole('button', { name: 'Agregar grabación a listado' }),
@@ -66,6 +66,29 @@ test.describe('recommended feed', () => {
     for (let i = 0; i < far; i++) await page.keyboard.press('Shift+Tab');
     await expect.poll(() => feed.slideInView(title, 0)).toBe(true);
     expect((await feed.pager(title)).active).toBe(0);
+  });
+
+  test('a mouse drag moves the carousel without opening a card; a tap opens the player', async ({
+    page,
+  }) => {
+    const feed = new FeedPage(page);
+    await feed.openAsVisitor();
+    await feed.settled();
+    const title = 'MÁS RECIENTES';
+    const row = feed.carousel(title);
+    await row.scrollIntoViewIfNeeded();
+    const box = (await row.boundingBox())!;
+    const y = box.y + 60;
+    await page.mouse.move(box.x + box.width - 20, y);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width / 3, y, { steps: 8 });
+    await page.mouse.up();
+    await expect.poll(async () => (await feed.pager(title)).active).toBeGreaterThan(0);
+    expect(await row.evaluate((el) => el.scrollLeft)).toBeGreaterThan(0);
+    await expect(page).toHaveURL(/\/tabs\/home\/recomendados$/);
+
+    await feed.slides(title).first().locator('.titulo').click();
+    await expect(page).toHaveURL(/\/player\/[^/]+$/);
   });
 
   test('a compact visit count reads like "1.5k visitas"', async ({ page }) => {

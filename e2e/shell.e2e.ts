@@ -82,6 +82,8 @@ test.describe('shell, welcome screen and tabs', () => {
     const welcome = new WelcomePage(page);
     const shell = new ShellPage(page);
     await welcome.open();
+    // A full touch target, though drawn as a small button.
+    expect((await welcome.publicContent.boundingBox())?.height).toBeGreaterThanOrEqual(44);
     await welcome.publicContent.click();
     await expect(page).toHaveURL(/\/tabs\/home\/recomendados$/);
     await expect(shell.homeTabs).toHaveText(['RECOMENDADO']);

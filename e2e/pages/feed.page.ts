@@ -44,11 +44,11 @@ export class FeedPage {
   }
 
   slides(title: string): Locator {
-    return this.section(title).locator('swiper-slide');
+    return this.section(title).locator('.diapositiva');
   }
 
   carousel(title: string): Locator {
-    return this.section(title).locator('swiper-container');
+    return this.section(title).locator('.pista');
   }
 
   /** Whether the whole slide lies inside its carousel's box. */
@@ -61,22 +61,23 @@ export class FeedPage {
     return s.x >= c.x - 1 && s.x + s.width <= c.x + c.width + 1;
   }
 
-  /** The carousel's pager: its bullets and whether it is laid out inside the carousel's box. */
+  /** The carousel's pager: its bullets, the lit one, and whether it is shown under the row. */
   async pager(title: string): Promise<{ bullets: number; active: number; inBox: boolean }> {
-    return this.carousel(title).evaluate((el) => {
-      const pager = el.shadowRoot?.querySelector('.swiper-pagination') as HTMLElement | null;
-      const bullets = [...(pager?.querySelectorAll('.swiper-pagination-bullet') ?? [])];
-      const box = el.getBoundingClientRect();
+    return this.section(title).evaluate((section) => {
+      const row = section.querySelector('.pista')?.getBoundingClientRect();
+      const pager = section.querySelector('.paginador');
+      const bullets = [...(pager?.querySelectorAll('.punto') ?? [])];
       const p = pager?.getBoundingClientRect();
       return {
         bullets: bullets.length,
-        active: bullets.findIndex((b) => b.classList.contains('swiper-pagination-bullet-active')),
+        active: bullets.findIndex((b) => b.classList.contains('activo')),
         inBox:
+          !!row &&
           !!p &&
           p.height > 0 &&
-          p.left >= box.left - 1 &&
-          p.right <= box.right + 1 &&
-          p.bottom <= box.bottom + 1,
+          p.left >= row.left - 1 &&
+          p.right <= row.right + 1 &&
+          p.top >= row.bottom - 1,
       };
     });
   }
@@ -88,7 +89,7 @@ export class FeedPage {
 
   /** How many slides fit in the carousel's width: its width over one slide's width. */
   async slidesPerView(title: string): Promise<number> {
-    const carousel = this.section(title).locator('swiper-container');
+    const carousel = this.carousel(title);
     const slide = this.slides(title).first();
     const [c, s] = await Promise.all([carousel.boundingBox(), slide.boundingBox()]);
     if (!c || !s) throw new Error('carousel not laid out');

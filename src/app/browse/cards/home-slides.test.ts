@@ -6,7 +6,7 @@ import { EventsService, GrabacionPopoverRequest } from '../../core/events';
 import { AUTHENTICATED, UserService } from '../../core/user';
 import { DEFAULT_THUMBNAIL, Grabacion } from '../../services/grabacion';
 import { HomeSlides } from './home-slides';
-import { opcionesCarrusel } from './swiper-options';
+import { diapositivasPorVista, posicionActiva, posicionesCarrusel } from './carrusel';
 
 const ADDRESSES = { portalUrl: 'http://portal.test', licenseBadgeUrl: 'http://badges.test' };
 
@@ -33,13 +33,6 @@ describe('HomeSlides', () => {
   }
 
   beforeEach(() => {
-    // jsdom has no media queries; Swiper reads them to pick the breakpoint.
-    vi.stubGlobal('matchMedia', (query: string) => ({
-      matches: false,
-      media: query,
-      addEventListener() {},
-      removeEventListener() {},
-    }));
     navigateForward = vi.fn(() => Promise.resolve(true));
   });
 
@@ -62,7 +55,7 @@ describe('HomeSlides', () => {
       g,
       new Grabacion({ ID_Grabacion: 2 }, ADDRESSES),
     ]).nativeElement;
-    const slides = el.querySelectorAll('swiper-slide');
+    const slides = el.querySelectorAll('.diapositiva');
     expect(slides.length).toBe(2);
     expect(slides[0].getAttribute('tabindex')).toBe('0');
     expect(slides[0].querySelector('.duracion')?.textContent?.trim()).toBe('01:00:00');
@@ -95,20 +88,61 @@ describe('HomeSlides', () => {
     expect(navigateForward).toHaveBeenCalledWith(['player', 'A1']);
   });
 
-  it('adds one slide per view at each width step', () => {
-    const opciones = opcionesCarrusel(1.2);
-    expect(opciones.slidesPerView).toBe(1.2);
-    expect(opciones.breakpoints).toEqual({
-      380: { slidesPerView: 2.2 },
-      600: { slidesPerView: 3.2 },
-      720: { slidesPerView: 4.2 },
-    });
+  it.each([
+    [379, 1.2],
+    [380, 2.2],
+    [599, 2.2],
+    [600, 3.2],
+    [720, 4.2],
+    [1280, 4.2],
+  ])('at a %d px window shows %d slides per view', (ancho, porVista) => {
+    expect(diapositivasPorVista(1.2, ancho)).toBeCloseTo(porVista);
+  });
+
+  it.each([
+    // slides, per view, pager positions
+    [20, 1.2, 20],
+    [20, 4.2, 17],
+    [3, 2.2, 2],
+    [2, 2.2, 0],
+    [0, 1.2, 0],
+  ])('%d slides at %d per view give %d pager positions', (slides, porVista, posiciones) => {
+    expect(posicionesCarrusel(slides, porVista)).toBe(posiciones);
+  });
+
+  it.each([
+    [0, 0],
+    [90, 1],
+    [240, 2],
+    // At the end of the row the last position is lit, whatever the step.
+    [999, 4],
+  ])('scrolled %d px the pager lights position %d', (desplazamiento, activa) => {
+    expect(posicionActiva(desplazamiento, 100, 1000, 5)).toBe(activa);
+  });
+
+  it('builds the slides in view first and the rest when the user reaches for the carousel', () => {
+    const muchas = Array.from(
+      { length: 20 },
+      (_, i) => new Grabacion({ ID_Grabacion: i }, ADDRESSES),
+    );
+    const fixture = montar(muchas);
+    const el: HTMLElement = fixture.nativeElement;
+    const antes = el.querySelectorAll('.diapositiva').length;
+    expect(antes).toBeGreaterThan(0);
+    expect(antes).toBeLessThan(20);
+    // All pager positions are there from the start.
+    expect(el.querySelectorAll('.punto').length).toBe(
+      posicionesCarrusel(20, diapositivasPorVista(1.2, innerWidth)),
+    );
+    el.querySelector('.pista')?.dispatchEvent(new FocusEvent('focusin', { bubbles: true }));
+    fixture.detectChanges();
+    expect(el.querySelectorAll('.diapositiva').length).toBe(20);
   });
 
   it('a broken thumbnail falls back to the logo, for every later showing of the record too', () => {
     const roto = new Grabacion({ ID_Grabacion: 3, Miniatura_s: 'miniaturas/x.jpg' }, ADDRESSES);
     const fixture = montar([roto]);
-    const img = fixture.nativeElement.querySelector('swiper-slide img') as HTMLImageElement;
+    const img = fixture.nativeElement.querySelector('.diapositiva img') as HTMLImageElement;
     expect(img.classList.contains('visible')).toBe(false);
     img.dispatchEvent(new Event('error'));
     fixture.detectChanges();

@@ -1,29 +1,38 @@
 import {
   ChangeDetectionStrategy,
   Component,
-  CUSTOM_ELEMENTS_SCHEMA,
+  DestroyRef,
   ElementRef,
   afterNextRender,
+  computed,
   inject,
   input,
+  signal,
   viewChild,
 } from '@angular/core';
-import type { SwiperContainer } from 'swiper/element';
 import { EventsService } from '../../core/events';
 import { UserService } from '../../core/user';
 import { Grabacion } from '../../services/grabacion';
+import { ESPACIO, diapositivasPorVista, posicionActiva, posicionesCarrusel } from './carrusel';
 import { GrabacionTileCard } from './grabacion-tile';
-import { iniciarCarrusel, mostrarDiapositiva, registrarSwiper } from './swiper-element';
-import { opcionesCarrusel } from './swiper-options';
 
-/** A horizontal carousel of recording cards (home feeds and the lists tab). */
+/** Slides added per idle moment after the first ones, so no single task grows long. */
+const POR_TANDA = 4;
+/** A drag of the mouse shorter than this is a tap. */
+const UMBRAL_ARRASTRE = 5;
+
+/**
+ * A horizontal carousel of recording cards (home feeds and the lists tab): a row that scrolls and
+ * snaps by itself, with a pager under it. Only the slides in view are built at first; the rest
+ * follow when the page is idle, or at once when the user reaches for the carousel.
+ */
 @Component({
   selector: 'app-home-slides',
   imports: [GrabacionTileCard],
-  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './home-slides.html',
   styleUrl: './home-slides.scss',
+  host: { '[style.--base]': 'slidesPerView()' },
 })
 export class HomeSlides {
   readonly grabaciones = input<readonly Grabacion[]>([]);
@@ -33,13 +42,46 @@ export class HomeSlides {
   /** Read once: a sign-in while the carousel stays on screen does not add the buttons. */
   readonly userStatus: number = inject(UserService).getState();
 
-  private readonly carrusel = viewChild.required<ElementRef<SwiperContainer>>('carrusel');
+  private readonly pista = viewChild.required<ElementRef<HTMLElement>>('pista');
+  /** Fixed once, when the carousel first appears, like its slides per view. */
+  private readonly porVista = signal(1.2);
+  private readonly construidas = signal(0);
+  private readonly ancho = signal(0);
+  protected readonly activa = signal(0);
+
+  protected readonly mostradas = computed(() => this.grabaciones().slice(0, this.construidas()));
+  private readonly posiciones = computed(() =>
+    posicionesCarrusel(this.grabaciones().length, this.porVista()),
+  );
+  protected readonly puntos = computed(() => [...Array(this.posiciones()).keys()]);
+  /** Width of one slide and the gap after it, from the row's width. */
+  private readonly paso = computed(() => {
+    const pv = this.porVista();
+    return (this.ancho() - ESPACIO * (pv - 1)) / pv + ESPACIO;
+  });
+
+  private enEspera = 0;
+  private cuadro = 0;
 
   constructor() {
-    registrarSwiper();
-    // The options are fixed once, when the carousel first appears.
+    const destroyRef = inject(DestroyRef);
+    const ventana = typeof window === 'undefined' ? undefined : window;
+    this.porVista.set(diapositivasPorVista(this.slidesPerView(), ventana?.innerWidth ?? 0));
+    this.construidas.set(Math.ceil(this.porVista()) + 1);
+
     afterNextRender(() => {
-      iniciarCarrusel(this.carrusel().nativeElement, opcionesCarrusel(this.slidesPerView()));
+      const pista = this.pista().nativeElement;
+      const observador =
+        typeof ResizeObserver === 'function'
+          ? new ResizeObserver(([entrada]) => this.ancho.set(entrada.contentRect.width))
+          : undefined;
+      observador?.observe(pista);
+      this.esperar();
+      destroyRef.onDestroy(() => {
+        observador?.disconnect();
+        cancelarEspera(this.enEspera);
+        cancelAnimationFrame(this.cuadro);
+      });
     });
   }
 
@@ -48,9 +90,104 @@ export class HomeSlides {
     this.events.publishHomeGrabacionPopOver(event, idGrabacion);
   }
 
-  /** A slide reached with the keyboard comes in through the carousel, so the pager follows. */
-  protected alEnfocar(event: FocusEvent): void {
-    const diapositiva = (event.target as Element | null)?.closest('swiper-slide');
-    if (diapositiva) mostrarDiapositiva(this.carrusel().nativeElement, diapositiva);
+  /** Every slide, now: the user is about to move the carousel or to tab through it. */
+  protected completar(): void {
+    cancelarEspera(this.enEspera);
+    this.construidas.set(Infinity);
   }
+
+  /**
+   * A slide reached with the keyboard comes fully into view through the row itself (the browser
+   * leaves a slide that is partly in view where it is).
+   */
+  protected alEnfocar(event: FocusEvent): void {
+    this.completar();
+    const pista = this.pista().nativeElement;
+    const diapositiva = (event.target as Element | null)?.closest('.diapositiva');
+    const paso = this.paso();
+    if (!(diapositiva instanceof HTMLElement) || diapositiva.parentElement !== pista || paso <= 0)
+      return;
+    const indice = [...pista.children].indexOf(diapositiva);
+    const enVista = Math.max(1, Math.floor(this.porVista()));
+    const primera = Math.round(pista.scrollLeft / paso);
+    let destino = primera;
+    if (indice < primera) destino = indice;
+    else if (indice > primera + enVista - 1) destino = indice - enVista + 1;
+    if (destino !== primera) pista.scrollTo({ left: destino * paso, behavior: 'smooth' });
+  }
+
+  protected alDesplazar(): void {
+    this.completar();
+    cancelAnimationFrame(this.cuadro);
+    this.cuadro = requestAnimationFrame(() => {
+      const paso = this.paso();
+      const maximo = this.grabaciones().length * paso - ESPACIO - this.ancho();
+      const izquierda = this.pista().nativeElement.scrollLeft;
+      this.activa.set(posicionActiva(izquierda, paso, maximo, this.posiciones()));
+    });
+  }
+
+  /** The mouse drags the row as a finger would; a drag does not count as a tap on a card. */
+  protected alPulsar(inicio: PointerEvent): void {
+    this.completar();
+    if (inicio.pointerType !== 'mouse' || inicio.button !== 0) return;
+    const pista = this.pista().nativeElement;
+    const desde = pista.scrollLeft;
+    let arrastrando = false;
+    const mover = (e: PointerEvent) => {
+      const dx = e.clientX - inicio.clientX;
+      if (!arrastrando && Math.abs(dx) > UMBRAL_ARRASTRE) {
+        arrastrando = true;
+        pista.classList.add('arrastrando');
+        pista.setPointerCapture(inicio.pointerId);
+      }
+      if (arrastrando) pista.scrollLeft = desde - dx;
+    };
+    const soltar = () => {
+      pista.removeEventListener('pointermove', mover);
+      pista.removeEventListener('pointerup', soltar);
+      pista.removeEventListener('pointercancel', soltar);
+      if (!arrastrando) return;
+      pista.classList.remove('arrastrando');
+      const paso = this.paso();
+      if (paso > 0) {
+        pista.scrollTo({ left: Math.round(pista.scrollLeft / paso) * paso, behavior: 'smooth' });
+      }
+      const anular = (c: Event) => {
+        c.stopPropagation();
+        c.preventDefault();
+      };
+      pista.addEventListener('click', anular, { capture: true, once: true });
+      setTimeout(() => pista.removeEventListener('click', anular, { capture: true }), 0);
+    };
+    pista.addEventListener('pointermove', mover);
+    pista.addEventListener('pointerup', soltar);
+    pista.addEventListener('pointercancel', soltar);
+  }
+
+  /** Builds the remaining slides a few at a time, whenever the page has a moment. */
+  private esperar(): void {
+    if (this.construidas() >= this.grabaciones().length) {
+      // From here on the carousel shows its whole list, also as it grows.
+      this.construidas.set(Infinity);
+      return;
+    }
+    this.enEspera = pedirEspera(() => {
+      this.construidas.update((n) => n + POR_TANDA);
+      this.esperar();
+    });
+  }
+}
+
+type Espera = number;
+
+function pedirEspera(tarea: () => void): Espera {
+  return typeof requestIdleCallback === 'function'
+    ? requestIdleCallback(tarea, { timeout: 2000 })
+    : (setTimeout(tarea, 50) as unknown as number);
+}
+
+function cancelarEspera(espera: Espera): void {
+  if (typeof cancelIdleCallback === 'function') cancelIdleCallback(espera);
+  else clearTimeout(espera);
 }

@@ -4,7 +4,6 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
-import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
 import { alertCircle } from 'ionicons/icons';
 import { HomeSlides, HomeSlidesSkeleton } from '../cards';
 import { filasFeed } from './recomendados.layout';
@@ -23,7 +22,6 @@ import { RecomendadosStore } from './recomendados.store';
     IonRefresherContent,
     IonCard,
     IonIcon,
-    IonSkeletonText,
     HomeSlides,
     HomeSlidesSkeleton,
   ],

@@ -39,6 +39,8 @@ import { AUTHENTICATED, UserService } from '../../core/user';
   styles: `
     ion-tab-bar {
       --color-selected: var(--ion-color-primary);
+      border-top: 0;
+      border-bottom: 1px solid var(--ion-color-step-150, rgba(0, 0, 0, 0.07));
     }
     ion-tab-button {
       --color: #3b3b3b;
@@ -61,7 +63,7 @@ import { AUTHENTICATED, UserService } from '../../core/user';
           <ion-title>Lumiso</ion-title>
         </ion-toolbar>
         <!-- Inside the header, so the bar belongs to the page's banner landmark. -->
-        <ion-tab-bar slot="top" color="light" id="home-tabs">
+        <ion-tab-bar color="light" id="home-tabs">
           @if (showAsignaturas()) {
             <ion-tab-button tab="asignaturas">
               <ion-label>ASIGNATURAS</ion-label>

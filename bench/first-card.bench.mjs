@@ -1,0 +1,72 @@
+// First card of the home feed at a 4x CPU slowdown, on a phone-sized window, as a visitor.
+// Usage: BENCH_URL=http://127.0.0.1:8100 node bench/first-card.bench.mjs
+// Prints `first card at 4x CPU: N ms` (median of BENCH_RUNS cold loads, 5 by default);
+// BENCH_VERBOSE=1 adds each run and its blocking time on stderr.
+import { chromium } from 'playwright-core';
+import { findChromium } from '../scripts/chromium.mjs';
+
+const base = (process.env.BENCH_URL ?? 'http://127.0.0.1:8100').replace(/\/$/, '');
+const runs = Number(process.env.BENCH_RUNS ?? 5);
+const verbose = Boolean(process.env.BENCH_VERBOSE);
+const FEED = '/tabs/home/recomendados';
+const CPU_SLOWDOWN = 4;
+
+// Runs in the page before any of its scripts: notes the first frame in which a feed card lies in
+// the window with its title drawn, and the main-thread long tasks until then.
+const probe = () => {
+  const w = /** @type {any} */ (window);
+  w.__bench = { card: 0, longTasks: [] };
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) w.__bench.longTasks.push([e.startTime, e.duration]);
+  }).observe({ type: 'longtask', buffered: true });
+  const look = () => {
+    // The first card of the list is the first section's first slide.
+    const card = document.querySelector('app-recomendados .seccion .tarjeta');
+    const r = card?.getBoundingClientRect();
+    const inView = r && r.width > 0 && r.height > 0 && r.top < innerHeight && r.left < innerWidth;
+    if (inView && r.right > 0 && card.querySelector('.titulo')?.textContent.trim()) {
+      w.__bench.card = performance.now();
+      return;
+    }
+    requestAnimationFrame(look);
+  };
+  requestAnimationFrame(look);
+};
+
+async function once(browser) {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  await page.addInitScript(probe);
+  await page.goto(base + FEED, { waitUntil: 'commit' });
+  await page.waitForFunction(() => window.__bench?.card > 0, null, { timeout: 30_000 });
+  // Let the rest of the feed settle, so the blocking time covers the whole first load.
+  await page.waitForTimeout(1500);
+  const { card, longTasks } = await page.evaluate(() => window.__bench);
+  await context.close();
+  const blocking = longTasks.reduce((sum, [, d]) => sum + Math.max(0, d - 50), 0);
+  return { card, blocking };
+}
+
+const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+
+const browser = await chromium.launch({ executablePath: findChromium(), headless: true });
+try {
+  const results = [];
+  for (let i = 0; i < runs; i++) {
+    const r = await once(browser);
+    results.push(r);
+    if (verbose) {
+      console.error(
+        `run ${i + 1}: card ${Math.round(r.card)} ms, blocking ${Math.round(r.blocking)} ms`,
+      );
+    }
+  }
+  if (verbose) {
+    console.error(`median blocking time: ${Math.round(median(results.map((r) => r.blocking)))} ms`);
+  }
+  console.log(`first card at 4x CPU: ${Math.round(median(results.map((r) => r.card)))} ms`);
+} finally {
+  await browser.close();
+}
