@@ -1,6 +1,6 @@
 import { Routes } from '@angular/router';
 import { TABS_ROUTES } from './browse/tabs/tabs.routes';
-import { specialResolver } from './core/routing';
+import { signedInOnly, specialResolver } from './core/routing';
 import { relayDeepLink } from './core/shell/deep-link-relay';
 
 const loginPage = () => import('./core/login/login.page').then((m) => m.LoginPage);
@@ -34,6 +34,7 @@ export const routes: Routes = [
   },
   {
     path: 'milista/:id',
+    canActivate: [signedInOnly],
     loadComponent: () => import('./library/milista/milista.page').then((m) => m.MilistaPage),
     resolve: { special: specialResolver },
   },

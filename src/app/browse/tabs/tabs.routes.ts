@@ -1,4 +1,5 @@
 import { Routes } from '@angular/router';
+import { signedInOnly } from '../../core/routing';
 
 /**
  * Children of `tabs/home`. A feed whose screen is not part of the app yet has a route that shows
@@ -13,11 +14,11 @@ export const TABS_HOME_ROUTES: Routes = [
   },
   {
     path: 'asignaturas',
-    loadComponent: () =>
-      import('../asignaturas/asignaturas.page').then((m) => m.AsignaturasPage),
+    loadComponent: () => import('../asignaturas/asignaturas.page').then((m) => m.AsignaturasPage),
   },
   {
     path: 'listas',
+    canActivate: [signedInOnly],
     loadComponent: () => import('../../library/listas/listas.page').then((m) => m.ListasPage),
   },
 ];
@@ -47,6 +48,7 @@ export const TABS_ROUTES: Routes = [
   },
   {
     path: 'history',
+    canActivate: [signedInOnly],
     loadComponent: () =>
       import('../../library/biblioteca/biblioteca.page').then((m) => m.BibliotecaPage),
   },

@@ -1,8 +1,10 @@
 import { Component, inject } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { ActivatedRoute, Routes, provideRouter } from '@angular/router';
+import { ActivatedRoute, Router, Routes, provideRouter } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
 import { routes } from '../../app.routes';
+import { FakeUserService } from '../../../testing/fake-user-service';
+import { AUTHENTICATED, NO_AUTHENTICATED, UserService } from '../user';
 import { DataService } from './data.service';
 
 @Component({ template: '' })
@@ -25,10 +27,16 @@ function withTargetPages(table: Routes): Routes {
 describe('DataService hand-off', () => {
   let data: DataService;
   let harness: RouterTestingHarness;
+  let users: FakeUserService;
 
   beforeEach(async () => {
+    users = new FakeUserService();
+    users.state = AUTHENTICATED;
     TestBed.configureTestingModule({
-      providers: [provideRouter(withTargetPages(routes))],
+      providers: [
+        provideRouter(withTargetPages(routes)),
+        { provide: UserService, useValue: users },
+      ],
     });
     data = TestBed.inject(DataService);
     harness = await RouterTestingHarness.create();
@@ -60,4 +68,16 @@ describe('DataService hand-off', () => {
     data.setData('1', {});
     expect(await specialAt('/player/999')).toBeUndefined();
   });
+
+  it.each(['/tabs/history', '/tabs/home/listas', '/milista/7'])(
+    'sends a visitor from %s to the home feed, and lets a student in',
+    async (url) => {
+      users.state = NO_AUTHENTICATED;
+      await harness.navigateByUrl(url);
+      expect(TestBed.inject(Router).url).toBe('/tabs/home/recomendados');
+      users.state = AUTHENTICATED;
+      await harness.navigateByUrl(url);
+      expect(TestBed.inject(Router).url).toBe(url);
+    },
+  );
 });

@@ -1,1 +1,2 @@
 export { DataService, specialResolver } from './data.service';
+export { signedInOnly } from './signed-in.guard';
