@@ -34,18 +34,26 @@ async function waitForCachedApp(page: Page): Promise<void> {
     .toBe(0);
 }
 
-test.describe('offline shell', () => {
+test.describe('installable offline shell', () => {
   test('once the worker has the app, it opens with no network and says the repository cannot be reached', async ({
     page,
     context,
   }) => {
     const welcome = new WelcomePage(page);
     await welcome.open('/login');
-    await expect(page.locator('link[rel="manifest"]')).toHaveAttribute(
-      'href',
-      'manifest.webmanifest',
-    );
     await waitForCachedApp(page);
+    // Installable: the manifest reads without errors, and Chromium's only objection is the test's
+    // private window.
+    const cdp = await context.newCDPSession(page);
+    const manifest = await cdp.send('Page.getAppManifest');
+    expect(manifest.url).toMatch(/\/manifest\.webmanifest$/);
+    expect(manifest.errors).toEqual([]);
+    const { installabilityErrors } = await cdp.send('Page.getInstallabilityErrors');
+    expect(
+      installabilityErrors.map((e) => e.errorId).filter((id) => id !== 'in-incognito'),
+    ).toEqual([]);
+    // While a second debugging session is attached, the page does not see the offline emulation.
+    await cdp.detach();
     await expect(page.getByText(OFFLINE_TEXT)).toHaveCount(0);
 
     // The sign-on page is the server's: the worker never answers it with the app.
