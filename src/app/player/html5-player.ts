@@ -145,6 +145,11 @@ export class Html5Player implements OnInit, OnDestroy {
     void this.keepAwake.allowSleep().then(() => console.log('KeepAwake: pantalla liberada'));
   }
 
+  /** The media element on screen, once drawn. */
+  elemento(): HTMLMediaElement | undefined {
+    return this.media()?.nativeElement;
+  }
+
   /** Pauses a playing video; audio keeps playing when the screen is left. */
   stop(): void {
     if (this.onlyAudio()) return;

@@ -72,6 +72,11 @@ export class MediaBlockComponent {
 
   protected readonly warning = warning;
 
+  /** The player's media element; none without a player. */
+  elemento(): HTMLMediaElement | undefined {
+    return this.player()?.elemento();
+  }
+
   /** Pauses a playing video; nothing to do without a player. */
   stop(): void {
     this.player()?.stop();

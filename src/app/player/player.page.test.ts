@@ -1,6 +1,6 @@
 import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { ActivatedRoute, Router } from '@angular/router';
+import { ActivatedRoute, Router, convertToParamMap } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 import { EventsService } from '../core/events';
 import { AUTHENTICATED, NO_AUTHENTICATED, UserService, Usuario } from '../core/user';
@@ -28,12 +28,15 @@ describe('PlayerPage', () => {
     obtenerListadosUsuario: ReturnType<typeof vi.fn>;
   };
 
-  function montar(special: unknown, estado = AUTHENTICATED) {
+  function montar(special: unknown, estado = AUTHENTICATED, query: Record<string, string> = {}) {
     store.userStatus.set(estado);
     TestBed.configureTestingModule({
       providers: [
         ...providePlatformFakes(),
-        { provide: ActivatedRoute, useValue: { snapshot: { data: { special } } } },
+        {
+          provide: ActivatedRoute,
+          useValue: { snapshot: { data: { special }, queryParamMap: convertToParamMap(query) } },
+        },
         { provide: NavController, useValue: { navigateRoot } },
         {
           provide: Router,
@@ -85,6 +88,15 @@ describe('PlayerPage', () => {
       expect(store.iniciar).not.toHaveBeenCalled();
     },
   );
+
+  it.each([
+    ['30', 30],
+    ['-5', null],
+    ['abc', null],
+  ])('a shared link with t=%j starts at %j', (t, inicio) => {
+    const fixture = montar(new Grabacion({ ID_Grabacion: 7 }, ADDRESSES), NO_AUTHENTICATED, { t });
+    expect(fixture.componentInstance.inicio).toBe(inicio);
+  });
 
   it("answers the related cards' menus only while it is the screen on top, and only signed in", () => {
     const g = new Grabacion({ ID_Grabacion: 7, Repositorio_s: 'RM' }, ADDRESSES);

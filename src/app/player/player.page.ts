@@ -28,6 +28,8 @@ import { DescargasService } from './descargas.service';
 import { InformacionCard } from './informacion-card';
 import { EleccionEntidad, ListasCard } from './listas-card';
 import { MediaBlockComponent } from './media-block';
+import { MomentosComponent } from './moments/momentos';
+import { parseStartSecond } from './moments/start-time';
 import { PlayerStore } from './player.store';
 import { RouteTracker } from './route-tracker.service';
 
@@ -44,6 +46,7 @@ const RESULTADOS = 'tabs/search/resultados';
     IonTitle,
     IonContent,
     MediaBlockComponent,
+    MomentosComponent,
     AccionesComponent,
     ChatPanel,
     InformacionCard,
@@ -67,6 +70,13 @@ export class PlayerPage {
   private readonly media = viewChild(MediaBlockComponent);
   private readonly chat = viewChild(ChatPanel);
   private readonly titulo = viewChild(AutoFocusDirective);
+  private readonly momentos = viewChild(MomentosComponent);
+
+  /** The media element, for the resume offer, sharing and the search inside the recording. */
+  readonly medio = computed(() => this.media()?.elemento());
+  readonly mensajesChat = computed(() => this.chat()?.chat()?.mensajes ?? []);
+  /** The second a shared link asked to start at (`t`), when it is one to honour. */
+  readonly inicio = parseStartSecond(inject(ActivatedRoute).snapshot.queryParamMap.get('t'));
 
   /** The action row steps aside while the chat is open. */
   readonly chatAbierto = computed(() => this.chat()?.showChat() ?? false);
@@ -106,6 +116,7 @@ export class PlayerPage {
 
   ionViewWillLeave(): void {
     this.visible = false;
+    this.momentos()?.guardar();
     this.media()?.stop();
   }
 

@@ -79,6 +79,18 @@ describe('DeepLinkHandlerService', () => {
       expect(feedback.alert).not.toHaveBeenCalled();
     });
 
+    it('carries the moment to start at, as the player query parameter t', async () => {
+      await handler.handle(
+        link(
+          '/portalovix/grabacion.php',
+          'https://portal.example/portalovix/grabacion.php?ID_Grabacion=321&t=30',
+        ),
+      );
+      expect(nav.navigateForward).toHaveBeenCalledWith(['player', '321'], {
+        queryParams: { t: '30' },
+      });
+    });
+
     it.each([
       [
         'a failed request',

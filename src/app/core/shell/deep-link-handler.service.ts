@@ -39,8 +39,9 @@ export class DeepLinkHandlerService {
 
   private async openRecording(url: string): Promise<void> {
     let grabacion: Grabacion;
+    const params = recordingLinkParams(url);
     try {
-      grabacion = await this.grabaciones.getOneGrabacion(recordingLinkParams(url));
+      grabacion = await this.grabaciones.getOneGrabacion(params);
     } catch (error) {
       return this.warn(failureText(error));
     }
@@ -50,8 +51,12 @@ export class DeepLinkHandlerService {
     }
     this.users.getUser().getOptionsAccessibility();
     this.data.setData(id, grabacion);
+    // A shared moment's second travels on to the player, which alone decides whether to honour it.
+    const t = params['t']?.trim();
     try {
-      await this.nav.navigateForward(['player', String(id)]);
+      await (t
+        ? this.nav.navigateForward(['player', String(id)], { queryParams: { t } })
+        : this.nav.navigateForward(['player', String(id)]));
     } catch (error) {
       console.error('No se pudo abrir la grabación', error);
     }
