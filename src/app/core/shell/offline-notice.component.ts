@@ -25,6 +25,12 @@ export const OFFLINE_TEXT = 'No se puede conectar con el repositorio. Comprueba 
       justify-content: center;
       pointer-events: none;
     }
+    /* Over the content, beside the menu of the split pane. */
+    @media (min-width: 992px) {
+      .offline {
+        left: calc(max(270px, 28%) + 16px);
+      }
+    }
     p {
       max-width: 560px;
       margin: 0;
