@@ -38,6 +38,8 @@ export class GrabacionTileCard {
   readonly forma = input<FormaTarjeta>('fila');
   /** The sign-in state the hosting list read when it was created. */
   readonly userStatus = input<number>(0);
+  /** How much of it the user has watched (0-100), shown as a bar; none when unknown. */
+  readonly visto = input<number | null>(null);
   /** The ellipsis button's tap, to be published as the host's popover request. */
   readonly opciones = output<Event>();
 

@@ -74,6 +74,30 @@ describe('HomeSlides', () => {
     expect(slides[0].querySelector('img')?.getAttribute('loading')).toBe('lazy');
   });
 
+  it('shows how much was watched only on the cards with a share, 0 % included', () => {
+    const fixture = montar([
+      g,
+      new Grabacion({ ID_Grabacion: 2 }, ADDRESSES),
+      new Grabacion({ ID_Grabacion: 3 }, ADDRESSES),
+    ]);
+    fixture.componentRef.setInput(
+      'vistos',
+      new Map([
+        ['A1', 40],
+        ['3', 0],
+      ]),
+    );
+    fixture.detectChanges();
+    const barras = [...(fixture.nativeElement as HTMLElement).querySelectorAll('.diapositiva')].map(
+      (d) => d.querySelector('[role="progressbar"]'),
+    );
+    expect(barras[0]?.getAttribute('aria-label')).toBe('Visto el 40 %');
+    expect(barras[0]?.getAttribute('aria-valuenow')).toBe('40');
+    expect((barras[0]?.firstElementChild as HTMLElement).style.width).toBe('40%');
+    expect(barras[1]).toBeNull();
+    expect(barras[2]?.getAttribute('aria-label')).toBe('Visto el 0 %');
+  });
+
   it('opens on a tap of the card but not of the author line; the ellipsis asks the shell for its popover', () => {
     const el: HTMLElement = montar([g]).nativeElement;
     const recibidas: GrabacionPopoverRequest[] = [];

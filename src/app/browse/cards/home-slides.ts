@@ -37,6 +37,8 @@ const UMBRAL_ARRASTRE = 5;
 export class HomeSlides {
   readonly grabaciones = input<readonly Grabacion[]>([]);
   readonly slidesPerView = input<number>(1.2);
+  /** Share watched (0-100) by recording id, for the cards that show one. */
+  readonly vistos = input<ReadonlyMap<string, number> | undefined>(undefined);
 
   private readonly events = inject(EventsService);
   /** Read once: a sign-in while the carousel stays on screen does not add the buttons. */

@@ -5,6 +5,7 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { alertCircle } from 'ionicons/icons';
+import { ContinuarViendoStore } from '../../player/moments';
 import { HomeSlides, HomeSlidesSkeleton } from '../cards';
 import { filasFeed } from './recomendados.layout';
 import { RecomendadosStore } from './recomendados.store';
@@ -25,13 +26,15 @@ import { RecomendadosStore } from './recomendados.store';
     HomeSlides,
     HomeSlidesSkeleton,
   ],
-  providers: [RecomendadosStore],
+  providers: [RecomendadosStore, ContinuarViendoStore],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './recomendados.page.html',
   styleUrl: './recomendados.page.scss',
 })
 export class RecomendadosPage {
   readonly store = inject(RecomendadosStore);
+  /** The recordings left half-watched, first of all. */
+  readonly continuar = inject(ContinuarViendoStore);
   protected readonly iconoAlerta = alertCircle;
 
   protected readonly filas = computed(() =>
