@@ -30,9 +30,9 @@ test.describe('search as a visitor', () => {
     await expectNoAxeViolations(page, 'results, visitor');
     await page.screenshot({ path: info.outputPath('results.png') });
 
-    const next = search.nextSearch((b) => b.start === 15);
+    const next = search.nextRequest((b) => b.start === 15);
     await search.scrollToEnd();
-    expect((await next).body.query).toBe('física');
+    expect((await next).query).toBe('física');
     await expect(search.resultCards).toHaveCount(Math.min(30, first.numFound));
     await expectNoAxeViolations(page, 'results, second page');
 
@@ -59,9 +59,9 @@ test.describe('search as a visitor', () => {
     await page.screenshot({ path: info.outputPath('sort-sheet.png') });
     await expect(search.sheet.locator('.orden-marcado')).toHaveText('Relevancia');
 
-    const sorted = search.nextSearch((b) => b.sort === 'Num_Visitas_i');
+    const sorted = search.nextRequest((b) => b.sort === 'Num_Visitas_i');
     await search.sheet.getByRole('button', { name: 'Más visitados' }).click();
-    expect((await sorted).body.start).toBe(0);
+    expect((await sorted).start).toBe(0);
     await expect(page).toHaveURL(/\/tabs\/search$/);
     await expect(search.sortCard()).toContainText('Ordenar por: Más visitados');
 
@@ -115,9 +115,9 @@ test.describe('search as estudiante', () => {
     );
     await expectNoAxeViolations(page, 'filters empty card');
 
-    const unfiltered = search.nextSearch();
+    const unfiltered = search.nextRequest();
     await search.emptyCard.getByRole('button', { name: 'Eliminar filtros' }).click();
-    const body = (await unfiltered).body;
+    const body = await unfiltered;
     expect(body).toMatchObject({ query: NOTHING, filters: 'ninguno', COD_ASIGNATURA_ss: [] });
     await search.settled();
     await expect(search.badge).toHaveCount(0);

@@ -62,6 +62,16 @@ export class SearchPage {
     return readAnswer(response);
   }
 
+  /** The body of the next catalogue search the app sends. */
+  async nextRequest(predicate: (body: SearchBody) => boolean = () => true): Promise<SearchBody> {
+    const request = await this.page.waitForRequest(
+      (r) =>
+        /\/api\/multimediaSearchSolr(Auth)?$/.test(r.url()) &&
+        predicate(r.postDataJSON() as SearchBody),
+    );
+    return request.postDataJSON() as SearchBody;
+  }
+
   /** Waits for the loading overlay of a search to be gone. */
   async settled(): Promise<void> {
     await expect(this.page.locator('ion-loading')).toHaveCount(0, { timeout: 15_000 });

@@ -1,4 +1,14 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  computed,
+  effect,
+  inject,
+  signal,
+  untracked,
+  viewChild,
+} from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { Router } from '@angular/router';
 import { IonBadge } from '@ionic/angular/ion-badge';
@@ -20,6 +30,10 @@ import { GrabacionCard, GrabacionSkeletonCard } from '../../browse/cards';
 import { EventsService } from '../../core/events';
 import { AddToListFlowService } from '../../library';
 import { ResultadosStore } from './resultados.store';
+import { BloqueDirective, VentanaBloques } from './ventana-bloques';
+
+/** Cards per block of the list: one page. */
+export const TAM_BLOQUE = 15;
 
 const ENTER = 13;
 const FILTROS = '/tabs/search';
@@ -43,8 +57,9 @@ const FILTROS = '/tabs/search';
     IonInfiniteScrollContent,
     GrabacionCard,
     GrabacionSkeletonCard,
+    BloqueDirective,
   ],
-  providers: [ResultadosStore],
+  providers: [ResultadosStore, VentanaBloques],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './resultados.page.html',
   styleUrl: './resultados.page.scss',
@@ -57,13 +72,49 @@ export class ResultadosPage {
   /** The search bar's text. */
   readonly query = signal('');
 
+  private readonly ventana = inject(VentanaBloques);
+  private readonly content = viewChild(IonContent);
+  /** The result list in blocks; a far block shows as an empty box of its last height. */
+  readonly bloques = computed(() => {
+    const videos = this.store.videos();
+    const bloques = [];
+    for (let i = 0; i < videos.length; i += TAM_BLOQUE)
+      bloques.push(videos.slice(i, i + TAM_BLOQUE));
+    return bloques;
+  });
+  /** Heights of the blocks now far from the window, by block number. */
+  readonly lejanos = signal<ReadonlyMap<number, number>>(new Map());
+
   constructor() {
     addIcons({ search, funnel });
+    // A new list (not one grown by a page) starts with every block drawn.
+    let primero: unknown;
+    effect(() => {
+      const videos = this.store.videos();
+      if (videos[0] !== primero) {
+        primero = videos[0];
+        untracked(() => this.lejanos.set(new Map()));
+      }
+    });
     inject(EventsService)
       .resultadosGrabacionPopover$.pipe(takeUntilDestroyed(inject(DestroyRef)))
       .subscribe(({ ev, idGrabacion }) => {
         if (idGrabacion !== undefined) void this.flow.grabacionPopover(ev, idGrabacion);
       });
+  }
+
+  async ionViewDidEnter(): Promise<void> {
+    const scroller = await this.content()?.getScrollElement();
+    if (scroller) this.ventana.observarEn(scroller);
+  }
+
+  alVerBloque(indice: number, { cerca, alto }: { cerca: boolean; alto: number }): void {
+    const actual = this.lejanos();
+    if (cerca === !actual.has(indice)) return;
+    const lejanos = new Map(actual);
+    if (cerca) lejanos.delete(indice);
+    else lejanos.set(indice, alto);
+    this.lejanos.set(lejanos);
   }
 
   /** Each showing searches anew with the applied query, so coming back shows the current state. */
