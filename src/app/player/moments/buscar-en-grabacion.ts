@@ -74,15 +74,9 @@ export function resumenCoincidencias(consulta: string, total: number): string {
                     Subtítulo
                   }
                 </span>
-                <span class="texto">
-                  @for (parte of hit.partes; track $index) {
-                    @if ($odd) {
-                      <mark>{{ parte }}</mark>
-                    } @else {
-                      {{ parte }}
-                    }
-                  }
-                </span>
+                <!-- One line: a blank between the parts would show inside the words. -->
+                <!-- prettier-ignore -->
+                <span class="texto">@for (parte of hit.partes; track $index) {@if ($odd) {<mark>{{ parte }}</mark>} @else {<span>{{ parte }}</span>}}</span>
               </span>
             </button>
           </li>

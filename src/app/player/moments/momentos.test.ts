@@ -178,6 +178,9 @@ describe('MomentosComponent', () => {
     expect(hits[0].textContent.replace(/\s+/g, ' ').trim()).toBe(
       'Ir a 00:30 Subtítulo Estos son los objetivos de aprendizaje.',
     );
+    expect(hits[0].querySelector('.texto').textContent).toBe(
+      'Estos son los objetivos de aprendizaje.',
+    );
     expect(hits[0].querySelector('mark').textContent).toBe('objetivos');
     expect(fixture.nativeElement.querySelector('[role="status"].estado').textContent).toBe(
       '1 coincidencia',
