@@ -31,6 +31,6 @@ export class AsignaturasPage {
 
   /** The slides of the carousel under the header at `index`. */
   slides(index: number): Locator {
-    return this.feed.locator('.seccion').nth(index).locator('swiper-slide');
+    return this.feed.locator('.seccion').nth(index).locator('.diapositiva');
   }
 }
