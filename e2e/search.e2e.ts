@@ -73,6 +73,53 @@ test.describe('search as a visitor', () => {
   });
 });
 
+test('a visitor filters by subjects of another degree and a start date', async ({ page }, info) => {
+  await new FeedPage(page).openAsVisitor();
+  const search = new SearchPage(page);
+  await search.openForm();
+  await search.openSection('TITULACIONES Y ASIGNATURAS');
+  // A visitor has no enrolment: only the other-subjects selectors.
+  await expect(
+    search.form.getByRole('list', { name: 'Lista de asignaturas en las que estás matriculado' }),
+  ).toHaveCount(0);
+  await search.chooseFirst('Curso académico:');
+  await search.chooseFirst('Vía de titulación:');
+  const degree = await search.chooseFirst('Titulación:');
+  expect(degree).not.toMatch(/^(GRADO EN|ACCESO|DOCTORADO EN|PROGRAMA DE DOCTORADO EN) /);
+  const subjects = search.form.locator('ion-select[label="Asignaturas:"]');
+  await expect(subjects).not.toHaveAttribute('disabled', /.*/);
+  await subjects.click();
+  const boxes = page.locator('ion-alert button.alert-checkbox');
+  await boxes.nth(0).click();
+  await search.overlayShown(page.locator('ion-alert'));
+  await expectNoAxeViolations(page, 'subject dialog');
+  await page.locator('ion-alert').getByRole('button', { name: 'Aceptar' }).click();
+  await expect(subjects).toContainText('1 asignaturas seleccionadas');
+  await expect(search.form.locator('ion-item.elegida')).toHaveCount(1);
+
+  await search.openSection('RANGO DE FECHAS');
+  await search.form.locator('ion-datetime-button').first().click();
+  const picker = page.locator('ion-datetime#fecha-ini');
+  await search.overlayShown(page.locator('ion-modal', { has: picker }));
+  await expectNoAxeViolations(page, 'start date picker');
+  await page.screenshot({ path: info.outputPath('date-picker.png') });
+  await picker.locator('ion-picker-column-option', { hasText: /^0?5$/ }).first().click();
+  await page.waitForFunction(() =>
+    document.getAnimations().every((a) => a.playState !== 'running'),
+  );
+  await page.waitForTimeout(300);
+  await picker.getByRole('button', { name: 'Aceptar' }).click();
+  await expect(search.form.locator('ion-datetime-button').first()).toContainText('05/01/1946');
+  await expectNoAxeViolations(page, 'search form, other subjects and dates');
+
+  const sent = search.nextRequest();
+  await search.form.getByRole('button', { name: 'Aplicar filtros' }).click();
+  const body = await sent;
+  expect(body.COD_ASIGNATURA_ss).toHaveLength(1);
+  expect((body as unknown as { Fecha_Ini_s: string }).Fecha_Ini_s).toBe('1946-01-05T00:00:00.000Z');
+  expect((body as unknown as { COD_TITULACION_ss: string[] }).COD_TITULACION_ss).toHaveLength(1);
+});
+
 test.describe('search as estudiante', () => {
   test.beforeEach(async ({ page }) => {
     const feed = new FeedPage(page);

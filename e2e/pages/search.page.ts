@@ -102,6 +102,16 @@ export class SearchPage {
     return this.form.getByRole('list', { name: listLabel }).locator('ion-checkbox');
   }
 
+  /** Opens an "OTRAS ASIGNATURAS" selector and takes the first choice of its popover. */
+  async chooseFirst(label: string): Promise<string> {
+    await this.form.locator(`ion-select[label="${label}"]`).click();
+    const option = this.page.locator('ion-popover ion-item').first();
+    const text = (await option.textContent())?.trim() ?? '';
+    await option.click();
+    await expect(this.page.locator('ion-popover')).toHaveCount(0);
+    return text;
+  }
+
   sortCard(): Locator {
     return this.form.getByRole('button', {
       name: 'Desplegar para seleccionar la ordenación deseada',
