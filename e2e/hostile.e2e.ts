@@ -1,0 +1,229 @@
+import { Locator, Page, TestInfo } from '@playwright/test';
+import { expect, test } from './fixtures';
+import { AsignaturasPage } from './pages/asignaturas.page';
+import { FeedPage } from './pages/feed.page';
+import { HOSTILE_DOCUMENTS, HostileBackend, HostileWatch, Served } from './pages/hostile';
+import { LibraryPage } from './pages/library.page';
+import { PlayerPage } from './pages/player.page';
+import { SearchPage } from './pages/search.page';
+
+// A recording of the demo seed with media, chat and related documents.
+const COMPLETA = 1;
+
+interface Run {
+  page: Page;
+  backend: HostileBackend;
+  watch: HostileWatch;
+}
+
+async function hostile(page: Page): Promise<Run> {
+  const backend = new HostileBackend(page);
+  const watch = new HostileWatch(page);
+  await backend.install();
+  await watch.install();
+  return { page, backend, watch };
+}
+
+/** Checks the screen held and reports what went through it. */
+async function held(run: Run, screen: Locator, what: string, info: TestInfo): Promise<Served> {
+  await run.watch.expectHeld(screen, what);
+  const served = run.backend.take();
+  const figures =
+    `${what}: ${served.answers} answers, ${served.documents} hostile documents, ` +
+    `${served.records} hostile records, ${served.chatMessages} chat messages, ` +
+    `${served.boardDocuments} whiteboard documents; ${run.watch.pageErrors.length} errors, ` +
+    `${await run.watch.scriptsRun()} scripts run, ${run.watch.dialogs.length} dialogs, ` +
+    `${(await run.watch.opened()).length} addresses opened`;
+  info.annotations.push({ type: 'hostile', description: figures });
+  console.log('hostile run — ' + figures);
+  return served;
+}
+
+/**
+ * Opens the chat and the details, taps every related document, then every download (accepting
+ * the confirmations), as a user would.
+ */
+async function tryEverything(player: PlayerPage, minDocs = 10): Promise<void> {
+  const page = player.root.page();
+  const chat = player.root.getByRole('button', { name: /^Leer el chat/ });
+  await expect(chat).toBeVisible();
+  await chat.click();
+  await expect(player.chatList.locator('.burbuja').nth(20)).toBeAttached();
+  await player.openInfo();
+  const docs = player.root
+    .locator('app-listas-card section.grupo', {
+      has: player.root.page().locator('h2[aria-label="Lista de documentos relacionados"]'),
+    })
+    .locator('ion-item');
+  if (minDocs > 0) await expect(docs.nth(minDocs)).toBeAttached();
+  for (const item of await docs.all()) await item.click();
+  // The action row steps aside while the chat is open.
+  await player.root.getByRole('button', { name: 'Ocultar el chat' }).click();
+
+  const menu = player.action('Menú de descargas');
+  if ((await menu.count()) === 0) return;
+  const sheet = page.locator('ion-action-sheet');
+  await menu.click();
+  const buttons = (await sheet.locator('button.action-sheet-button').allTextContents())
+    .map((b) => b.trim())
+    .filter((b) => b !== 'Cancelar');
+  await sheet.getByRole('button', { name: 'Cancelar' }).click();
+  await expect(sheet).toHaveCount(0);
+  for (const name of buttons) {
+    await menu.click();
+    await sheet.getByRole('button', { name, exact: true }).click();
+    await expect(sheet).toHaveCount(0);
+    const alert = page.locator('ion-alert');
+    // Media files are handed over only after a confirmation.
+    if (/^(Vídeo MP4|Audio MP3)$/.test(name)) {
+      await alert.getByRole('button', { name: 'Aceptar' }).click();
+      await expect(alert).toHaveCount(0);
+    }
+  }
+}
+
+/** Every answer's first real recording still shows beside the hostile ones. */
+async function realOnesShown(screen: Locator, served: Served): Promise<void> {
+  expect(served.realTitles.length).toBeGreaterThan(0);
+  const text = (await screen.textContent()) ?? '';
+  expect(served.realTitles.filter((t) => !text.includes(t))).toEqual([]);
+}
+
+test.describe('hostile backend', () => {
+  test.describe.configure({ mode: 'parallel' });
+  // Requests a service worker answered would slip past the routes.
+  test.use({ serviceWorkers: 'block' });
+
+  test('visitor: the feed, the results and paging, hostile text typed in the bar', async ({
+    page,
+  }, info) => {
+    const run = await hostile(page);
+    const feed = new FeedPage(page);
+    await feed.openAsVisitor();
+    await feed.settled();
+    await expect(feed.unavailable).toHaveCount(0);
+    await expect(feed.sectionTitles.first()).toBeVisible();
+    const home = page.locator('app-recomendados');
+    const served = await held(run, home, 'feed (visitor)', info);
+    expect(served.documents).toBeGreaterThan(0);
+    await realOnesShown(home, served);
+
+    const search = new SearchPage(page);
+    await search.openForm();
+    const input = search.form.locator('ion-searchbar input');
+    await input.fill('física');
+    await input.press('Enter');
+    await expect(page).toHaveURL(/\/tabs\/search\/resultados$/);
+    await search.settled();
+    await expect(search.resultCards.first()).toBeVisible();
+    await search.scrollToEnd();
+    await expect.poll(() => run.backend.served.answers).toBeGreaterThan(1);
+    const bar = search.results.locator('ion-searchbar input');
+    await bar.fill('<img src=x onerror="window.__pwned=1">\ud800');
+    await bar.press('Enter');
+    await expect.poll(() => run.backend.served.answers).toBeGreaterThan(2);
+    await search.settled();
+    const results = await held(run, search.results, 'search results', info);
+    expect(results.answers).toBeGreaterThan(2);
+  });
+
+  test('visitor: the player with a hostile record, chat and whiteboard; every document and download tried', async ({
+    page,
+  }, info) => {
+    const run = await hostile(page);
+    await new FeedPage(page).openAsVisitor();
+    run.backend.take();
+    const player = new PlayerPage(page);
+    await player.openByLink(COMPLETA);
+    await expect(player.title).toContainText('onerror=alert(1)>Título');
+    await tryEverything(player);
+    const served = await held(run, player.root, 'player (record link)', info);
+    // The recording's own documents did open: the watch sees what the app opens.
+    expect(await run.watch.opened()).not.toEqual([]);
+    expect(served.chatMessages).toBeGreaterThan(0);
+    expect(served.boardDocuments).toBeGreaterThan(0);
+  });
+
+  test('visitor: the player opens every hostile document that has an identifier, by its card or its link', async ({
+    page,
+  }, info) => {
+    test.setTimeout(240_000);
+    const run = await hostile(page);
+    const feed = new FeedPage(page);
+    await feed.openAsVisitor();
+    await feed.settled();
+    const home = page.locator('app-recomendados');
+    await home
+      .locator('app-grabacion-tile', { hasText: 'onerror=alert(1)>Título' })
+      .first()
+      .click();
+    const player = new PlayerPage(page);
+    await player.shown(1001);
+    await tryEverything(player);
+    await held(run, player.root, 'player (hostile card)', info);
+
+    const ids = HOSTILE_DOCUMENTS.map((d) => d['ID_Grabacion']).filter(
+      (id): id is number => typeof id === 'number',
+    );
+    expect(ids.length).toBeGreaterThan(10);
+    // The whiteboard list was tried above; from here on each record's own documents are.
+    run.backend.board = false;
+    for (const id of ids) {
+      await player.openByLink(id);
+      await tryEverything(player, 0);
+      await run.watch.expectHeld(player.root, `player (hostile record ${id})`);
+    }
+    await held(run, player.root, `player (${ids.length} hostile records)`, info);
+  });
+
+  test('signed in: the feed, the subjects and lists tabs, the library and a custom list', async ({
+    page,
+  }, info) => {
+    const run = await hostile(page);
+    const feed = new FeedPage(page);
+    await feed.signIn('estudiante', 'lumiso-demo');
+    await feed.overlaysClosed();
+    await feed.settled();
+    const home = page.locator('app-recomendados');
+    await held(run, home, 'feed (signed in)', info);
+
+    const subjects = new AsignaturasPage(page);
+    await subjects.open();
+    await subjects.settled();
+    await expect(subjects.headers.first()).toBeVisible();
+    await held(run, subjects.feed, 'subjects tab', info);
+
+    const lib = new LibraryPage(page);
+    await lib.openListsTab();
+    await held(run, lib.listsTab, 'lists tab', info);
+
+    await lib.openLibrary();
+    for (const segment of ['Historial', 'Favoritos'] as const) {
+      await lib.segment(segment);
+      await expect.poll(async () => (await lib.cardTitles()).length).toBeGreaterThan(10);
+      for (const key of ['Alfabético A-Z', 'Alfabético Z-A']) {
+        await lib.openOrderSheet();
+        await lib.chooseSheetButton(key);
+      }
+      // A hostile title is found as text; a hostile term finds nothing and says so.
+      await lib.search('onerror=alert(1)>TÍTULO');
+      await expect.poll(() => lib.cardTitles()).toContain('<img src=x onerror=alert(1)>Título');
+      await lib.search('<svg onload="window.__pwned=1">\udfff');
+      await lib.alert.getByRole('button', { name: 'Aceptar' }).click();
+      await expect(lib.alert).toHaveCount(0);
+      await lib.search('');
+    }
+    await lib.segment('MisListas');
+    await expect(lib.library.locator('ion-card.lista').first()).toBeVisible();
+    await held(run, lib.library, 'library', info);
+
+    await lib.library
+      .locator('ion-card.lista')
+      .first()
+      .getByRole('button', { name: 'Ver Lista' })
+      .click();
+    await expect(page).toHaveURL(/\/milista\/[^/]+$/);
+    await expect.poll(async () => (await lib.cardTitles(lib.custom)).length).toBeGreaterThan(10);
+    await held(run, lib.custom, 'custom list', info);
+  });
+});
