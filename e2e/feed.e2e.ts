@@ -215,9 +215,10 @@ test.describe('recommended feed', () => {
 });
 
 test.describe('carousel widths', () => {
-  for (const [width, expected] of [
-    [375, 1.2],
-    [800, 4.2],
+  // Width, slides in view, pager positions of 20 slides.
+  for (const [width, expected, positions] of [
+    [375, 1.2, 20],
+    [800, 4.2, 17],
   ] as const) {
     test(`${expected} slides in view at ${width} px`, async ({ page }) => {
       await page.setViewportSize({ width, height: 800 });
@@ -225,6 +226,17 @@ test.describe('carousel widths', () => {
       await feed.openAsVisitor();
       await feed.settled();
       expect(await feed.slidesPerView('MÁS RECIENTES')).toBeCloseTo(expected, 1);
+      expect((await feed.pager('MÁS RECIENTES')).bullets).toBe(positions);
     });
   }
+
+  test('turning the phone follows the width steps, pager included', async ({ page }) => {
+    await page.setViewportSize({ width: 375, height: 800 });
+    const feed = new FeedPage(page);
+    await feed.openAsVisitor();
+    await feed.settled();
+    await page.setViewportSize({ width: 800, height: 375 });
+    await expect.poll(() => feed.slidesPerView('MÁS RECIENTES')).toBeCloseTo(4.2, 1);
+    await expect.poll(async () => (await feed.pager('MÁS RECIENTES')).bullets).toBe(17);
+  });
 });

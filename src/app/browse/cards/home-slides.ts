@@ -45,7 +45,7 @@ export class HomeSlides {
   readonly userStatus: number = inject(UserService).getState();
 
   private readonly pista = viewChild.required<ElementRef<HTMLElement>>('pista');
-  /** Fixed once, when the carousel first appears, like its slides per view. */
+  /** Slides per view at the window's current width. */
   private readonly porVista = signal(1.2);
   private readonly construidas = signal(0);
   private readonly ancho = signal(0);
@@ -75,7 +75,11 @@ export class HomeSlides {
       const pista = this.pista().nativeElement;
       const observador =
         typeof ResizeObserver === 'function'
-          ? new ResizeObserver(([entrada]) => this.ancho.set(entrada.contentRect.width))
+          ? new ResizeObserver(([entrada]) => {
+              // The row follows the window's width steps, as its style does.
+              this.porVista.set(diapositivasPorVista(this.slidesPerView(), innerWidth));
+              this.ancho.set(entrada.contentRect.width);
+            })
           : undefined;
       observador?.observe(pista);
       this.esperar();
