@@ -51,6 +51,26 @@ test.describe('moments in the player', () => {
     expect(consoleWatch.errors.filter((e) => !e.includes('status of 404'))).toEqual([]);
   });
 
+  test("signed in, the student finds their own recordings in CONTINUAR VIENDO, not the visitor's", async ({
+    page,
+  }) => {
+    const feed = new FeedPage(page);
+    const moments = new MomentsPage(page);
+    await feed.signIn('estudiante', 'lumiso-demo');
+    await feed.overlaysClosed();
+    await feed.settled();
+    await expect(feed.section('CONTINUAR VIENDO')).toHaveCount(0);
+    await feed.slides('MÁS RECIENTES').first().click();
+    await expect(page).toHaveURL(/\/player\/\d+$/);
+    await moments.playTo(60);
+    await page.getByRole('button', { name: 'Volver' }).last().click();
+    await expect(feed.slides('CONTINUAR VIENDO')).toHaveCount(1);
+    await expect(feed.section('CONTINUAR VIENDO').getByRole('progressbar')).toHaveAccessibleName(
+      'Visto el 40 %',
+    );
+    await expectNoAxeViolations(page, 'feed signed in with CONTINUAR VIENDO');
+  });
+
   test('a word of the subtitles lists its cue, and a hit moves playback there; the chat follows', async ({
     page,
   }) => {
@@ -113,13 +133,15 @@ test.describe('moments in the player', () => {
     await expect(moments.share).toBeVisible();
     await expect(moments.offer).toHaveCount(0);
     await moments.expectPosition(30);
+    await expect(moments.root.locator('.inicio')).toHaveText('La reproducción empezará en 00:30');
+    await expectNoAxeViolations(page, 'player opened at a shared second');
     await moments.video.evaluate(async (el: HTMLVideoElement) => {
       el.muted = true;
       await el.play();
       el.pause();
     });
     await moments.expectPosition(30);
-    await expectNoAxeViolations(page, 'player opened at a shared second');
+    await expect(moments.root.locator('.inicio')).toHaveCount(0);
 
     await moments.share.click();
     await expect(page.locator('ion-toast')).toContainText('Enlace copiado al portapapeles');

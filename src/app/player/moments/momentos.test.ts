@@ -121,6 +121,12 @@ describe('MomentosComponent', () => {
     expect(medio.currentTime).toBe(30);
     expect(timeText.value).toBe('00:30');
     expect(fixture.nativeElement.querySelector('.oferta')).toBeNull();
+    expect(fixture.nativeElement.querySelector('.inicio').textContent).toContain(
+      'La reproducción empezará en 00:30',
+    );
+    await medio.play();
+    fixture.detectChanges();
+    expect(fixture.nativeElement.querySelector('.inicio')).toBeNull();
   });
 
   it('saves nothing before playing, then every 5 s of media and on pause', async () => {

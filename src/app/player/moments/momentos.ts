@@ -57,6 +57,9 @@ export const TEXTO_NO_COMPARTIDO = 'No se pudo compartir el enlace';
         </ion-button>
       </div>
     }
+    @if (medio() && inicioPendiente(); as segundo) {
+      <p class="inicio">La reproducción empezará en {{ tiempo(segundo) }}</p>
+    }
     @if (medio()) {
       <div class="acciones">
         <ion-button fill="clear" class="compartir" (click)="compartir()">
@@ -99,6 +102,11 @@ export const TEXTO_NO_COMPARTIDO = 'No se pudo compartir el enlace';
       gap: 4px 8px;
       align-items: center;
       padding: 8px 8px 0;
+    }
+    .inicio {
+      margin: 8px 16px 0;
+      font-size: 0.875rem;
+      color: var(--ion-color-step-700, #4d4d4d);
     }
     .acciones {
       display: flex;
@@ -166,6 +174,8 @@ export class MomentosComponent implements OnInit {
   readonly oferta = signal<number | null>(null);
   readonly anuncio = signal('');
   readonly buscando = signal(false);
+  /** The shared second playback will start at, until it plays. */
+  readonly inicioPendiente = signal<number | null>(null);
   readonly buscable = computed(
     () => this.grabacion().subtitulo !== '' || this.mensajes().length > 0,
   );
@@ -191,6 +201,7 @@ export class MomentosComponent implements OnInit {
         // Pressing play on the player's own controls is a choice too: from where it stands.
         this.decidido = true;
         this.oferta.set(null);
+        this.inicioPendiente.set(null);
       };
       const alAvanzar = () => {
         if (!this.reproducido) return;
@@ -227,6 +238,10 @@ export class MomentosComponent implements OnInit {
     if (inicio !== null) {
       this.decidido = true;
       this.irA(inicio);
+      if (inicio > 0) {
+        this.inicioPendiente.set(inicio);
+        this.anuncio.set('La reproducción empezará en ' + tiempoTexto(inicio));
+      }
       return;
     }
     const id = this.grabacion().ID_Grabacion;
