@@ -51,9 +51,7 @@ test.describe('moments in the player', () => {
     expect(consoleWatch.errors.filter((e) => !e.includes('status of 404'))).toEqual([]);
   });
 
-  test("signed in, the student finds their own recordings in CONTINUAR VIENDO, not the visitor's", async ({
-    page,
-  }) => {
+  test('signed in, the student has a CONTINUAR VIENDO of their own', async ({ page }) => {
     const feed = new FeedPage(page);
     const moments = new MomentsPage(page);
     await feed.signIn('estudiante', 'lumiso-demo');
