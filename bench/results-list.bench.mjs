@@ -16,6 +16,14 @@ const verbose = Boolean(process.env.BENCH_VERBOSE);
 const log = (...a) => verbose && console.error(...a);
 
 async function publicMatches(base) {
+  try {
+    return await countPublic(base);
+  } catch {
+    return 0;
+  }
+}
+
+async function countPublic(base) {
   const res = await fetch(`${base}/api/multimediaSearchSolr`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
