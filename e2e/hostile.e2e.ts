@@ -191,7 +191,7 @@ test.describe('hostile backend', () => {
     await subjects.open();
     await subjects.settled();
     await expect(subjects.headers.first()).toBeVisible();
-    await held(run, subjects.feed, 'subjects tab', info);
+    await realOnesShown(subjects.feed, await held(run, subjects.feed, 'subjects tab', info));
 
     const lib = new LibraryPage(page);
     await lib.openListsTab();
