@@ -1,5 +1,5 @@
 export { AppExit, CLOSED_TEXT } from './app-exit';
-export { AppInfo } from './app-info';
+export { AppInfo, WEB_APP_IDENTITY, type AppIdentity } from './app-info';
 export {
   captureStartUrl,
   DeepLinks,

@@ -1,12 +1,16 @@
 import { TestBed } from '@angular/core/testing';
 import { Capacitor } from '@capacitor/core';
-import { APP_SETTINGS } from '../core/config/app-settings';
-import { environmentSettings } from '../../environments/environment';
-import { AppInfo } from './app-info';
+import { AppInfo, WEB_APP_IDENTITY } from './app-info';
 import { DeviceInfo } from './device-info';
 import { KeepAwake } from './keep-awake.service';
 import { PlatformReady } from './platform-ready';
-import { APP_PLUGIN, DEVICE_PLUGIN, KEEP_AWAKE_PLUGIN, SPLASH_SCREEN_PLUGIN, STATUS_BAR_PLUGIN } from './plugins';
+import {
+  APP_PLUGIN,
+  DEVICE_PLUGIN,
+  KEEP_AWAKE_PLUGIN,
+  SPLASH_SCREEN_PLUGIN,
+  STATUS_BAR_PLUGIN,
+} from './plugins';
 import { SplashService } from './splash.service';
 import { StatusBarService } from './status-bar.service';
 
@@ -14,19 +18,41 @@ function setUp(native: boolean) {
   vi.spyOn(Capacitor, 'isNativePlatform').mockReturnValue(native);
   vi.spyOn(console, 'warn').mockImplementation(() => undefined);
   const plugins = {
-    app: { getInfo: vi.fn(async () => ({ name: 'Lumiso', id: 'es.velda.tv', build: '42', version: '2.3.1' })), exitApp: vi.fn(), addListener: vi.fn() },
+    app: {
+      getInfo: vi.fn(async () => ({
+        name: 'Lumiso',
+        id: 'es.velda.tv',
+        build: '42',
+        version: '2.3.1',
+      })),
+      exitApp: vi.fn(),
+      addListener: vi.fn(),
+    },
     statusBar: { setStyle: vi.fn(async () => undefined) },
     splash: { hide: vi.fn(async () => undefined) },
-    keepAwake: { keepAwake: vi.fn(async () => undefined), allowSleep: vi.fn(async () => undefined) },
+    keepAwake: {
+      keepAwake: vi.fn(async () => undefined),
+      allowSleep: vi.fn(async () => undefined),
+    },
     device: {
-      getInfo: vi.fn(async () => ({ model: 'Pixel 8', platform: 'android', operatingSystem: 'android', osVersion: '14', manufacturer: 'Google', isVirtual: false, webViewVersion: '1' })),
+      getInfo: vi.fn(async () => ({
+        model: 'Pixel 8',
+        platform: 'android',
+        operatingSystem: 'android',
+        osVersion: '14',
+        manufacturer: 'Google',
+        isVirtual: false,
+        webViewVersion: '1',
+      })),
       getId: vi.fn(async () => ({ identifier: 'abc-123' })),
     },
   };
-  const settings = { ...environmentSettings('http://test.local'), webAppInfo: { version: '1.4.0', build: '7', id: 'es.velda.lumiso' } };
   TestBed.configureTestingModule({
     providers: [
-      { provide: APP_SETTINGS, useValue: settings },
+      {
+        provide: WEB_APP_IDENTITY,
+        useValue: { version: '1.4.0', build: '7', id: 'es.velda.lumiso' },
+      },
       { provide: APP_PLUGIN, useValue: plugins.app },
       { provide: STATUS_BAR_PLUGIN, useValue: plugins.statusBar },
       { provide: SPLASH_SCREEN_PLUGIN, useValue: plugins.splash },
