@@ -270,9 +270,14 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
       cacheControl: false,
       setHeaders: (res, path) => {
         const hashed = /-[A-Z0-9]{8}\.(js|css)$/.test(path.replace(/\.(br|gz)$/, ''));
+        // The page itself and what decides which version runs are always checked with the server.
+        const revalidate =
+          /(index\.html|ngsw\.json|ngsw-worker\.js|safety-worker\.js|manifest\.webmanifest|app-shell\.js)(\.(br|gz))?$/.test(
+            path,
+          );
         res.setHeader(
           'Cache-Control',
-          path.includes('index.html')
+          revalidate
             ? 'no-cache'
             : hashed
               ? 'public, max-age=31536000, immutable'

@@ -16,6 +16,9 @@ beforeAll(async () => {
   writeFileSync(join(appDir, 'main.js'), 'console.log(1)');
   writeFileSync(join(appDir, 'main-ABCD1234.js'), 'console.log("plain")');
   writeFileSync(join(appDir, 'main-ABCD1234.js.gz'), gzipSync('console.log("plain")'));
+  writeFileSync(join(appDir, 'ngsw.json'), '{}');
+  writeFileSync(join(appDir, 'ngsw-worker.js'), '');
+  writeFileSync(join(appDir, 'manifest.webmanifest'), '{}');
   s = await makeServer({ appDir }, 60);
 });
 afterAll(() => s.app.close());
@@ -73,6 +76,15 @@ describe('the built app', () => {
     const plain = await s.app.inject({ url: '/main-ABCD1234.js' });
     expect(plain.headers['content-encoding']).toBeUndefined();
     expect(plain.body).toBe('console.log("plain")');
+  });
+
+  it.each([
+    ['/ngsw.json', 'no-cache'],
+    ['/ngsw-worker.js', 'no-cache'],
+    ['/manifest.webmanifest', 'no-cache'],
+    ['/main.js', 'public, max-age=3600'],
+  ])('has %s checked with the server as its role needs', async (url, cacheControl) => {
+    expect((await s.app.inject({ url })).headers['cache-control']).toBe(cacheControl);
   });
 
   it('compresses large JSON answers for clients that accept it, and only for them', async () => {
