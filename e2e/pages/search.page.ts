@@ -1,4 +1,4 @@
-import { APIRequestContext, Locator, Page, Response, expect } from '@playwright/test';
+import { APIRequestContext, Locator, Page, expect } from '@playwright/test';
 
 const SR = '/api/sistemaRecomendador';
 
@@ -52,14 +52,20 @@ export class SearchPage {
     return answer;
   }
 
-  /** The answer of the next catalogue search, its request body and its match count. */
+  /**
+   * The next catalogue search the app makes, once its answer has arrived: the body it sent and what
+   * the server answers to that body (asked again through the page's session: the browser does not
+   * always keep an answer's body for the test to read).
+   */
   async nextSearch(predicate: (body: SearchBody) => boolean = () => true): Promise<SearchAnswer> {
     const response = await this.page.waitForResponse(
       (r) =>
         /\/api\/multimediaSearchSolr(Auth)?$/.test(r.url()) &&
         predicate(r.request().postDataJSON() as SearchBody),
     );
-    return readAnswer(response);
+    const body = response.request().postDataJSON() as SearchBody;
+    const again = await this.page.request.post(response.url(), { data: body });
+    return readAnswer(body, await again.json());
   }
 
   /** The body of the next catalogue search the app sends. */
@@ -183,12 +189,10 @@ export interface SearchAnswer {
   ids: string[];
 }
 
-async function readAnswer(response: Response): Promise<SearchAnswer> {
-  const json = (await response.json()) as {
-    response?: { numFound?: number; docs?: { ID_Grabacion: unknown }[] };
-  };
+function readAnswer(body: SearchBody, answer: unknown): SearchAnswer {
+  const json = answer as { response?: { numFound?: number; docs?: { ID_Grabacion: unknown }[] } };
   return {
-    body: response.request().postDataJSON() as SearchBody,
+    body,
     numFound: json.response?.numFound ?? -1,
     ids: (json.response?.docs ?? []).map((d) => String(d.ID_Grabacion)),
   };
