@@ -11,6 +11,7 @@ import { APP_SETTINGS } from '../../core/config/app-settings';
 import { AUTHENTICATED, NO_AUTHENTICATED, UserService, UserState } from '../../core/user';
 import { environmentSettings } from '../../../environments/environment';
 import { HomeService } from '../../search';
+import { GrabacionFactory } from '../grabacion';
 import { DocumentosPizarra } from './documentos-pizarra';
 import { GrabacionesService, ResultadoPagina } from './grabaciones.service';
 import { FakeUserService } from '../../../testing/fake-user-service';
@@ -181,6 +182,17 @@ describe('GrabacionesService results', () => {
       'Service Unavailable',
     ],
     ['no answer', (r: TestRequest) => r.error(new ProgressEvent('error')), 0, ''],
+    [
+      'an answer that cannot be read',
+      (r: TestRequest) => {
+        vi.spyOn(TestBed.inject(GrabacionFactory), 'createAll').mockImplementationOnce(() => {
+          throw new URIError('URI malformed');
+        });
+        r.flush(page(3, 9));
+      },
+      0,
+      '',
+    ],
   ])(
     '%s: the failure is announced, the list kept, and later pages still reach the listener',
     async (_case, fail, status, mensaje) => {

@@ -185,8 +185,19 @@ export class GrabacionesService {
     ).then(
       (answer) => {
         if (search !== this.search) return;
-        const respuesta = new RespuestaBusqueda(answer);
-        pages.set(start, this.grabaciones.createAll(respuesta.getVideosSolr()));
+        let respuesta: RespuestaBusqueda;
+        let pagina: Grabacion[];
+        try {
+          respuesta = new RespuestaBusqueda(answer);
+          pagina = this.grabaciones.createAll(respuesta.getVideosSolr());
+        } catch (error) {
+          // An answer that cannot be read is announced like one that never came, so that no
+          // listener keeps waiting for it.
+          logBackendError('getGrabacionesSolr', error);
+          this.announce({ ok: false, status: 0, mensaje: '' }, null);
+          return;
+        }
+        pages.set(start, pagina);
         if (start === 0) this.numFound = respuesta.getNumFound();
         this.applyPages(pages);
         this.announce({ ok: true }, null);
