@@ -1,4 +1,4 @@
-// jsdom lacks the shadow-part API that Swiper's element build touches.
+// jsdom lacks the shadow-part API that some web components touch.
 if (typeof Element !== 'undefined' && !('part' in Element.prototype)) {
   Object.defineProperty(Element.prototype, 'part', {
     configurable: true,
