@@ -10,8 +10,14 @@ test.describe('catalogue session', () => {
     expect(req.headers()['cookie'] ?? '').not.toMatch(/session/i);
   });
 
-  test('signing in through the sign-on page opens a session that the signed-in search carries', async ({ page, context }) => {
-    const signedSearch = page.waitForResponse((r) => r.url().endsWith('/api/multimediaSearchSolrAuth'), { timeout: 30_000 });
+  test('signing in through the sign-on page opens a session that the signed-in search carries', async ({
+    page,
+    context,
+  }) => {
+    const signedSearch = page.waitForResponse(
+      (r) => r.url().endsWith('/api/multimediaSearchSolrAuth'),
+      { timeout: 30_000 },
+    );
     await new FeedPage(page).signIn('estudiante', 'lumiso-demo');
     const res = await signedSearch;
     expect(res.status()).toBe(200);

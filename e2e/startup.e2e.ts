@@ -14,8 +14,17 @@ async function tapOutside(page: Page) {
 }
 
 test.describe('start-up', () => {
-  test('boots without console errors and shows no update alert when the version is allowed', async ({ page, consoleWatch }) => {
-    await answerVersion(page, { minimum: '0.0.1', recommended: '0.0.1', minimum_msg: 'x', recommended_msg: 'y', url: 'https://example.org' });
+  test('boots without console errors and shows no update alert when the version is allowed', async ({
+    page,
+    consoleWatch,
+  }) => {
+    await answerVersion(page, {
+      minimum: '0.0.1',
+      recommended: '0.0.1',
+      minimum_msg: 'x',
+      recommended_msg: 'y',
+      url: 'https://example.org',
+    });
     const versionCall = page.waitForRequest('**/api/apps/version');
     await page.goto('/');
     const req = await versionCall;
@@ -27,7 +36,9 @@ test.describe('start-up', () => {
     expect(consoleWatch.errors).toEqual([]);
   });
 
-  test('a version below the minimum shows the mandatory alert, which a tap outside cannot dismiss', async ({ page }) => {
+  test('a version below the minimum shows the mandatory alert, which a tap outside cannot dismiss', async ({
+    page,
+  }) => {
     await answerVersion(page, {
       minimum: '99.0.0',
       recommended: '99.0.0',
@@ -39,7 +50,9 @@ test.describe('start-up', () => {
     const alert = page.locator('ion-alert');
     await expect(alert).toBeVisible();
     await expect(alert.locator('.alert-title')).toHaveText('Actualización');
-    await expect(alert.locator('.alert-sub-title')).toHaveText('Debe actualizar la aplicación para continuar.');
+    await expect(alert.locator('.alert-sub-title')).toHaveText(
+      'Debe actualizar la aplicación para continuar.',
+    );
     await expect(alert.locator('button')).toHaveText(['Aceptar']);
     await expectNoAxeViolations(page, 'mandatory update alert');
 
@@ -57,7 +70,9 @@ test.describe('start-up', () => {
     await expect(page.getByText('La aplicación se ha cerrado.')).toBeVisible();
   });
 
-  test('a version below the recommended one offers "Cancelar" and "Actualizar" and a tap outside closes it', async ({ page }) => {
+  test('a version below the recommended one offers "Cancelar" and "Actualizar" and a tap outside closes it', async ({
+    page,
+  }) => {
     await answerVersion(page, {
       minimum: '0.0.1',
       recommended: '99.0.0',

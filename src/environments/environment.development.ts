@@ -2,7 +2,9 @@
 import { version } from '../../package.json';
 import { AppSettings, buildSettings } from '../app/core/config/app-settings';
 
-export function environmentSettings(origin: string = globalThis.location?.origin ?? 'http://127.0.0.1:8100'): AppSettings {
+export function environmentSettings(
+  origin: string = globalThis.location?.origin ?? 'http://127.0.0.1:8100',
+): AppSettings {
   return buildSettings(
     {
       production: false,

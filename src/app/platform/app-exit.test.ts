@@ -36,7 +36,9 @@ describe('AppExit', () => {
     const screen = screens[0];
     expect(screen.getAttribute('aria-modal')).toBe('true');
     expect(screen.textContent).toBe(CLOSED_TEXT);
-    expect(document.getElementById(screen.getAttribute('aria-labelledby') ?? '')?.textContent).toBe('La aplicación se ha cerrado.');
+    expect(document.getElementById(screen.getAttribute('aria-labelledby') ?? '')?.textContent).toBe(
+      'La aplicación se ha cerrado.',
+    );
     expect(document.activeElement).toBe(screen);
     expect(app.hasAttribute('inert')).toBe(true);
     screen.click();

@@ -33,7 +33,14 @@ function setUp(opts: { native?: boolean; start?: string | null } = {}) {
       (link) => received.push(link),
       (url) => unmatched.push(url),
     );
-  return { links, app, received, unmatched, register, osOpens: (url: string) => urlOpen?.({ url }) };
+  return {
+    links,
+    app,
+    received,
+    unmatched,
+    register,
+    osOpens: (url: string) => urlOpen?.({ url }),
+  };
 }
 
 afterEach(() => vi.restoreAllMocks());
@@ -60,7 +67,10 @@ describe('DeepLinks', () => {
     expect(links.dispatch('https://portal.example/portalovix/other.php?id=1')).toBe(false);
     expect(links.dispatch('https://portal.example/authx')).toBe(false);
     expect(received.map((l) => l.path)).toEqual(['/portalovix/grabacion.php']);
-    expect(unmatched).toEqual(['https://portal.example/portalovix/other.php?id=1', 'https://portal.example/authx']);
+    expect(unmatched).toEqual([
+      'https://portal.example/portalovix/other.php?id=1',
+      'https://portal.example/authx',
+    ]);
   });
 
   it('on the web hands a matching start address over at register, once', () => {
@@ -68,7 +78,12 @@ describe('DeepLinks', () => {
     const { links, received, register } = setUp({ start });
     register();
     expect(received).toEqual([
-      { name: 'grabacion', path: '/portalovix/grabacion.php', url: start, query: { id: '3', arrayhashurl: 'a=1&b=2' } },
+      {
+        name: 'grabacion',
+        path: '/portalovix/grabacion.php',
+        url: start,
+        query: { id: '3', arrayhashurl: 'a=1&b=2' },
+      },
     ]);
 
     // An app route repeating the start address does not deliver it a second time.
@@ -85,7 +100,10 @@ describe('DeepLinks', () => {
   });
 
   it('on a phone delivers the OS links, custom scheme or https, and ignores the page address', () => {
-    const { app, received, register, osOpens } = setUp({ native: true, start: 'capacitor://localhost/auth?token=x' });
+    const { app, received, register, osOpens } = setUp({
+      native: true,
+      start: 'capacitor://localhost/auth?token=x',
+    });
     register();
     register();
     expect(app.addListener).toHaveBeenCalledTimes(1);

@@ -54,7 +54,11 @@ export class DeepLinks {
    * Sets the routes and the handler (replacing earlier ones) and delivers what arrived before:
    * on the web the start address, then links handed to `dispatch` in the meantime.
    */
-  register(routes: DeepLinkRoute[], handler: (link: DeepLink) => void, onNoMatch?: (url: string) => void): void {
+  register(
+    routes: DeepLinkRoute[],
+    handler: (link: DeepLink) => void,
+    onNoMatch?: (url: string) => void,
+  ): void {
     this.routes = [...routes];
     this.handler = handler;
     this.noMatch = onNoMatch ?? null;
@@ -116,7 +120,9 @@ export class DeepLinks {
       candidates.push(normalisePath('/' + parsed.host + parsed.pathname));
     }
     const route = this.routes.find((r) => candidates.includes(normalisePath(r.path)));
-    return route ? { name: route.name, path: route.path, url, query: parseQuery(parsed.search) } : null;
+    return route
+      ? { name: route.name, path: route.path, url, query: parseQuery(parsed.search) }
+      : null;
   }
 
   private listenNative(): void {
@@ -150,7 +156,12 @@ export function parseQuery(search: string): Record<string, string> {
       continue;
     }
     // defineProperty keeps a name such as "__proto__" an ordinary entry.
-    Object.defineProperty(query, name, { value: eq === -1 ? '' : decode(pair.slice(eq + 1)), enumerable: true, writable: true, configurable: true });
+    Object.defineProperty(query, name, {
+      value: eq === -1 ? '' : decode(pair.slice(eq + 1)),
+      enumerable: true,
+      writable: true,
+      configurable: true,
+    });
   }
   return query;
 }

@@ -9,7 +9,9 @@ function setUp(native = false) {
   const open = vi.fn();
   const assign = vi.fn();
   const clicked: string[] = [];
-  vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (this: HTMLAnchorElement) {
+  vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (
+    this: HTMLAnchorElement,
+  ) {
     clicked.push(this.href);
   });
   // jsdom's location cannot be spied on: the opener gets a document whose window and location record calls.
@@ -89,21 +91,34 @@ describe('ExternalOpener hand-off', () => {
   it('on the web opens a new tab without opener or referrer', () => {
     const { opener, open } = setUp();
     opener.openSystem('https://portal.example/doc.pdf');
-    expect(open).toHaveBeenCalledWith('https://portal.example/doc.pdf', '_blank', 'noopener,noreferrer');
+    expect(open).toHaveBeenCalledWith(
+      'https://portal.example/doc.pdf',
+      '_blank',
+      'noopener,noreferrer',
+    );
   });
 
-  it.each(['mailto:soporte@velda.example', 'tel:+34910000000'])('on the web hands %s to the browser through a link', (url) => {
-    const { opener, open, clicked } = setUp();
-    expect(opener.openSystem(url)).toBe(true);
-    expect(clicked).toEqual([url]);
-    expect(open).not.toHaveBeenCalled();
-    expect(document.querySelector('a[href^="mailto:"], a[href^="tel:"]')).toBeNull();
-  });
+  it.each(['mailto:soporte@velda.example', 'tel:+34910000000'])(
+    'on the web hands %s to the browser through a link',
+    (url) => {
+      const { opener, open, clicked } = setUp();
+      expect(opener.openSystem(url)).toBe(true);
+      expect(clicked).toEqual([url]);
+      expect(open).not.toHaveBeenCalled();
+      expect(document.querySelector('a[href^="mailto:"], a[href^="tel:"]')).toBeNull();
+    },
+  );
 
   it('openSameTab leaves for allowed addresses only', () => {
     const { opener, assign } = setUp();
-    expect(opener.openSameTab('https://sso.example/login?URL=https://api.example/loading-auth?scheme=teknor')).toBe(true);
+    expect(
+      opener.openSameTab(
+        'https://sso.example/login?URL=https://api.example/loading-auth?scheme=teknor',
+      ),
+    ).toBe(true);
     expect(opener.openSameTab('javascript:alert(1)')).toBe(false);
-    expect(assign.mock.calls).toEqual([['https://sso.example/login?URL=https://api.example/loading-auth?scheme=teknor']]);
+    expect(assign.mock.calls).toEqual([
+      ['https://sso.example/login?URL=https://api.example/loading-auth?scheme=teknor'],
+    ]);
   });
 });

@@ -34,7 +34,10 @@ describe('InAppBrowser', () => {
 
   it('opens with the options and reports opened, loaded and closed', async () => {
     const { view, browser, events, fire } = setUp(true);
-    await view.open('https://sso.example/login?URL=https://api.example/loading-auth?scheme=teknor', { toolbarColor: '#00533f' });
+    await view.open(
+      'https://sso.example/login?URL=https://api.example/loading-auth?scheme=teknor',
+      { toolbarColor: '#00533f' },
+    );
     fire('browserPageLoaded');
     fire('browserFinished');
     expect(browser.open).toHaveBeenCalledWith({
@@ -47,12 +50,15 @@ describe('InAppBrowser', () => {
     expect(browser.addListener).toHaveBeenCalledTimes(2);
   });
 
-  it.each(['javascript:alert(1)', 'data:text/html,x', 'relative/page'])('refuses %s without opening anything', async (url) => {
-    const { view, browser, events } = setUp(true);
-    await expect(view.open(url)).rejects.toThrow();
-    expect(browser.open).not.toHaveBeenCalled();
-    expect(events).toEqual([]);
-  });
+  it.each(['javascript:alert(1)', 'data:text/html,x', 'relative/page'])(
+    'refuses %s without opening anything',
+    async (url) => {
+      const { view, browser, events } = setUp(true);
+      await expect(view.open(url)).rejects.toThrow();
+      expect(browser.open).not.toHaveBeenCalled();
+      expect(events).toEqual([]);
+    },
+  );
 
   it('close does not fail when nothing is shown, and is a no-op on the web', async () => {
     const native = setUp(true);

@@ -9,7 +9,9 @@ function setUp(native: boolean) {
   const secure = new Map<string, string>();
   const preferences = {
     get: vi.fn(async ({ key }: { key: string }) => ({ value: prefs.get(key) ?? null })),
-    set: vi.fn(async ({ key, value }: { key: string; value: string }) => void prefs.set(key, value)),
+    set: vi.fn(
+      async ({ key, value }: { key: string; value: string }) => void prefs.set(key, value),
+    ),
     remove: vi.fn(async ({ key }: { key: string }) => void prefs.delete(key)),
   };
   const secureStorage = {

@@ -1,6 +1,13 @@
 import { TestBed } from '@angular/core/testing';
 import { AppExit, DeepLinks, ExternalOpener, InAppBrowser, KeyValueStorage } from './index';
-import { FakeAppExit, FakeDeepLinks, FakeExternalOpener, FakeInAppBrowser, FakeStorage, providePlatformFakes } from './testing';
+import {
+  FakeAppExit,
+  FakeDeepLinks,
+  FakeExternalOpener,
+  FakeInAppBrowser,
+  FakeStorage,
+  providePlatformFakes,
+} from './testing';
 
 describe('providePlatformFakes', () => {
   it.each([

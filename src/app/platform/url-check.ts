@@ -18,7 +18,9 @@ export function checkUrl(url: unknown): UrlCheck {
     return { allowed: false, scheme: null };
   }
   const scheme = parsed.protocol;
-  return ALLOWED_SCHEMES.has(scheme) ? { allowed: true, href: parsed.href } : { allowed: false, scheme };
+  return ALLOWED_SCHEMES.has(scheme)
+    ? { allowed: true, href: parsed.href }
+    : { allowed: false, scheme };
 }
 
 /** Logs a refusal with the scheme only: the rest of the address may carry a token. */
