@@ -226,4 +226,60 @@ test.describe('hostile backend', () => {
     await expect.poll(async () => (await lib.cardTitles(lib.custom)).length).toBeGreaterThan(10);
     await held(run, lib.custom, 'custom list', info);
   });
+  test('malformed bodies as a visitor: the feed, the results and the player end their loading', async ({
+    page,
+  }, info) => {
+    const run = await hostile(page);
+    run.backend.malformed = true;
+    const feed = new FeedPage(page);
+    await feed.openAsVisitor();
+    await feed.settled();
+    await held(run, page.locator('app-recomendados'), 'feed (visitor, malformed)', info);
+
+    const search = new SearchPage(page);
+    await search.openForm();
+    for (const query of ['física', 'derecho', 'química']) {
+      const input = (await search.results.count()) ? search.results : search.form;
+      await input.locator('ion-searchbar input').fill(query);
+      await input.locator('ion-searchbar input').press('Enter');
+      await expect(page).toHaveURL(/\/tabs\/search\/resultados$/);
+      await search.settled();
+      const alert = page.locator('ion-alert');
+      if (await alert.count()) {
+        await alert.getByRole('button').last().click();
+        await expect(alert).toHaveCount(0);
+      }
+    }
+    await held(run, search.results, 'search results (malformed)', info);
+
+    const player = new PlayerPage(page);
+    await player.openByLink(COMPLETA);
+    await player.openInfo();
+    await held(run, player.root, 'player (malformed)', info);
+  });
+
+  test('malformed bodies signed in: the feed and the subjects tab end their loading; the lists tab and the library still show', async ({
+    page,
+  }, info) => {
+    const run = await hostile(page);
+    run.backend.malformed = true;
+    const feed = new FeedPage(page);
+    await feed.signIn('estudiante', 'lumiso-demo');
+    await feed.overlaysClosed();
+    await feed.settled();
+    await held(run, page.locator('app-recomendados'), 'feed (signed in, malformed)', info);
+    const subjects = new AsignaturasPage(page);
+    await subjects.open();
+    await subjects.settled();
+    await held(run, subjects.feed, 'subjects tab (malformed)', info);
+    const lib = new LibraryPage(page);
+    await lib.openListsTab();
+    await held(run, lib.listsTab, 'lists tab (malformed)', info);
+    await lib.openLibrary();
+    for (const segment of ['Historial', 'Favoritos', 'MisListas'] as const) {
+      await lib.segment(segment);
+      await run.watch.expectHeld(lib.library, `library ${segment} (malformed)`);
+    }
+    await held(run, lib.library, 'library (malformed)', info);
+  });
 });

@@ -106,6 +106,27 @@ export function hostileBoard(): unknown[] {
   ];
 }
 
+/** Bodies of the wrong shape, or no JSON at all, each answered with status 200. */
+export const MALFORMED_BODIES: readonly string[] = [
+  'null',
+  '[]',
+  '"docs"',
+  '{"response":null,"data":null}',
+  '{"response":{"docs":"x","numFound":"NaN"},"data":{"0":1}}',
+  '{"response":{"docs":[null,7,"x",[]],"numFound":-1},"data":[null,7,"x"]}',
+  '<html><script>window.__pwned=1</script></html>',
+  '{"response":{"docs":[{"ID_Grabacion":1}]',
+  '',
+];
+
+/**
+ * Calls whose failure keeps a placeholder on screen by design (the user's lists and their
+ * recordings, on which "RELACIONADAS" and the library wait; the player's related recordings):
+ * the malformed run answers them with hostile documents instead.
+ */
+const PLACEHOLDER_KEPT =
+  /\/(obtenerListadosUsuario|obtenerGrabacionesListadoSOLR|historialGrabacionSOLR(NoAuth)?)(\?|$)/;
+
 const CATALOGUE = /\/api\/multimediaSearchSolr(Auth)?$/;
 const RECOMMENDER = /\/api\/sistemaRecomendador\//;
 const ONE = /\/api\/multimediaGetOne$/;
@@ -139,6 +160,9 @@ export class HostileBackend {
     records: 0,
     realTitles: [],
   };
+  /** Whether every routed call is answered with one of the malformed bodies instead, in turn. */
+  malformed = false;
+  private turn = 0;
   /** Whether the whiteboard answers carry the hostile list (off: an empty one). */
   board = true;
   /** Date of the last record handed to the player, the time base of the hostile chat. */
@@ -151,11 +175,13 @@ export class HostileBackend {
     await this.page.route(RECOMMENDER, (r) => this.docs(r));
     await this.page.route(ONE, (r) => this.record(r));
     await this.page.route(CHAT, (r) => {
+      if (this.malformed) return this.misshapen(r);
       const data = hostileChat(this.fecha);
       this.served.chatMessages += data.length;
       return r.fulfill({ json: { result: 'OK', data } });
     });
     await this.page.route(BOARD, (r) => {
+      if (this.malformed) return this.misshapen(r);
       const data = this.board ? hostileBoard() : [];
       this.served.boardDocuments += data.length;
       return r.fulfill({ json: { result: 'OK', data } });
@@ -176,7 +202,15 @@ export class HostileBackend {
     return copy;
   }
 
+  private misshapen(route: Route): Promise<void> {
+    this.served.answers++;
+    const body = MALFORMED_BODIES[this.turn++ % MALFORMED_BODIES.length];
+    return route.fulfill({ status: 200, contentType: 'application/json', body });
+  }
+
   private async docs(route: Route): Promise<void> {
+    if (this.malformed && !PLACEHOLDER_KEPT.test(route.request().url()))
+      return this.misshapen(route);
     const response = await route.fetch();
     const body: unknown = response.ok() ? await response.json().catch(() => undefined) : undefined;
     const docs = (body as { response?: { docs?: unknown } } | undefined)?.response?.docs;
