@@ -231,9 +231,10 @@ test.describe('player as a visitor', () => {
 test.describe('player as estudiante', () => {
   test('history, a whiteboard document with the token, "Me gusta" and "Listado" reach the server', async ({
     page,
-  }) => {
+  }, info) => {
     const feed = new FeedPage(page);
-    await feed.signIn('estudiante', 'lumiso-demo');
+    // The two sizes run at once: each adds to lists of an account of its own.
+    await feed.signIn(info.project.name === 'phone' ? 'estudiante' : 'estudiante1', 'lumiso-demo');
     await feed.overlaysClosed();
     const player = new PlayerPage(page);
     const history = page.waitForResponse((r) => r.url().endsWith(`${SR}/agregarAHistorial`));
