@@ -9,15 +9,15 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
-import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { add, ellipsisVertical, search } from 'ionicons/icons';
+import { add, ellipsisVertical } from 'ionicons/icons';
 import { GrabacionCard, GrabacionSkeletonCard } from '../../browse/cards';
 import type { Listado } from '../../services/userlist';
+import { BarraBusquedaPanel } from '../shared/barra-busqueda';
 import { HojaOrden } from '../shared/hoja-orden';
 import { BibliotecaStore, Segmento } from './biblioteca.store';
 
@@ -36,7 +36,6 @@ const SEGMENTOS: readonly Segmento[] = ['Historial', 'Favoritos', 'MisListas'];
     IonSegmentButton,
     IonLabel,
     IonContent,
-    IonSearchbar,
     IonButton,
     IonIcon,
     IonCard,
@@ -45,6 +44,7 @@ const SEGMENTOS: readonly Segmento[] = ['Historial', 'Favoritos', 'MisListas'];
     IonFabButton,
     GrabacionCard,
     GrabacionSkeletonCard,
+    BarraBusquedaPanel,
   ],
   providers: [BibliotecaStore],
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -55,7 +55,7 @@ export class BibliotecaPage {
   readonly store = inject(BibliotecaStore);
   private readonly hojaOrden = inject(HojaOrden);
 
-  protected readonly iconos = { add, ellipsisVertical, search };
+  protected readonly iconos = { add, ellipsisVertical };
   protected readonly esqueletos = [0, 1, 2];
 
   /** The recording segment shown, with its texts; undefined on "Mis Listas". */
@@ -84,11 +84,6 @@ export class BibliotecaPage {
     const valor = (event as CustomEvent<{ value?: unknown }>).detail?.value;
     const segmento = SEGMENTOS.find((s) => s === valor);
     if (segmento) this.store.mainSegment.set(segmento);
-  }
-
-  terminoCambiado(event: Event): void {
-    const valor = (event as CustomEvent<{ value?: string | null }>).detail?.value;
-    this.store.terminoBusqueda.set(valor ?? '');
   }
 
   buscarConEnter(): void {

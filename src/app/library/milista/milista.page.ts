@@ -7,11 +7,11 @@ import { IonCard } from '@ionic/angular/ion-card';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { ellipsisVertical, search } from 'ionicons/icons';
+import { ellipsisVertical } from 'ionicons/icons';
 import { GrabacionCard, GrabacionSkeletonCard } from '../../browse/cards';
+import { BarraBusquedaPanel } from '../shared/barra-busqueda';
 import { HojaOrden } from '../shared/hoja-orden';
 import { SERVICIO_NO_DISPONIBLE } from '../shared/textos';
 import { BIBLIOTECA, MilistaStore } from './milista.store';
@@ -28,10 +28,10 @@ import { BIBLIOTECA, MilistaStore } from './milista.store';
     IonButton,
     IonIcon,
     IonContent,
-    IonSearchbar,
     IonCard,
     GrabacionCard,
     GrabacionSkeletonCard,
+    BarraBusquedaPanel,
   ],
   providers: [MilistaStore],
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -42,18 +42,13 @@ export class MilistaPage {
   readonly store = inject(MilistaStore);
   private readonly hojaOrden = inject(HojaOrden);
 
-  protected readonly iconos = { ellipsisVertical, search };
+  protected readonly iconos = { ellipsisVertical };
   protected readonly biblioteca = BIBLIOTECA;
   protected readonly noDisponible = SERVICIO_NO_DISPONIBLE;
 
   constructor() {
     const ruta = inject(ActivatedRoute).snapshot;
     this.store.abrir(ruta.paramMap.get('id') ?? '', ruta.data['special']);
-  }
-
-  terminoCambiado(event: Event): void {
-    const valor = (event as CustomEvent<{ value?: string | null }>).detail?.value;
-    this.store.terminoBusqueda.set(valor ?? '');
   }
 
   buscarConEnter(): void {

@@ -1,0 +1,52 @@
+import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonSearchbar } from '@ionic/angular/ion-searchbar';
+import { search } from 'ionicons/icons';
+
+/** The row over a list of the user's recordings: a search field, its search button and "Ordenar". */
+@Component({
+  selector: 'app-barra-busqueda',
+  imports: [IonSearchbar, IonButton, IonIcon],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  template: `
+    <ion-searchbar
+      [value]="termino()"
+      [placeholder]="placeholder()"
+      [attr.aria-label]="placeholder()"
+      autocomplete="on"
+      enterkeyhint="search"
+      inputmode="search"
+      (ionInput)="cambiado($event)"
+      (keyup.enter)="buscar.emit()"
+    />
+    <ion-button
+      fill="clear"
+      class="buscar"
+      [attr.aria-label]="etiquetaBuscar()"
+      (click)="buscar.emit()"
+    >
+      <ion-icon slot="icon-only" [icon]="iconoBuscar" aria-hidden="true" />
+    </ion-button>
+    <ion-button fill="outline" class="ordenar" (click)="ordenar.emit()">Ordenar</ion-button>
+  `,
+  styleUrl: './barra-busqueda.scss',
+})
+export class BarraBusquedaPanel {
+  readonly termino = input.required<string>();
+  /** Shown in the empty field and spoken as its label. */
+  readonly placeholder = input.required<string>();
+  /** Spoken label of the search button. */
+  readonly etiquetaBuscar = input.required<string>();
+
+  readonly terminoCambiado = output<string>();
+  readonly buscar = output<void>();
+  readonly ordenar = output<void>();
+
+  protected readonly iconoBuscar = search;
+
+  protected cambiado(event: Event): void {
+    const valor = (event as CustomEvent<{ value?: string | null }>).detail?.value;
+    this.terminoCambiado.emit(valor ?? '');
+  }
+}
