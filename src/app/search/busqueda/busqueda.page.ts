@@ -152,6 +152,10 @@ export class BusquedaPage {
     void this.feedback.toast('Todos los filtros eliminados', 3000);
   }
 
+  marcada(lista: ListaMarcas, indice: number): boolean {
+    return this.store.valores()[lista][indice];
+  }
+
   marcar(lista: ListaMarcas, indice: number, event: Event): void {
     this.store.marcar(lista, indice, (event as CustomEvent<{ checked: boolean }>).detail.checked);
   }
