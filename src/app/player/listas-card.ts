@@ -12,6 +12,7 @@ import {
   ListaEntidades,
   TipoEntidad,
   entradasEntidad,
+  etiquetaDocumento,
 } from './player-rules';
 
 const ICONOS: Record<TipoEntidad, string> = {
@@ -63,6 +64,7 @@ export class ListasCard {
   );
 
   protected readonly iconos = { documentText, funnel };
+  protected readonly etiquetaDocumento = etiquetaDocumento;
 
   elegir(tipo: TipoEntidad, entrada: EntradaEntidad): void {
     if (entrada.filtro) this.entidad.emit({ tipo, entrada });

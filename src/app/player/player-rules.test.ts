@@ -9,6 +9,7 @@ import {
   direccionPizarra,
   documentosPizarraVisibles,
   entradasEntidad,
+  etiquetaDocumento,
   visitasEtiqueta,
   visitasTexto,
 } from './player-rules';
@@ -184,5 +185,18 @@ describe('whiteboard documents', () => {
     expect(direccionPizarra('http://api.test/docsPizarraGetOne?record=7&id=17', token)).toBe(
       direccion,
     );
+  });
+});
+
+describe('related document names', () => {
+  it.each([
+    ['Tema 1', 'pdf', null],
+    ['0', '', null],
+    ['', 'pdf', 'Documento pdf'],
+    ['  ', '', 'Documento'],
+    ['\u200b', '\u202a', 'Documento'],
+    ['\u202a\u202c', 'mp4', 'Documento mp4'],
+  ])('%j with extension %j is spoken as %j', (nombre, extension, etiqueta) => {
+    expect(etiquetaDocumento(nombre, extension)).toBe(etiqueta);
   });
 });

@@ -185,6 +185,16 @@ export const CONFIRMACION_DESCARGA = {
   },
 } as const;
 
+/**
+ * The spoken name of a related document's button when its name shows nothing (missing, blanks or
+ * invisible format characters only): otherwise the button would have no name at all.
+ */
+export function etiquetaDocumento(nombre: string, extension: string): string | null {
+  const visible = (texto: string) => /[^\s\p{Cf}]/u.test(texto);
+  if (visible(nombre)) return null;
+  return visible(extension) ? 'Documento ' + extension : 'Documento';
+}
+
 /** The whiteboard itself is not offered as a related document. */
 export function documentosPizarraVisibles(
   documentos: readonly DocumentoPizarra[],
