@@ -10,6 +10,12 @@ import { DuracionGrabacionPipe, FechaGrabacionPipe, VisitasGrabacionPipe } from 
 /** "fila": a row of the vertical list; "diapositiva": a slide of a carousel. */
 export type FormaTarjeta = 'fila' | 'diapositiva';
 
+/**
+ * When the thumbnail downloads: "diferida" once it nears the window, "inmediata" at once (a card in
+ * view on the first screen), "primera" at once and before the page's other pictures (the first card).
+ */
+export type CargaMiniatura = 'diferida' | 'inmediata' | 'primera';
+
 const ENTER = 13;
 
 /**
@@ -40,6 +46,7 @@ export class GrabacionTileCard {
   readonly userStatus = input<number>(0);
   /** How much of it the user has watched (0-100), shown as a bar; none when unknown. */
   readonly visto = input<number | null>(null);
+  readonly carga = input<CargaMiniatura>('diferida');
   /** The ellipsis button's tap, to be published as the host's popover request. */
   readonly opciones = output<Event>();
 

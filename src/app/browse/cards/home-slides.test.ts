@@ -163,6 +163,51 @@ describe('HomeSlides', () => {
     expect(el.querySelectorAll('.diapositiva').length).toBe(20);
   });
 
+  it.each([
+    // priority, then for each of the first slides: loading, fetch priority
+    [
+      'ninguna',
+      [
+        ['lazy', null],
+        ['lazy', null],
+        ['lazy', null],
+      ],
+    ],
+    [
+      'vista',
+      [
+        ['eager', null],
+        ['eager', null],
+        ['lazy', null],
+      ],
+    ],
+    [
+      'primera',
+      [
+        ['eager', 'high'],
+        ['eager', null],
+        ['lazy', null],
+      ],
+    ],
+  ])('a %s carousel hints the download of its thumbnails in view', (prioridad, esperadas) => {
+    // Two slides in view (1.2 per view at a phone's width): the third waits to near the window.
+    vi.stubGlobal('innerWidth', 360);
+    TestBed.configureTestingModule({
+      providers: [{ provide: UserService, useValue: { getState: () => AUTHENTICATED } }],
+    });
+    const fixture = TestBed.createComponent(HomeSlides);
+    fixture.componentRef.setInput('prioridad', prioridad);
+    fixture.componentRef.setInput(
+      'grabaciones',
+      Array.from({ length: 6 }, (_, i) => new Grabacion({ ID_Grabacion: i }, ADDRESSES)),
+    );
+    fixture.detectChanges();
+    const imgs = [...(fixture.nativeElement as HTMLElement).querySelectorAll('.diapositiva img')];
+    expect(
+      imgs.slice(0, 3).map((i) => [i.getAttribute('loading'), i.getAttribute('fetchpriority')]),
+    ).toEqual(esperadas);
+  });
+
   it('a broken thumbnail falls back to the logo, for every later showing of the record too', () => {
     const roto = new Grabacion({ ID_Grabacion: 3, Miniatura_s: 'miniaturas/x.jpg' }, ADDRESSES);
     const fixture = montar([roto]);

@@ -14,7 +14,7 @@ import { EventsService } from '../../core/events';
 import { UserService } from '../../core/user';
 import { Grabacion } from '../../services/grabacion';
 import { ESPACIO, diapositivasPorVista, posicionActiva, posicionesCarrusel } from './carrusel';
-import { GrabacionTileCard } from './grabacion-tile';
+import { CargaMiniatura, GrabacionTileCard } from './grabacion-tile';
 
 /** Slides added per idle moment after the first ones, so no single task grows long. */
 const POR_TANDA = 4;
@@ -37,6 +37,11 @@ const UMBRAL_ARRASTRE = 5;
 export class HomeSlides {
   readonly grabaciones = input<readonly Grabacion[]>([]);
   readonly slidesPerView = input<number>(1.2);
+  /**
+   * For a carousel of the first screen: "vista" downloads the thumbnails in view at once, "primera"
+   * also puts its first one ahead of the page's other pictures. By default they wait to near the window.
+   */
+  readonly prioridad = input<'ninguna' | 'vista' | 'primera'>('ninguna');
   /** Share watched (0-100) by recording id, for the cards that show one. */
   readonly vistos = input<ReadonlyMap<string, number> | undefined>(undefined);
 
@@ -89,6 +94,12 @@ export class HomeSlides {
         cancelAnimationFrame(this.cuadro);
       });
     });
+  }
+
+  protected cargaMiniatura(indice: number): CargaMiniatura {
+    const prioridad = this.prioridad();
+    if (prioridad === 'ninguna' || indice >= Math.ceil(this.porVista())) return 'diferida';
+    return prioridad === 'primera' && indice === 0 ? 'primera' : 'inmediata';
   }
 
   grabacionPopover(event: Event, idGrabacion: Grabacion['ID_Grabacion']): void {

@@ -1,0 +1,72 @@
+import type { Routes } from '@angular/router';
+import { routes as appRoutes } from '../../app.routes';
+import { preloadStartScreen } from './start-screen-preload';
+
+describe('preloadStartScreen', () => {
+  const loaded: string[] = [];
+  const screen = (name: string) => () => {
+    loaded.push(name);
+    return Promise.resolve(class {});
+  };
+  const refuse = () => false;
+
+  // The shapes of the app's table: nested lazy screens, sibling redirects, a parameter, a guard.
+  const routes: Routes = [
+    { path: '', redirectTo: 'login', pathMatch: 'full' },
+    { path: 'login', loadComponent: screen('login') },
+    { path: 'player/:id', loadComponent: screen('player') },
+    {
+      path: 'tabs',
+      loadComponent: screen('tabs'),
+      children: [
+        { path: '', redirectTo: 'home', pathMatch: 'full' },
+        {
+          path: 'home',
+          loadComponent: screen('home'),
+          children: [
+            { path: '', redirectTo: 'feed', pathMatch: 'full' },
+            { path: 'feed', loadComponent: screen('feed') },
+            { path: 'mine', canActivate: [refuse], loadComponent: screen('mine') },
+          ],
+        },
+        { path: ':tab', redirectTo: 'home/:tab' },
+      ],
+    },
+    { path: 'loop', redirectTo: 'loop', pathMatch: 'full' },
+    { path: '**', redirectTo: 'login' },
+  ];
+
+  beforeEach(() => (loaded.length = 0));
+
+  it.each([
+    ['/tabs/home/feed', ['tabs', 'home', 'feed']],
+    ['/tabs/home/feed/?x=1#top', ['tabs', 'home', 'feed']],
+    ['/tabs', ['tabs', 'home', 'feed']],
+    ['/', ['login']],
+    ['/player/42', ['player']],
+    // A guard decides: only what lies before it loads early.
+    ['/tabs/home/mine', ['tabs', 'home']],
+    // Left to the router: an unknown address, a redirect with a parameter, extra segments, a loop.
+    ['/nowhere', []],
+    ['/tabs/feed', ['tabs']],
+    ['/login/extra', []],
+    ['/loop', []],
+  ])('%s starts loading %j', async (path, expected) => {
+    expect(preloadStartScreen(routes, path)).toBe(expected.length);
+    await Promise.resolve();
+    expect(loaded).toEqual(expected);
+  });
+
+  it('leaves a failed load to the router, without an unhandled rejection', async () => {
+    const failing: Routes = [
+      { path: 'x', loadComponent: () => Promise.reject(new Error('offline')) },
+    ];
+    expect(preloadStartScreen(failing, '/x')).toBe(1);
+    await new Promise((r) => setTimeout(r));
+  });
+
+  it("reaches the home feed's screens in the app's own table", () => {
+    // tabs, the home tabs, the recommended feed.
+    expect(preloadStartScreen(appRoutes, '/tabs/home/recomendados')).toBe(3);
+  });
+});

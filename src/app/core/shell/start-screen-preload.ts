@@ -1,0 +1,62 @@
+import type { Route, Routes } from '@angular/router';
+
+/** Enough for every redirect chain of the route table; a loop of redirects ends here. */
+const MAX_REDIRECTS = 8;
+
+/**
+ * Starts loading the code of the screens that `path` opens, before the app has booted. The router
+ * reaches those lazy screens only once bootstrap is over and then fetches them one level at a time;
+ * started here, they download while Angular and Ionic start up. The router later gets the same
+ * modules from the loader's cache, so what it shows does not change.
+ *
+ * Only plain matches count: literal and `:param` segments, children, and redirects to a sibling.
+ * Routes behind a guard are left to the router, so no code is fetched for a screen a guard may refuse.
+ * Returns how many screens started loading.
+ */
+export function preloadStartScreen(routes: Routes, path: string): number {
+  const loaders: (() => unknown)[] = [];
+  collect(routes, segmentsOf(path), loaders, 0);
+  for (const load of loaders) {
+    // A failure here is the router's to report when it loads the screen itself.
+    Promise.resolve()
+      .then(load)
+      .catch(() => undefined);
+  }
+  return loaders.length;
+}
+
+function segmentsOf(path: string): string[] {
+  return path
+    .split(/[?#]/)[0]
+    .split('/')
+    .filter((s) => s !== '');
+}
+
+function collect(routes: Routes, segments: string[], out: (() => unknown)[], redirects: number) {
+  for (const route of routes) {
+    const own = segmentsOf(route.path ?? '');
+    if (route.path === '**' || own.length > segments.length) continue;
+    if (!own.every((s, i) => s.startsWith(':') || s === segments[i])) continue;
+    const rest = segments.slice(own.length);
+    if (route.redirectTo !== undefined) {
+      // Only a whole-path redirect to a sibling address; anything else is the router's business.
+      const full = route.pathMatch === 'full' && rest.length === 0;
+      const to = route.redirectTo;
+      if (!full || typeof to !== 'string' || to.startsWith('/') || to.includes(':')) continue;
+      if (redirects >= MAX_REDIRECTS) return;
+      collect(routes, segmentsOf(to), out, redirects + 1);
+      return;
+    }
+    if (rest.length > 0 && (route.pathMatch === 'full' || !route.children)) continue;
+    if (guarded(route)) return;
+    if (route.loadComponent) out.push(route.loadComponent);
+    if (route.children) collect(route.children, rest, out, redirects);
+    return;
+  }
+}
+
+function guarded(route: Route): boolean {
+  return Boolean(
+    route.canActivate?.length || route.canMatch?.length || route.canActivateChild?.length,
+  );
+}
