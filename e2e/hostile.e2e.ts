@@ -1,5 +1,5 @@
 import { Locator, Page, TestInfo } from '@playwright/test';
-import { expect, test } from './fixtures';
+import { expect, expectNoAxeViolations, test } from './fixtures';
 import { AsignaturasPage } from './pages/asignaturas.page';
 import { FeedPage } from './pages/feed.page';
 import { HOSTILE_DOCUMENTS, HostileBackend, HostileWatch, Served } from './pages/hostile';
@@ -27,6 +27,7 @@ async function hostile(page: Page): Promise<Run> {
 /** Checks the screen held and reports what went through it. */
 async function held(run: Run, screen: Locator, what: string, info: TestInfo): Promise<Served> {
   await run.watch.expectHeld(screen, what);
+  await expectNoAxeViolations(run.page, what);
   const served = run.backend.take();
   const figures =
     `${what}: ${served.answers} answers, ${served.documents} hostile documents, ` +
@@ -172,6 +173,7 @@ test.describe('hostile backend', () => {
       await player.openByLink(id);
       await tryEverything(player, 0);
       await run.watch.expectHeld(player.root, `player (hostile record ${id})`);
+      await expectNoAxeViolations(page, `player (hostile record ${id})`);
     }
     await held(run, player.root, `player (${ids.length} hostile records)`, info);
   });
