@@ -118,7 +118,7 @@ describe('PlayerStore', () => {
     },
   );
 
-  it('a failed history entry is logged and reloads nothing; failed related recordings keep the placeholder', async () => {
+  it('a failed history entry is logged and reloads nothing; failed related recordings end the placeholder', async () => {
     srapi['agregarAHistorial'].mockRejectedValueOnce(new Error('Unauthorized'));
     srapi['grabacionesHistorialGrabacion'].mockRejectedValueOnce(new Error('500'));
     const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
@@ -126,7 +126,7 @@ describe('PlayerStore', () => {
     await flush();
     expect(error).toHaveBeenCalledWith('Error al añadir la grabación al historial: Unauthorized');
     expect(userlist.obtenerGrabacionesListadosUsuario).not.toHaveBeenCalled();
-    expect(store.recomendadas()).toEqual({ loading: true, items: [] });
+    expect(store.recomendadas()).toEqual({ loading: false, items: [] });
   });
 
   it('"Me gusta" fills at once, then shows the rating read again and the answer as a toast', async () => {

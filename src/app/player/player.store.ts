@@ -158,7 +158,7 @@ export class PlayerStore {
     );
   }
 
-  /** Related recordings, only for "RM"; a failure leaves the placeholder. */
+  /** Related recordings, only for "RM"; a failure ends the placeholder with none shown. */
   obtenerGrabacionesRecomendadas(autenticado: boolean): void {
     const g = this.grabacion();
     const id = g?.ID_Grabacion;
@@ -172,7 +172,10 @@ export class PlayerStore {
         if (!this.vivo) return;
         this.recomendadas.update((s) => ({ loading: false, items: [...s.items, ...nuevas] }));
       },
-      () => undefined,
+      // A placeholder that shimmers for good reads as a load still under way.
+      () => {
+        if (this.vivo) this.recomendadas.update((s) => ({ ...s, loading: false }));
+      },
     );
   }
 
