@@ -18,7 +18,6 @@ import { add, ellipsisVertical } from 'ionicons/icons';
 import { GrabacionCard, GrabacionSkeletonCard } from '../../browse/cards';
 import type { Listado } from '../../services/userlist';
 import { BarraBusquedaPanel } from '../shared/barra-busqueda';
-import { HojaOrden } from '../shared/hoja-orden';
 import { BibliotecaStore, Segmento } from './biblioteca.store';
 
 const SEGMENTOS: readonly Segmento[] = ['Historial', 'Favoritos', 'MisListas'];
@@ -53,7 +52,6 @@ const SEGMENTOS: readonly Segmento[] = ['Historial', 'Favoritos', 'MisListas'];
 })
 export class BibliotecaPage {
   readonly store = inject(BibliotecaStore);
-  private readonly hojaOrden = inject(HojaOrden);
 
   protected readonly iconos = { add, ellipsisVertical };
   protected readonly esqueletos = [0, 1, 2];
@@ -88,11 +86,6 @@ export class BibliotecaPage {
 
   buscarConEnter(): void {
     this.store.buscar();
-  }
-
-  async presentFiltrosActionSheet(): Promise<void> {
-    const clave = await this.hojaOrden.elegir(this.store.orderFilter());
-    if (clave) this.store.ordenar(clave);
   }
 
   miListaPopover(event: Event, listado: Listado): void {

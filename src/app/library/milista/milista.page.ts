@@ -12,7 +12,6 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ellipsisVertical } from 'ionicons/icons';
 import { GrabacionCard, GrabacionSkeletonCard } from '../../browse/cards';
 import { BarraBusquedaPanel } from '../shared/barra-busqueda';
-import { HojaOrden } from '../shared/hoja-orden';
 import { SERVICIO_NO_DISPONIBLE } from '../shared/textos';
 import { BIBLIOTECA, MilistaStore } from './milista.store';
 
@@ -40,7 +39,6 @@ import { BIBLIOTECA, MilistaStore } from './milista.store';
 })
 export class MilistaPage {
   readonly store = inject(MilistaStore);
-  private readonly hojaOrden = inject(HojaOrden);
 
   protected readonly iconos = { ellipsisVertical };
   protected readonly biblioteca = BIBLIOTECA;
@@ -53,11 +51,6 @@ export class MilistaPage {
 
   buscarConEnter(): void {
     this.store.buscarEnMiLista();
-  }
-
-  async presentFiltrosActionSheet(): Promise<void> {
-    const clave = await this.hojaOrden.elegir(this.store.orderFilter());
-    if (clave) this.store.ordenar(clave);
   }
 
   miListaPopover(event: Event): void {

@@ -1,10 +1,15 @@
-import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, input, output } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { search } from 'ionicons/icons';
+import { HojaOrden } from './hoja-orden';
+import { ClaveOrden } from './orden';
 
-/** The row over a list of the user's recordings: a search field, its search button and "Ordenar". */
+/**
+ * The row over a list of the user's recordings: a search field, its search button, and "Ordenar",
+ * which opens the order sheet and emits the key chosen there.
+ */
 @Component({
   selector: 'app-barra-busqueda',
   imports: [IonSearchbar, IonButton, IonIcon],
@@ -28,7 +33,7 @@ import { search } from 'ionicons/icons';
     >
       <ion-icon slot="icon-only" [icon]="iconoBuscar" aria-hidden="true" />
     </ion-button>
-    <ion-button fill="outline" class="ordenar" (click)="ordenar.emit()">Ordenar</ion-button>
+    <ion-button fill="outline" class="ordenar" (click)="elegirOrden()">Ordenar</ion-button>
   `,
   styleUrl: './barra-busqueda.scss',
 })
@@ -38,15 +43,23 @@ export class BarraBusquedaPanel {
   readonly placeholder = input.required<string>();
   /** Spoken label of the search button. */
   readonly etiquetaBuscar = input.required<string>();
+  /** The order the list is in, marked as chosen in the sheet. */
+  readonly orden = input.required<ClaveOrden>();
 
   readonly terminoCambiado = output<string>();
   readonly buscar = output<void>();
-  readonly ordenar = output<void>();
+  readonly ordenar = output<ClaveOrden>();
 
   protected readonly iconoBuscar = search;
+  private readonly hojaOrden = inject(HojaOrden);
 
   protected cambiado(event: Event): void {
     const valor = (event as CustomEvent<{ value?: string | null }>).detail?.value;
     this.terminoCambiado.emit(valor ?? '');
+  }
+
+  protected async elegirOrden(): Promise<void> {
+    const clave = await this.hojaOrden.elegir(this.orden());
+    if (clave) this.ordenar.emit(clave);
   }
 }
