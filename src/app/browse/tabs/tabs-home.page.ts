@@ -52,6 +52,14 @@ import { AUTHENTICATED, UserService } from '../../core/user';
     ion-label {
       font-weight: 600;
     }
+    /* Ionic hides the button until it has found the side menu, which a phone always has: its place
+       is kept meanwhile, so the title does not move when it shows (the split pane's menu hides it). */
+    @media (max-width: 991.98px) {
+      ion-menu-button.menu-button-hidden {
+        display: block;
+        visibility: hidden;
+      }
+    }
   `,
   template: `
     <ion-tabs>
