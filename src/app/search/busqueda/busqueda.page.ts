@@ -45,13 +45,21 @@ import {
 } from 'ionicons/icons';
 import { FeedbackService } from '../../core/feedback';
 import { ListaMarcas, MarcaPrevia } from './formulario';
-import { BusquedaStore } from './busqueda.store';
+import { BusquedaStore, ParesPrevios } from './busqueda.store';
 import { OPCIONES_ORDEN, ordenMarcado } from './orden';
 import { CURSOS, OtrasAsignaturasStore } from './otras-asignaturas.store';
 
 const ENTER = 13;
 const FOCO_MS = 2000;
 const RESULTADOS = '/tabs/search/resultados';
+
+/** The previous-filter lines, in order: the pair each shows and the mark it sets. */
+const PREVIAS: readonly { par: keyof ParesPrevios; marca: MarcaPrevia; nombre: string }[] = [
+  { par: 'asignaturaP', marca: 'assetAsignaturaP', nombre: 'Asignatura' },
+  { par: 'titulacionP', marca: 'assetTitulacionP', nombre: 'Titulación' },
+  { par: 'autorP', marca: 'assetAutorP', nombre: 'Autor' },
+  { par: 'categoriaP', marca: 'assetCategoriaP', nombre: 'Categoría' },
+];
 
 /** The search form: query, filters in folding sections and the sort; submitting shows the results. */
 @Component({
@@ -91,6 +99,7 @@ export class BusquedaPage {
   private readonly searchbarEl = viewChild(IonSearchbar, { read: ElementRef });
 
   readonly cursos = CURSOS;
+  protected readonly previas = PREVIAS;
   readonly formatoFecha = { date: { day: '2-digit', month: '2-digit', year: 'numeric' } } as const;
   private foco?: ReturnType<typeof setTimeout>;
 
@@ -207,12 +216,7 @@ export class BusquedaPage {
 
   hayPrevios(): boolean {
     const p = this.store.pares();
-    return !!(
-      p.asignaturaP.Nombre ||
-      p.titulacionP.Nombre ||
-      p.autorP.Nombre ||
-      p.categoriaP.Nombre
-    );
+    return PREVIAS.some(({ par }) => !!p[par].Nombre);
   }
 
   async presentOrdenarActionSheet(): Promise<void> {
