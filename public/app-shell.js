@@ -1,6 +1,11 @@
-// Runs before the app's scripts: the static welcome screen stays only on the welcome addresses.
+// Runs before the static welcome screen is parsed, so that it never paints where it does not belong:
+// it stays only on the welcome addresses, and elsewhere is hidden at once and dropped once parsed.
 (function () {
-  var shell = document.getElementById('app-shell');
   var path = location.pathname.replace(/\/+$/, '');
-  if (shell && path !== '' && path !== '/login' && path !== '/cerrar-sesion') shell.remove();
+  if (path === '' || path === '/login' || path === '/cerrar-sesion') return;
+  document.documentElement.classList.add('app-shell-off');
+  document.addEventListener('DOMContentLoaded', function () {
+    var shell = document.getElementById('app-shell');
+    if (shell) shell.remove();
+  });
 })();
