@@ -175,16 +175,25 @@ test.describe('search as estudiante', () => {
     await expectNoAxeViolations(page, 'no-criterion empty card');
     expect(realErrors(consoleWatch.errors)).toEqual([]);
   });
+});
+
+test.describe('adding to a list from search and the home feed', () => {
+  // The two sizes run at once beside other specs that fill lists: each size has its own account.
+  test.beforeEach(async ({ page }, info) => {
+    const feed = new FeedPage(page);
+    await feed.signIn(info.project.name === 'phone' ? 'estudiante' : 'estudiante1', 'lumiso-demo');
+    await feed.overlaysClosed();
+  });
 
   test("a result's menu adds the recording to a list the server then holds", async ({
     page,
   }, info) => {
     const search = new SearchPage(page);
     await search.openForm();
-    await search.submitQuery('física');
+    // Words of each account's own enrolled subjects, which the search applies as filters.
+    await search.submitQuery(info.project.name === 'phone' ? 'física' : 'penal');
     await search.settled();
-    // The two sizes run at once against one server: each takes its own recording.
-    await search.addFromResult(info.project.name === 'phone' ? 0 : 1);
+    await search.addFromResult(0);
     const names = await search.sheetListNames();
     expect(names.length).toBeGreaterThan(0);
     await expectNoAxeViolations(page, 'add-to-list sheet');
@@ -203,11 +212,11 @@ test.describe('search as estudiante', () => {
 
   test("a home carousel's menu adds the recording to a list the server then holds", async ({
     page,
-  }, info) => {
+  }) => {
     const feed = new FeedPage(page);
     await feed.settled();
     const menus = feed.feed.getByRole('button', { name: 'Agregar grabación a listado' });
-    const menu = menus.nth(info.project.name === 'phone' ? 0 : 1);
+    const menu = menus.first();
     await menu.scrollIntoViewIfNeeded();
     await menu.click();
     const search = new SearchPage(page);
