@@ -10,6 +10,7 @@ import {
   signal,
   viewChild,
 } from '@angular/core';
+import { NgTemplateOutlet } from '@angular/common';
 import { UserService } from '../core/user';
 import { KeepAwake, checkUrl } from '../platform';
 import type { Grabacion } from '../services/grabacion';
@@ -32,8 +33,14 @@ export function direccionMedia(url: string | undefined): string | null {
  */
 @Component({
   selector: 'app-html5-player',
+  imports: [NgTemplateOutlet],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
+    <ng-template #subtitulos>
+      @if (showSubtittles()) {
+        <track kind="subtitles" srclang="es" label="Español" default [attr.src]="urlSubtitulo()" />
+      }
+    </ng-template>
     @if (onlyAudio()) {
       <audio
         #media
@@ -44,15 +51,7 @@ export function direccionMedia(url: string | undefined): string | null {
         (timeupdate)="setCurrentTime($event)"
       >
         <source [attr.src]="audioSrc()" type="audio/mpeg" />
-        @if (showSubtittles()) {
-          <track
-            kind="subtitles"
-            srclang="es"
-            label="Español"
-            default
-            [attr.src]="urlSubtitulo()"
-          />
-        }
+        <ng-container [ngTemplateOutlet]="subtitulos" />
         Audio no soportado bajo protocolo HTML5.
       </audio>
     } @else {
@@ -69,15 +68,7 @@ export function direccionMedia(url: string | undefined): string | null {
         (pause)="onStop()"
       >
         <source [attr.src]="videoSrc()" type="video/mp4" />
-        @if (showSubtittles()) {
-          <track
-            kind="subtitles"
-            srclang="es"
-            label="Español"
-            default
-            [attr.src]="urlSubtitulo()"
-          />
-        }
+        <ng-container [ngTemplateOutlet]="subtitulos" />
         Video no soportado bajo protocolo HTML5.
       </video>
     }
