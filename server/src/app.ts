@@ -9,6 +9,7 @@ import type { ServerSettings } from './config';
 import { MEDIA_DIR } from './config';
 import { SESSION_COOKIE, type AppContext } from './context';
 import { Sessions } from './sessions';
+import { Accounts } from './accounts';
 import { SearchEngine } from './search';
 import { SignOnThrottle, type ThrottleLimits } from './throttle';
 import { HttpError } from './validation';
@@ -54,6 +55,8 @@ export interface ServerOptions {
   /** How the sign-on page waits between failed attempts (a real timer by default). */
   sleep?: (ms: number) => Promise<void>;
   timeouts?: Partial<Timeouts>;
+  /** Extra student accounts `alumno1` … `alumnoN` (0 by default). */
+  extraStudents?: number;
 }
 
 export interface Timeouts {
@@ -150,7 +153,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     opts.settings.sessionTtlSeconds * 1000,
     now,
   );
-  const accounts = new Map(opts.settings.accounts.map((a) => [a.id, a]));
+  const accounts = new Accounts(opts.db, opts.settings.accounts, opts.extraStudents ?? 0);
   const hosts = new Map(opts.publicOrigins.map((o) => [new URL(o).host, o]));
 
   const ctx: AppContext = {
@@ -164,12 +167,13 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     sleep: opts.sleep ?? ((ms) => new Promise((resolve) => setTimeout(resolve, ms))),
     minVersion: opts.minVersion ?? opts.settings.appVersion.minimum,
     recommendedVersion: opts.recommendedVersion ?? opts.settings.appVersion.recommended,
-    accountById: (id) => accounts.get(id),
+    accounts,
+    accountById: (id) => accounts.byId(id),
     originOf: (req) => hosts.get(req.headers.host ?? '') ?? opts.publicOrigins[0],
     returnAddresses: () => opts.publicOrigins.map((o) => o + opts.settings.returnPath),
     userOf(req) {
       const id = sessions.userOf(req.cookies[SESSION_COOKIE]);
-      return id === null ? null : (accounts.get(id) ?? null);
+      return id === null ? null : (accounts.byId(id) ?? null);
     },
     requireUser(req) {
       const user = ctx.userOf(req);

@@ -52,6 +52,7 @@ export interface EnvConfig {
   publicUrl: string | undefined;
   minVersion: string | undefined;
   recommendedVersion: string | undefined;
+  extraStudents: number;
 }
 
 function intFrom(
@@ -80,5 +81,6 @@ export function readEnv(env: NodeJS.ProcessEnv = process.env): EnvConfig {
     publicUrl: env['PUBLIC_URL'] || undefined,
     minVersion: env['APP_MIN_VERSION'] || undefined,
     recommendedVersion: env['APP_RECOMMENDED_VERSION'] || undefined,
+    extraStudents: intFrom(env['EXTRA_STUDENTS'], 0, 0, 10_000, 'EXTRA_STUDENTS'),
   };
 }

@@ -2,6 +2,7 @@ import type { FastifyRequest } from 'fastify';
 import type { DB } from './db';
 import type { Account, ServerSettings } from './config';
 import type { Sessions } from './sessions';
+import type { Accounts } from './accounts';
 import type { SearchEngine } from './search';
 import type { SignOnThrottle } from './throttle';
 
@@ -20,6 +21,7 @@ export interface AppContext {
   sleep: (ms: number) => Promise<void>;
   minVersion: string;
   recommendedVersion: string;
+  accounts: Accounts;
   accountById(id: number): Account | undefined;
   /** Origin for addresses in answers: the request's own when it is one of ours, else the canonical one. */
   originOf(req: FastifyRequest): string;

@@ -92,6 +92,9 @@ CREATE TABLE IF NOT EXISTS puntuacion (
   PRIMARY KEY (usuario_id, grabacion_id)) WITHOUT ROWID;
 CREATE INDEX IF NOT EXISTS puntuacion_g ON puntuacion(grabacion_id, tipo);
 
+-- Accounts whose own rows (profile, lists, ratings) are already seeded.
+CREATE TABLE IF NOT EXISTS cuenta_sembrada (usuario_id INTEGER PRIMARY KEY);
+
 -- Sign-on tokens and sessions are kept only as SHA-256 digests.
 CREATE TABLE IF NOT EXISTS token (
   hash TEXT PRIMARY KEY, usuario_id INTEGER NOT NULL, expira_ms INTEGER NOT NULL);

@@ -36,6 +36,7 @@ async function main(): Promise<void> {
     logLevel: env.logLevel,
     minVersion: env.minVersion,
     recommendedVersion: env.recommendedVersion,
+    extraStudents: env.extraStudents,
   });
   await app.listen({ host: env.host, port: env.port });
 
@@ -48,6 +49,10 @@ async function main(): Promise<void> {
   for (const a of settings.accounts)
     console.log(
       `    ${a.username.padEnd(12)} ${a.nombre} ${a.apellidos}, ${a.asignaturas.length} asignatura(s)`,
+    );
+  if (env.extraStudents > 0)
+    console.log(
+      `    alumno1 … alumno${env.extraStudents}: como estudiante, cada una con sus propios datos`,
     );
   if (env.devLogin) console.log('  Inicio de sesión de desarrollo (solo correo) habilitado');
 

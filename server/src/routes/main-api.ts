@@ -76,6 +76,7 @@ export function registerMainApi(app: FastifyInstance, ctx: AppContext): void {
     const accept = (userId: number, tokenText: string | null) => {
       const user = ctx.accountById(userId);
       if (!user) return { result: 'KO', errNo: 1, error: 'Usuario desconocido' };
+      ctx.accounts.ensureSeeded(user);
       // A new sign-in replaces the browser's previous session; the token itself stays valid.
       ctx.sessions.drop(previous);
       setSessionCookie(req, reply, ctx.sessions.open(user.id, tokenText));
@@ -91,10 +92,8 @@ export function registerMainApi(app: FastifyInstance, ctx: AppContext): void {
 
     if (ctx.devLogin && (token === undefined || token === ctx.settings.developmentToken)) {
       // Development sign-in: the e-mail alone names the demo account.
-      const wanted = email?.trim().toLowerCase();
-      const user = wanted
-        ? ctx.settings.accounts.find((a) => a.email.toLowerCase() === wanted)
-        : ctx.settings.accounts[0];
+      const wanted = email?.trim();
+      const user = wanted ? ctx.accounts.byEmail(wanted) : ctx.accounts.first;
       if (!user)
         return {
           result: 'KO',
@@ -256,9 +255,7 @@ export function registerMainApi(app: FastifyInstance, ctx: AppContext): void {
     const id = parseId(q['id'], 'id');
     const token = requiredText(q, 'token', 512);
     const userId =
-      ctx.devLogin && token === ctx.settings.developmentToken
-        ? ctx.settings.accounts[0]?.id
-        : undefined;
+      ctx.devLogin && token === ctx.settings.developmentToken ? ctx.accounts.first?.id : undefined;
     if (userId === undefined) {
       const check = ctx.sessions.checkToken(token);
       if (check.status !== 'ok')

@@ -134,12 +134,12 @@ export function registerSignOn(app: FastifyInstance, ctx: AppContext): void {
       }
       // The wait comes before the check, so that a right password after many wrong ones waits too.
       if (attempt.delayMs > 0) await ctx.sleep(attempt.delayMs);
-      const account = ctx.settings.accounts.find((a) => a.username === username);
+      const account = ctx.accounts.byUsername(username);
       // Hash even for unknown users so that timing does not tell which user names exist.
       const ok =
         (await verifyPassword(
           password.slice(0, 200),
-          account?.passwordHash ?? ctx.settings.accounts[0].passwordHash,
+          account?.passwordHash ?? ctx.accounts.first.passwordHash,
         )) && account !== undefined;
       if (!ok) {
         ctx.throttle.failed(attempt);

@@ -569,18 +569,7 @@ export function seedDatabase(db: DB, opts: SeedOptions): void {
     ),
     chat: db.prepare('INSERT INTO chat (grabacion_id, msg) VALUES (?, ?)'),
     pizarra: db.prepare('INSERT INTO pizarra (grabacion_id, nombre, doc) VALUES (?, ?, ?)'),
-    perfil: db.prepare(
-      'INSERT INTO perfil (usuario_id, id_centro_asociado_favorito, id_aula_favorita, acc_subtitulos_busqueda, acc_transcripcion_busqueda, acc_subtitulos_player) VALUES (?, ?, ?, ?, ?, ?)',
-    ),
-    listado: db.prepare(
-      'INSERT INTO listado (usuario_id, tipo, nombre, creado_ms) VALUES (?, ?, ?, ?)',
-    ),
-    listadoG: db.prepare(
-      'INSERT OR REPLACE INTO listado_grabacion (listado_id, grabacion_id, insercion_ms) VALUES (?, ?, ?)',
-    ),
-    punt: db.prepare(
-      'INSERT OR REPLACE INTO puntuacion (usuario_id, grabacion_id, tipo, fecha_ms) VALUES (?, ?, ?, ?)',
-    ),
+    ...studentStmts(db),
   };
 
   const store = (b: Built) => {
@@ -694,9 +683,31 @@ type Stmts = Record<
   { run: (...args: unknown[]) => { lastInsertRowid: number | bigint } }
 >;
 
-function seedUsers(db: DB, rng: Prng, opts: SeedOptions, now: number, ins: Stmts): void {
+/** Statements of a student's own rows; shared by the whole seed and the seeding of one account. */
+function studentStmts(db: DB): Stmts {
+  return {
+    perfil: db.prepare<unknown[]>(
+      'INSERT INTO perfil (usuario_id, id_centro_asociado_favorito, id_aula_favorita, acc_subtitulos_busqueda, acc_transcripcion_busqueda, acc_subtitulos_player) VALUES (?, ?, ?, ?, ?, ?)',
+    ),
+    listado: db.prepare<unknown[]>(
+      'INSERT INTO listado (usuario_id, tipo, nombre, creado_ms) VALUES (?, ?, ?, ?)',
+    ),
+    listadoG: db.prepare<unknown[]>(
+      'INSERT OR REPLACE INTO listado_grabacion (listado_id, grabacion_id, insercion_ms) VALUES (?, ?, ?)',
+    ),
+    punt: db.prepare<unknown[]>(
+      'INSERT OR REPLACE INTO puntuacion (usuario_id, grabacion_id, tipo, fecha_ms) VALUES (?, ?, ?, ?)',
+    ),
+  };
+}
+
+/**
+ * One student's profile, lists and ratings, built from their enrolment alone (no random draws), so
+ * that two accounts with the same enrolment get equal data and the order of seeding changes nothing.
+ */
+function seedStudent(db: DB, acc: Account, now: number, ins: Stmts): void {
+  if (acc.asignaturas.length === 0) return;
   const rmOf = (codes: string[], limit: number): number[] => {
-    if (codes.length === 0) return [];
     const rows = db
       .prepare(
         `SELECT DISTINCT ga.grabacion_id AS id FROM grabacion_asignatura ga JOIN grabacion g ON g.id = ga.grabacion_id
@@ -705,9 +716,6 @@ function seedUsers(db: DB, rng: Prng, opts: SeedOptions, now: number, ins: Stmts
       .all(...codes, limit) as { id: number }[];
     return rows.map((r) => r.id);
   };
-  const size = opts.size;
-  const randomIds = (n: number) => Array.from({ length: n }, () => rng.int(21, size));
-
   const lists = (
     userId: number,
     historial: number[],
@@ -724,32 +732,56 @@ function seedUsers(db: DB, rng: Prng, opts: SeedOptions, now: number, ins: Stmts
     });
   };
 
+  const own = rmOf(acc.asignaturas, 40);
+  const many = acc.asignaturas.length > 1;
+  ins.perfil.run(acc.id, many ? '11' : null, many ? '111' : null, 1, many ? 0 : 1, 1);
+  const hist = [
+    SPECIAL.completa,
+    SPECIAL.soloAudio,
+    SPECIAL.canalVeldatv,
+    ...own.slice(0, many ? 9 : 3),
+  ];
+  const favs = [SPECIAL.completa, ...own.slice(9, many ? 13 : 10)];
+  const custom: [string, number[]][] = many
+    ? [
+        ['Repaso del examen', [SPECIAL.privada, ...own.slice(13, 17)]],
+        ['Para ver más tarde', [SPECIAL.fisica, SPECIAL.recienteVideo]],
+        ['Lista vacía', []],
+      ]
+    : [['Derecho Penal: casos prácticos', own.slice(0, 2)]];
+  lists(acc.id, hist, favs, custom);
+  const liked = [SPECIAL.completa, ...own.slice(0, many ? 5 : 1)];
+  liked.forEach((g, i) => ins.punt.run(acc.id, g, 1, now - i * DAY));
+  if (many)
+    [SPECIAL.sinMediosAntigua, own[20] ?? SPECIAL.visitasCero].forEach((g) =>
+      ins.punt.run(acc.id, g, 2, now - 5 * DAY),
+    );
+}
+
+/**
+ * Seeds the rows of an account added after the seed (the extra student accounts), once: dated as
+ * if they had been seeded with the rest, so they read back exactly as the seeded accounts did.
+ */
+export function seedAccountOnce(db: DB, acc: Account): void {
+  db.transaction(() => {
+    const done = db
+      .prepare('INSERT OR IGNORE INTO cuenta_sembrada (usuario_id) VALUES (?)')
+      .run(acc.id);
+    if (done.changes === 0) return;
+    const meta = db.prepare(`SELECT value FROM meta WHERE key = 'seeded'`).get() as
+      { value: string } | undefined;
+    const at = meta ? (JSON.parse(meta.value) as { at?: number }).at : undefined;
+    seedStudent(db, acc, at ?? Date.now(), studentStmts(db));
+  })();
+}
+
+function seedUsers(db: DB, rng: Prng, opts: SeedOptions, now: number, ins: Stmts): void {
+  const size = opts.size;
+  const randomIds = (n: number) => Array.from({ length: n }, () => rng.int(21, size));
+  const mark = db.prepare('INSERT OR IGNORE INTO cuenta_sembrada (usuario_id) VALUES (?)');
   for (const acc of opts.accounts) {
-    if (acc.asignaturas.length === 0) continue;
-    const own = rmOf(acc.asignaturas, 40);
-    const many = acc.asignaturas.length > 1;
-    ins.perfil.run(acc.id, many ? '11' : null, many ? '111' : null, 1, many ? 0 : 1, 1);
-    const hist = [
-      SPECIAL.completa,
-      SPECIAL.soloAudio,
-      SPECIAL.canalVeldatv,
-      ...own.slice(0, many ? 9 : 3),
-    ];
-    const favs = [SPECIAL.completa, ...own.slice(9, many ? 13 : 10)];
-    const custom: [string, number[]][] = many
-      ? [
-          ['Repaso del examen', [SPECIAL.privada, ...own.slice(13, 17)]],
-          ['Para ver más tarde', [SPECIAL.fisica, SPECIAL.recienteVideo]],
-          ['Lista vacía', []],
-        ]
-      : [['Derecho Penal: casos prácticos', own.slice(0, 2)]];
-    lists(acc.id, hist, favs, custom);
-    const liked = [SPECIAL.completa, ...own.slice(0, many ? 5 : 1)];
-    liked.forEach((g, i) => ins.punt.run(acc.id, g, 1, now - i * DAY));
-    if (many)
-      [SPECIAL.sinMediosAntigua, own[20] ?? SPECIAL.visitasCero].forEach((g) =>
-        ins.punt.run(acc.id, g, 2, now - 5 * DAY),
-      );
+    seedStudent(db, acc, now, ins);
+    mark.run(acc.id);
   }
 
   // Other students' activity, so that best-rated and "watched together" rankings have material.
