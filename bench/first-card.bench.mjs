@@ -4,6 +4,7 @@
 // BENCH_VERBOSE=1 adds each run and its blocking time on stderr.
 import { chromium } from 'playwright-core';
 import { findChromium } from '../scripts/chromium.mjs';
+import { blockingTime, firstCardProbe } from './probes.mjs';
 
 const base = (process.env.BENCH_URL ?? 'http://127.0.0.1:8100').replace(/\/$/, '');
 const runs = Number(process.env.BENCH_RUNS ?? 5);
@@ -11,41 +12,19 @@ const verbose = Boolean(process.env.BENCH_VERBOSE);
 const FEED = '/tabs/home/recomendados';
 const CPU_SLOWDOWN = 4;
 
-// Runs in the page before any of its scripts: notes the first frame in which a feed card lies in
-// the window with its title drawn, and the main-thread long tasks until then.
-const probe = () => {
-  const w = /** @type {any} */ (window);
-  w.__bench = { card: 0, longTasks: [] };
-  new PerformanceObserver((list) => {
-    for (const e of list.getEntries()) w.__bench.longTasks.push([e.startTime, e.duration]);
-  }).observe({ type: 'longtask', buffered: true });
-  const look = () => {
-    // The first card of the list is the first section's first slide.
-    const card = document.querySelector('app-recomendados .seccion .tarjeta');
-    const r = card?.getBoundingClientRect();
-    const inView = r && r.width > 0 && r.height > 0 && r.top < innerHeight && r.left < innerWidth;
-    if (inView && r.right > 0 && card.querySelector('.titulo')?.textContent.trim()) {
-      w.__bench.card = performance.now();
-      return;
-    }
-    requestAnimationFrame(look);
-  };
-  requestAnimationFrame(look);
-};
-
 async function once(browser) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-  await page.addInitScript(probe);
+  await page.addInitScript(firstCardProbe);
   await page.goto(base + FEED, { waitUntil: 'commit' });
   await page.waitForFunction(() => window.__bench?.card > 0, null, { timeout: 30_000 });
   // Let the rest of the feed settle, so the blocking time covers the whole first load.
   await page.waitForTimeout(1500);
   const { card, longTasks } = await page.evaluate(() => window.__bench);
   await context.close();
-  const blocking = longTasks.reduce((sum, [, d]) => sum + Math.max(0, d - 50), 0);
+  const blocking = blockingTime(longTasks);
   return { card, blocking };
 }
 

@@ -6,6 +6,11 @@
 // server's address in BENCH_URL (and BENCH_BASE_URL), the build in BENCH_APP_DIR and Chromium in
 // CHROMIUM_PATH, and the last line it prints becomes its row. Full outputs go to bench/results/.
 //
+// Lighthouse runs the screens interleaved (welcome, home, results, player, then again), so that a
+// change in the machine's load falls on every screen alike, and prints Lighthouse's benchmark index
+// (BI: the machine's speed as Lighthouse measured it) beside each row: blocking time follows the
+// machine, so compare rows of one run only.
+//
 // Options: --no-build  --app-dir=DIR  --runs=N (Lighthouse runs per screen)  --only=a,b (row keys)
 import { spawn } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
@@ -46,6 +51,8 @@ const SCREENS = [
 
 const BENCHES = [
   { key: 'first-card', label: 'first card, 4x CPU', file: 'bench/first-card.bench.mjs' },
+  { key: 'warm-start', label: 'first card, warm start', file: 'bench/warm-start.bench.mjs' },
+  { key: 'player-chat', label: 'player with the chat open', file: 'bench/player-chat.bench.mjs' },
   { key: 'results-list', label: 'results list, 1,000 cards', file: 'bench/results-list.bench.mjs' },
   {
     key: 'chat-replay',
@@ -215,6 +222,7 @@ async function lighthouseOnce(chromium, url) {
     tbtMs: num('total-blocking-time'),
     cls: num('cumulative-layout-shift'),
     siMs: num('speed-index'),
+    benchmarkIndex: lhr.environment?.benchmarkIndex ?? NaN,
   };
 }
 
@@ -223,7 +231,8 @@ function describeRun(r) {
   const missed = missedTargets(r);
   return (
     `perf ${r.performance}, a11y ${r.accessibility}, bp ${r.bestPractices}; FCP ${s(r.fcpMs)}, LCP ${s(r.lcpMs)}, ` +
-    `TBT ${Math.round(r.tbtMs)} ms, CLS ${r.cls.toFixed(3)}, SI ${s(r.siMs)}: ${missed.length ? 'misses ' + missed.join(', ') : 'ok'}`
+    `TBT ${Math.round(r.tbtMs)} ms, CLS ${r.cls.toFixed(3)}, SI ${s(r.siMs)}; BI ${Math.round(r.benchmarkIndex)}: ` +
+    (missed.length ? 'misses ' + missed.join(', ') : 'ok')
   );
 }
 
@@ -260,24 +269,35 @@ async function main() {
   const server = await startServer(appDir);
   try {
     const ctx = { recordingId: await someRecording(server.base) };
+    const screens = [];
     for (const screen of SCREENS) {
       if (!wanted(screen.key)) continue;
       const label = `Lighthouse ${screen.label}`;
       const path = screen.path(ctx);
       const lands = screen.lands?.(ctx) ?? path;
-      if (path === null || !(await screenExists(chromium, server.base, path, lands))) {
+      if (path === null || !(await screenExists(chromium, server.base, path, lands)))
         row(label, 'no screen yet');
+      else screens.push({ ...screen, label, url: server.base + path, all: [], error: null });
+    }
+    // Interleaved: run i of every screen before run i + 1 of any.
+    for (let i = 0; i < runs; i++) {
+      for (const screen of screens) {
+        if (screen.error) continue;
+        try {
+          screen.all.push(await lighthouseOnce(chromium, screen.url));
+        } catch (error) {
+          screen.error = error;
+        }
+      }
+    }
+    for (const screen of screens) {
+      if (screen.error) {
+        row(screen.label, `failed: ${screen.error.message}`);
         continue;
       }
-      try {
-        const all = [];
-        for (let i = 0; i < runs; i++) all.push(await lighthouseOnce(chromium, server.base + path));
-        const median = medianRun(all);
-        writeFileSync(join(RESULTS, `lighthouse-${screen.key}.json`), median.lhr);
-        row(label, describeRun(median));
-      } catch (error) {
-        row(label, `failed: ${error.message}`);
-      }
+      const median = medianRun(screen.all);
+      writeFileSync(join(RESULTS, `lighthouse-${screen.key}.json`), median.lhr);
+      row(screen.label, describeRun(median));
     }
 
     for (const bench of BENCHES) {
