@@ -77,7 +77,7 @@ describe('ChatPanel', () => {
     expect(burbujas[3].querySelector('.tiempo')?.getAttribute('aria-label')).toBe(
       'tiempo transcurrido:00:05',
     );
-    const auto = fixture.nativeElement.querySelector('ion-fab-button') as HTMLElement;
+    const auto = fixture.nativeElement.querySelector('button.auto') as HTMLElement;
     expect(auto.getAttribute('aria-label')).toBe('El chat se está reproduciendo automáticamente');
     auto.click();
     fixture.detectChanges();

@@ -11,8 +11,6 @@ import {
   viewChild,
 } from '@angular/core';
 import { IonCard } from '@ionic/angular/ion-card';
-import { IonFab } from '@ionic/angular/ion-fab';
-import { IonFabButton } from '@ionic/angular/ion-fab-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
@@ -32,7 +30,7 @@ const COLOR_PRIMARIO = '#00533f';
  */
 @Component({
   selector: 'app-chat-panel',
-  imports: [IonCard, IonItem, IonLabel, IonIcon, IonFab, IonFabButton],
+  imports: [IonCard, IonItem, IonLabel, IonIcon],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './chat-panel.html',
   styleUrl: './chat-panel.scss',
