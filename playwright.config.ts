@@ -1,4 +1,5 @@
 import { defineConfig, devices } from '@playwright/test';
+import { EXTRA_STUDENTS } from './e2e/accounts';
 
 const port = process.env['E2E_PORT'] ?? '8199';
 const baseURL = `http://127.0.0.1:${port}`;
@@ -51,6 +52,8 @@ export default defineConfig({
       SEED_SIZE: '400',
       APP_DIR: process.env['E2E_APP_DIR'] ?? 'dist/lumiso/browser',
       LOG_LEVEL: 'warn',
+      // Student accounts of their own for every test (`alumno1` …), handed out by e2e/fixtures.ts.
+      EXTRA_STUDENTS: String(EXTRA_STUDENTS),
     },
   },
 });

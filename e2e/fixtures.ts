@@ -1,13 +1,44 @@
 import AxeBuilder from '@axe-core/playwright';
 import { test as base, expect, Page } from '@playwright/test';
+import { DEMO_PASSWORD, studentName } from './accounts';
 
 export interface ConsoleWatch {
   /** Console errors and uncaught page errors seen so far. */
   errors: string[];
 }
 
-/** Scans the page with every axe rule, best practices included, and fails on any violation. */
+/** A demo student account of this test alone: the enrolment and seeded data of `estudiante`. */
+export interface Student {
+  username: string;
+  password: string;
+}
+
+/**
+ * Waits until the screen has settled: no Ionic page transition running (no page still invisible,
+ * every shown router outlet shows exactly one page) and no finite animation left, so overlays have
+ * finished presenting or dismissing. Endless animations (spinners, skeleton shimmer) do not count.
+ */
+export async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(() => {
+    if (document.querySelector('.ion-page-invisible, .header-transitioning')) return false;
+    for (const outlet of document.querySelectorAll('ion-router-outlet')) {
+      if (outlet.closest('.ion-page-hidden')) continue;
+      const shown = [...outlet.children].filter(
+        (c) => c.classList.contains('ion-page') && !c.classList.contains('ion-page-hidden'),
+      );
+      if (shown.length !== 1) return false;
+    }
+    return document.getAnimations().every((a) => {
+      if (a.playState !== 'running') return true;
+      const iterations = a.effect?.getComputedTiming().iterations ?? 1;
+      return iterations === Infinity;
+    });
+  });
+}
+
+/** Waits for the screen to settle, then scans it with every axe rule, best practices included. */
 export async function expectNoAxeViolations(page: Page, context = ''): Promise<void> {
+  await settled(page);
   const results = await new AxeBuilder({ page }).analyze();
   const summary = results.violations.map(
     (v) =>
@@ -19,7 +50,31 @@ export async function expectNoAxeViolations(page: Page, context = ''): Promise<v
   expect(summary, `axe violations ${context}`).toEqual([]);
 }
 
-export const test = base.extend<{ consoleWatch: ConsoleWatch }>({
+/**
+ * Welcome screen, "Entrar", the sign-on form, and back to the home tabs signed in, once the
+ * sign-in indicator has closed.
+ */
+export async function signInAs(page: Page, student: Student): Promise<void> {
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Entrar', exact: true }).click();
+  await page.waitForURL(/\/sso/);
+  await page.getByLabel('Usuario').fill(student.username);
+  await page.getByLabel('Contraseña').fill(student.password);
+  await page.getByRole('button', { name: 'Entrar' }).click();
+  await expect(page).toHaveURL(/\/tabs\/home\/recomendados$/, { timeout: 20_000 });
+  await expect(page.locator('ion-loading')).toHaveCount(0, { timeout: 25_000 });
+}
+
+// Accounts this worker process has handed out; each worker index is used by one process only.
+let taken = 0;
+
+export const test = base.extend<{
+  consoleWatch: ConsoleWatch;
+  /** An account no other test of the run uses. */
+  student: Student;
+  /** Signs the page in with the test's own account. */
+  signIn: () => Promise<Student>;
+}>({
   consoleWatch: [
     async ({ page }, use) => {
       const watch: ConsoleWatch = { errors: [] };
@@ -31,6 +86,17 @@ export const test = base.extend<{ consoleWatch: ConsoleWatch }>({
     },
     { auto: true },
   ],
+  // Playwright reads a fixture's dependencies from its first parameter: this one has none.
+  // eslint-disable-next-line no-empty-pattern
+  student: async ({}, use, info) => {
+    await use({ username: studentName(info.workerIndex, taken++), password: DEMO_PASSWORD });
+  },
+  signIn: async ({ page, student }, use) => {
+    await use(async () => {
+      await signInAs(page, student);
+      return student;
+    });
+  },
 });
 
 export { expect };

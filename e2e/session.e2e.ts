@@ -12,13 +12,14 @@ test.describe('catalogue session', () => {
 
   test('signing in through the sign-on page opens a session that the signed-in search carries', async ({
     page,
+    signIn,
     context,
   }) => {
     const signedSearch = page.waitForResponse(
       (r) => r.url().endsWith('/api/multimediaSearchSolrAuth'),
       { timeout: 30_000 },
     );
-    await new FeedPage(page).signIn('estudiante', 'lumiso-demo');
+    await signIn();
     const res = await signedSearch;
     expect(res.status()).toBe(200);
 
