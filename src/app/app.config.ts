@@ -10,6 +10,7 @@ import { sessionCookieInterceptor } from './core/auth';
 import { provideIonic } from './core/config/ionic.provider';
 import { provideAppSettings } from './core/config/settings.provider';
 import { provideAppServiceWorker } from './core/shell/service-worker.provider';
+import { provideDeviceStorage } from './core/storage';
 import { provideStaticShellRemoval } from './core/shell/static-shell';
 import { provideSrapiBusBridge } from './services/srapi';
 import { provideUserlistStore } from './services/userlist';
@@ -22,6 +23,7 @@ export const appConfig: ApplicationConfig = {
     provideBrowserGlobalErrorListeners(),
     provideZonelessChangeDetection(),
     provideAppSettings(),
+    provideDeviceStorage(),
     provideIonic({ mode: 'md' }),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideRouter(routes),

@@ -13,7 +13,7 @@ export { ExternalOpener } from './external-opener';
 export { InAppBrowser, type InAppBrowserEvent, type InAppBrowserOptions } from './in-app-browser';
 export { KeepAwake } from './keep-awake.service';
 export { ShareService, type ShareContent, type ShareOutcome } from './share.service';
-export { KeyValueStorage } from './key-value-storage';
+export { KeyValueStorage, SECURE_STORAGE_KEYS } from './key-value-storage';
 export { PlatformReady } from './platform-ready';
 export { SplashService } from './splash.service';
 export { StatusBarService } from './status-bar.service';

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { Capacitor } from '@capacitor/core';
-import { KeyValueStorage } from './key-value-storage';
+import { KeyValueStorage, SECURE_STORAGE_KEYS } from './key-value-storage';
 import { PREFERENCES_PLUGIN, SECURE_STORAGE_PLUGIN } from './plugins';
 
 function setUp(native: boolean) {
@@ -23,6 +23,7 @@ function setUp(native: boolean) {
     providers: [
       { provide: PREFERENCES_PLUGIN, useValue: preferences },
       { provide: SECURE_STORAGE_PLUGIN, useValue: secureStorage },
+      { provide: SECURE_STORAGE_KEYS, useValue: new Set(['token']) },
     ],
   });
   return { storage: TestBed.inject(KeyValueStorage), prefs, secure };

@@ -1,15 +1,22 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, InjectionToken, inject } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import { PREFERENCES_PLUGIN, SECURE_STORAGE_PLUGIN } from './plugins';
 
-/** Keys whose values are credentials: on a phone they live in the keychain / keystore. */
-const SECURE_KEYS: ReadonlySet<string> = new Set(['token']);
+/**
+ * Keys whose values are credentials: on a phone they live in the keychain / keystore. The app
+ * names them at start-up; without it every key is a plain preference.
+ */
+export const SECURE_STORAGE_KEYS = new InjectionToken<ReadonlySet<string>>('SecureStorageKeys', {
+  providedIn: 'root',
+  factory: () => new Set<string>(),
+});
 
 /** Asynchronous string storage on the device. */
 @Injectable({ providedIn: 'root' })
 export class KeyValueStorage {
   private readonly preferences = inject(PREFERENCES_PLUGIN);
   private readonly secure = inject(SECURE_STORAGE_PLUGIN);
+  private readonly secureKeys = inject(SECURE_STORAGE_KEYS);
 
   async get(key: string): Promise<string | null> {
     if (this.isSecure(key)) {
@@ -37,6 +44,6 @@ export class KeyValueStorage {
 
   // The browser has no secure store of its own; there every key goes to localStorage.
   private isSecure(key: string): boolean {
-    return SECURE_KEYS.has(key) && Capacitor.isNativePlatform();
+    return this.secureKeys.has(key) && Capacitor.isNativePlatform();
   }
 }

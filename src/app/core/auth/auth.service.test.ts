@@ -18,7 +18,8 @@ import { MasterService } from '../master';
 import { AUTHENTICATED, NO_AUTHENTICATED, UserService } from '../user';
 import { IDLE, LOGIN, LOGOUT } from './auth-states';
 import { AuthService } from './auth.service';
-import { SIGN_IN_MARKER_KEY, SIGN_IN_MARKER_MAX_AGE_MS } from './sign-in-marker';
+import { SIGN_IN_MARKER_KEY } from '../storage/storage-keys';
+import { SIGN_IN_MARKER_MAX_AGE_MS } from './sign-in-marker';
 
 const API = 'http://test.local/api';
 const SSO_ADDRESS = 'http://test.local/sso?URL=http://test.local/api/loading-auth?scheme=teknor';

@@ -8,17 +8,16 @@ import {
   takeWhile,
   timeout,
 } from 'rxjs';
-import { DeviceInfo, ExternalOpener, InAppBrowser, KeyValueStorage } from '../../platform';
+import { DeviceInfo, ExternalOpener, InAppBrowser } from '../../platform';
 import { APP_SETTINGS } from '../config/app-settings';
 import { jsonHeaders, logBackendError } from '../http';
 import { codeOf } from '../json';
 import { MasterService } from '../master';
+import { DeviceStorage } from '../storage';
 import { AUTHENTICATED, UserService, Usuario } from '../user';
 import { AuthAnswer, AuthState, IDLE, LOGIN, LOGOUT } from './auth-states';
 import { SignInMarker } from './sign-in-marker';
 
-/** Storage key of the record made by the development sign-in. */
-const USER_KEY = 'user';
 const VALIDATE_TIMEOUT_MS = 10_000;
 /** After the sign-on view closes, the sign-in counts as over this much later. */
 const VIEW_CLOSED_IDLE_MS = 3000;
@@ -44,7 +43,7 @@ export class AuthService {
   private readonly inAppBrowser = inject(InAppBrowser);
   private readonly opener = inject(ExternalOpener);
   private readonly device = inject(DeviceInfo);
-  private readonly storage = inject(KeyValueStorage);
+  private readonly storage = inject(DeviceStorage);
   private readonly marker = inject(SignInMarker);
 
   private readonly headers = jsonHeaders();
@@ -205,8 +204,7 @@ export class AuthService {
     user.setName(answeredEmail);
     this.userService.setUser(user);
     try {
-      await this.storage.set(
-        USER_KEY,
+      await this.storage.setDevelopmentUser(
         JSON.stringify({ name: user.getName(), email: user.getEmail(), id: user.getId() }),
       );
       await this.userService.setToken(this.settings.developmentToken);

@@ -1,8 +1,6 @@
 import { Injectable, inject } from '@angular/core';
-import { KeyValueStorage } from '../../platform';
+import { DeviceStorage } from '../storage';
 
-/** Storage key of the mark left when this app opens the sign-on page. */
-export const SIGN_IN_MARKER_KEY = 'signInPending';
 /** A sign-on page left open longer than this no longer hands its token to the app. */
 export const SIGN_IN_MARKER_MAX_AGE_MS = 10 * 60_000;
 
@@ -20,14 +18,14 @@ interface Marker {
  */
 @Injectable({ providedIn: 'root' })
 export class SignInMarker {
-  private readonly storage = inject(KeyValueStorage);
+  private readonly storage = inject(DeviceStorage);
 
   /** Leaves a fresh mark, replacing any earlier one. */
   async start(): Promise<void> {
     const bytes = crypto.getRandomValues(new Uint8Array(16));
     const nonce = Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
     const marker: Marker = { nonce, at: Date.now() };
-    await this.storage.set(SIGN_IN_MARKER_KEY, JSON.stringify(marker));
+    await this.storage.setSignInMarker(JSON.stringify(marker));
   }
 
   /**
@@ -37,8 +35,8 @@ export class SignInMarker {
   async consume(): Promise<boolean> {
     let stored: string | null;
     try {
-      stored = await this.storage.get(SIGN_IN_MARKER_KEY);
-      await this.storage.remove(SIGN_IN_MARKER_KEY);
+      stored = await this.storage.getSignInMarker();
+      await this.storage.removeSignInMarker();
     } catch {
       return false;
     }

@@ -4,13 +4,15 @@ import { BehaviorSubject, Observable, firstValueFrom } from 'rxjs';
 import { APP_SETTINGS } from '../config/app-settings';
 import { EventsService, NOT_READY, READY } from '../events';
 import { jsonHeaders, logBackendError } from '../http';
-import { KeyValueStorage, PlatformReady } from '../../platform';
+import { PlatformReady } from '../../platform';
 import { asObject, idOf, member } from '../json';
+// Straight from its file: the storage folder's index also offers what needs this service.
+import { DeviceStorage } from '../storage/device-storage';
+import type { AccessibilityCode } from '../storage/storage-keys';
 import { Asignatura, CentroAsociado, DatosEstudiante, DatosMatricula, elements } from './matricula';
 import { AUTHENTICATED, NO_AUTHENTICATED, UserState, academicYear } from './user-state';
 import { ACCESSIBILITY_OPTIONS, Usuario } from './usuario';
 
-const TOKEN_KEY = 'token';
 const FAILURE_TEXT = 'Error en getData';
 
 /**
@@ -22,7 +24,7 @@ const FAILURE_TEXT = 'Error en getData';
 export class UserService {
   private readonly http = inject(HttpClient);
   private readonly settings = inject(APP_SETTINGS);
-  private readonly storage = inject(KeyValueStorage);
+  private readonly storage = inject(DeviceStorage);
   private readonly platform = inject(PlatformReady);
   private readonly events = inject(EventsService);
 
@@ -73,11 +75,11 @@ export class UserService {
   }
 
   setToken(token = ''): Promise<void> {
-    return this.storage.set(TOKEN_KEY, token);
+    return this.storage.setToken(token);
   }
 
   getToken(): Promise<string | null> {
-    return this.storage.get(TOKEN_KEY);
+    return this.storage.getToken();
   }
 
   /** A fresh record, an empty token, then signed out. Fails, with the state unchanged, when the token cannot be stored. */
@@ -161,7 +163,7 @@ export class UserService {
       return;
     }
     const values = await Promise.all(
-      ACCESSIBILITY_OPTIONS.map((option) => this.readPreference(option.key)),
+      ACCESSIBILITY_OPTIONS.map((option) => this.readPreference(option.codigo)),
     );
     // A sign-in during the reads brings the profile's preferences; the device's must not overwrite them.
     if (this.getState() !== NO_AUTHENTICATED) {
@@ -181,8 +183,8 @@ export class UserService {
     const user = this.user;
     await Promise.all(
       ACCESSIBILITY_OPTIONS.map((option) =>
-        this.storage.set(
-          option.key,
+        this.storage.setAccessibility(
+          option.codigo,
           String(user.getOptionAccessibilityValue(option.codigo) === true),
         ),
       ),
@@ -260,11 +262,11 @@ export class UserService {
     );
   }
 
-  private async readPreference(key: string): Promise<boolean> {
+  private async readPreference(code: AccessibilityCode): Promise<boolean> {
     try {
-      return isTrueLike(await this.storage.get(key));
+      return isTrueLike(await this.storage.getAccessibility(code));
     } catch (error) {
-      console.error('Error leyendo la preferencia ' + key, error);
+      console.error('Error leyendo la preferencia ' + code, error);
       return false;
     }
   }

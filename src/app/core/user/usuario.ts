@@ -1,13 +1,11 @@
 import { Par } from './par';
 
-/** One accessibility preference: its code, label, search word, and where it is kept. */
+/** One accessibility preference: its code, label and search word. */
 export interface AccessibilityOption {
   readonly codigo: '1' | '2' | '3';
   readonly nombre: string;
   /** Search word the option adds to `ATTACHED` when checked. */
   readonly palabra?: string;
-  /** Key on the device (signed out) and in the backend profile (signed in). */
-  readonly key: string;
 }
 
 export const ACCESSIBILITY_OPTIONS: readonly AccessibilityOption[] = [
@@ -15,18 +13,15 @@ export const ACCESSIBILITY_OPTIONS: readonly AccessibilityOption[] = [
     codigo: '1',
     nombre: 'Priorizar búsquedas con recursos subtitulados',
     palabra: 'Subtitulos',
-    key: 'acc_subtitulos_busqueda',
   },
   {
     codigo: '2',
     nombre: 'Priorizar búsquedas con recursos con transcripciones',
     palabra: 'Transcripcion',
-    key: 'acc_transcripcion_busqueda',
   },
   {
     codigo: '3',
     nombre: 'Activar subtitulado en recursos disponibles',
-    key: 'acc_subtitulos_player',
   },
 ];
 

@@ -1,9 +1,7 @@
 import { Injectable, inject, signal } from '@angular/core';
-import { AUTHENTICATED, UserService } from '../../core/user';
-import { KeyValueStorage } from '../../platform';
+import { UserStorage } from '../../core/storage';
 import {
   ProgresoGrabacion,
-  claveProgresos,
   leerProgresos,
   puntoDeReanudacion,
   registrarProgreso,
@@ -16,8 +14,7 @@ import {
  */
 @Injectable({ providedIn: 'root' })
 export class WatchProgressService {
-  private readonly storage = inject(KeyValueStorage);
-  private readonly users = inject(UserService);
+  private readonly storage = inject(UserStorage);
   // Saves for one key run one after another, so a slow write never lands after a newer one.
   private cola: Promise<unknown> = Promise.resolve();
   private readonly version = signal(0);
@@ -27,7 +24,7 @@ export class WatchProgressService {
   /** The current user's remembered recordings, newest first. */
   async lista(): Promise<ProgresoGrabacion[]> {
     await this.cola;
-    return leerProgresos(await this.storage.get(this.clave()));
+    return leerProgresos(await this.storage.get('progreso'));
   }
 
   /** The second to offer resuming recording `id` at, or null. */
@@ -38,7 +35,7 @@ export class WatchProgressService {
 
   /** Saves how far `id` was played; past the finishing share it is forgotten instead. */
   guardar(id: string | number, segundos: number, duracion?: number): Promise<void> {
-    const clave = this.clave();
+    const owner = this.storage.owner();
     const entrada: ProgresoGrabacion = {
       id: String(id),
       segundos: Math.max(0, segundos),
@@ -46,19 +43,12 @@ export class WatchProgressService {
       ...(duracion !== undefined && Number.isFinite(duracion) && duracion > 0 ? { duracion } : {}),
     };
     const paso = this.cola.then(async () => {
-      const lista = leerProgresos(await this.storage.get(clave));
-      await this.storage.set(clave, JSON.stringify(registrarProgreso(lista, entrada)));
+      const lista = leerProgresos(await this.storage.get('progreso', owner));
+      await this.storage.set('progreso', JSON.stringify(registrarProgreso(lista, entrada)), owner);
       this.version.update((v) => v + 1);
     });
     // A failed write loses one position, never the ones after it.
     this.cola = paso.catch(() => undefined);
     return paso;
-  }
-
-  private clave(): string {
-    if (this.users.getState() !== AUTHENTICATED) return claveProgresos(null);
-    const user = this.users.getUser();
-    const quien = user.email || (user.id !== undefined ? String(user.id) : '');
-    return claveProgresos(quien || null);
   }
 }

@@ -90,8 +90,3 @@ function comoProgreso(item: unknown): ProgresoGrabacion | null {
       : {}),
   };
 }
-
-/** Storage key of one user's list; the visitor has one of their own. */
-export function claveProgresos(usuario: string | null): string {
-  return usuario ? 'progreso_' + usuario : 'progreso_visitante';
-}
