@@ -1,5 +1,6 @@
 // Builds the demo app when needed, then runs Playwright against a fresh demo server on a free port.
 import { spawnSync } from 'node:child_process';
+import { buildApp } from './build.mjs';
 import { findChromium } from './chromium.mjs';
 import { ensureInstalled } from './ensure-install.mjs';
 import { precompress } from './precompress.mjs';
@@ -11,10 +12,8 @@ const chromium = findChromium({ install: true });
 const out = process.env.E2E_OUT;
 if (!process.env.E2E_SKIP_BUILD) {
   const extra = out ? ['--output-path', out] : [];
-  const build = spawnSync('npx', ['ng', 'build', '--configuration', 'demo', ...extra], {
-    stdio: 'inherit',
-  });
-  if (build.status !== 0) process.exit(build.status ?? 1);
+  const status = buildApp(['--configuration', 'demo', ...extra]);
+  if (status !== 0) process.exit(status);
   precompress(out ? `${out}/browser` : 'dist/lumiso/browser');
 }
 const port = process.env.E2E_PORT || String(await freePort());

@@ -1,11 +1,12 @@
 // `npm start`: install what is missing, build the demo app, serve it with the demo backend.
-import { spawn, spawnSync } from 'node:child_process';
+import { spawn } from 'node:child_process';
+import { buildApp } from './build.mjs';
 import { ensureInstalled } from './ensure-install.mjs';
 import { precompress } from './precompress.mjs';
 
 ensureInstalled();
-const build = spawnSync('npx', ['ng', 'build', '--configuration', 'demo'], { stdio: 'inherit' });
-if (build.status !== 0) process.exit(build.status ?? 1);
+const status = buildApp(['--configuration', 'demo']);
+if (status !== 0) process.exit(status);
 precompress('dist/lumiso/browser');
 
 const server = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {

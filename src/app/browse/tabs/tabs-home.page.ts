@@ -13,7 +13,7 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
-import { IonTabs } from '@ionic/angular/ion-tabs';
+import { TabsOutletComponent } from './tabs-outlet';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { Router } from '@angular/router';
@@ -30,7 +30,7 @@ import { AUTHENTICATED, UserService } from '../../core/user';
     IonButtons,
     IonMenuButton,
     IonTitle,
-    IonTabs,
+    TabsOutletComponent,
     IonTabBar,
     IonTabButton,
     IonLabel,

@@ -4,7 +4,7 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
-import { IonTabs } from '@ionic/angular/ion-tabs';
+import { TabsOutletComponent } from './tabs-outlet';
 import { addIcons } from 'ionicons';
 import { albums, home, search } from 'ionicons/icons';
 import { Router } from '@angular/router';
@@ -14,7 +14,7 @@ import { AUTHENTICATED, UserService } from '../../core/user';
 /** The bottom tab bar: home, search and, for a user signed in when the bar is created, the library. */
 @Component({
   selector: 'app-tabs',
-  imports: [IonTabs, IonFooter, IonTabBar, IonTabButton, IonIcon, IonLabel],
+  imports: [TabsOutletComponent, IonFooter, IonTabBar, IonTabButton, IonIcon, IonLabel],
   changeDetection: ChangeDetectionStrategy.OnPush,
   styles: `
     ion-tab-bar {
