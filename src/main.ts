@@ -1,4 +1,5 @@
 import { bootstrapApplication } from '@angular/platform-browser';
+import { Router } from '@angular/router';
 import { appConfig } from './app/app.config';
 import { routes } from './app/app.routes';
 import { RootComponent } from './app/core/shell/root.component';
@@ -11,4 +12,8 @@ captureStartUrl();
 // The first screen's code downloads while the app boots, not after the router reaches it; where the
 // static welcome screen already shows, it would only take bandwidth from that screen's pictures.
 if (!document.getElementById(STATIC_SHELL_ID)) preloadStartScreen(routes, location.pathname);
-bootstrapApplication(RootComponent, appConfig).catch((err: unknown) => console.error(err));
+// The first navigation runs in a task of its own: the bootstrap and the first screen's creation
+// would otherwise be one long task that holds every input and paint until both are done.
+bootstrapApplication(RootComponent, appConfig)
+  .then((app) => setTimeout(() => app.injector.get(Router).initialNavigation()))
+  .catch((err: unknown) => console.error(err));

@@ -4,7 +4,7 @@ import {
   provideBrowserGlobalErrorListeners,
   provideZonelessChangeDetection,
 } from '@angular/core';
-import { RouteReuseStrategy, provideRouter } from '@angular/router';
+import { RouteReuseStrategy, provideRouter, withDisabledInitialNavigation } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { sessionCookieInterceptor } from './core/auth';
 import { provideIonic } from './core/config/ionic.provider';
@@ -26,7 +26,8 @@ export const appConfig: ApplicationConfig = {
     provideDeviceStorage(),
     provideIonic({ mode: 'md' }),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
-    provideRouter(routes),
+    // main.ts starts the first navigation in a task of its own, after the bootstrap's.
+    provideRouter(routes, withDisabledInitialNavigation()),
     provideStaticShellRemoval(),
     provideAppServiceWorker(),
     // The backend knows a signed-in user by the session cookie of /auth, also when the app runs on another origin.
