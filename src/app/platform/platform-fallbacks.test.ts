@@ -148,13 +148,23 @@ describe('PlatformReady', () => {
 });
 
 describe('KeepAwake', () => {
-  it('swallows plugin failures', async () => {
+  it('logs the screen kept on or let sleep only when the plugin did it; a refusal is a warning', async () => {
     const { keepAwake } = setUp(false);
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const service = TestBed.inject(KeepAwake);
+
     keepAwake.keepAwake.mockRejectedValueOnce(new Error('Wake Lock refused'));
     keepAwake.allowSleep.mockRejectedValueOnce(new Error('Wake Lock refused'));
-    const service = TestBed.inject(KeepAwake);
-    await expect(service.keepAwake()).resolves.toBeUndefined();
-    await expect(service.allowSleep()).resolves.toBeUndefined();
+    await expect(service.keepAwake()).resolves.toBe(false);
+    await expect(service.allowSleep()).resolves.toBe(false);
     expect(console.warn).toHaveBeenCalledTimes(2);
+    expect(log).not.toHaveBeenCalled();
+
+    await expect(service.keepAwake()).resolves.toBe(true);
+    await expect(service.allowSleep()).resolves.toBe(true);
+    expect(log.mock.calls).toEqual([
+      ['KeepAwake: pantalla encendida'],
+      ['KeepAwake: pantalla liberada'],
+    ]);
   });
 });

@@ -235,13 +235,15 @@ export class FakeKeepAwake implements Pick<KeepAwake, 'keepAwake' | 'allowSleep'
   /** True between keepAwake() and allowSleep(). */
   awake = false;
   calls: ('keepAwake' | 'allowSleep')[] = [];
-  async keepAwake(): Promise<void> {
+  async keepAwake(): Promise<boolean> {
     this.calls.push('keepAwake');
     this.awake = true;
+    return true;
   }
-  async allowSleep(): Promise<void> {
+  async allowSleep(): Promise<boolean> {
     this.calls.push('allowSleep');
     this.awake = false;
+    return true;
   }
 }
 

@@ -1,21 +1,25 @@
 import { TestBed } from '@angular/core/testing';
 import { FeedbackService } from '../core/feedback';
-import { UserService } from '../core/user';
+import { AUTHENTICATED, NO_AUTHENTICATED, UserService } from '../core/user';
 import { FakeExternalOpener, FakeInAppBrowser, providePlatformFakes } from '../platform/testing';
 import { DocumentoGrabacion } from '../services/grabacion';
 import { DocumentosPizarra } from '../services/grabaciones';
-import { DescargasService } from './descargas.service';
+import { AVISO_PIZARRA, DescargasService } from './descargas.service';
 
 describe('DescargasService', () => {
   let alert: ReturnType<typeof vi.fn>;
   let token: string | null;
+  let estado: number;
 
   function servicio() {
     TestBed.configureTestingModule({
       providers: [
         ...providePlatformFakes(),
         { provide: FeedbackService, useValue: { alert } },
-        { provide: UserService, useValue: { getToken: async () => token } },
+        {
+          provide: UserService,
+          useValue: { getToken: async () => token, getState: () => estado },
+        },
       ],
     });
     return {
@@ -28,6 +32,7 @@ describe('DescargasService', () => {
   beforeEach(() => {
     alert = vi.fn(async () => ({ role: 'cancel' }));
     token = 'a+b/c=';
+    estado = AUTHENTICATED;
   });
 
   it.each([
@@ -83,18 +88,32 @@ describe('DescargasService', () => {
     await descargas.mostrarDocumentoAdjunto(
       new DocumentoGrabacion('https://x.test/d.pdf?a=1', 'Documento', 'd', 'pdf'),
     );
-    const [doc] = new DocumentosPizarra(
-      [{ ID_Documento: 17, Nombre: 'a.pdf' }],
-      7,
-      'https://api.test',
-    ).getMensajes();
-    await descargas.mostrarDocumentoCO(doc);
-    token = null;
-    await descargas.mostrarDocumentoCO(doc);
+    await descargas.mostrarDocumentoCO(pizarra());
     expect(system.system).toEqual([
       'https://x.test/d.pdf?a=1',
       'https://api.test/docsPizarraGetOne?record=7&id=17&token=a%2Bb%2Fc%3D',
-      'https://api.test/docsPizarraGetOne?record=7&id=17&token=',
     ]);
+    expect(alert).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['a visitor, even with a token left from an earlier session', NO_AUTHENTICATED, 'a+b/c='],
+    ['a student whose token is gone', AUTHENTICATED, ''],
+    ['a student without a stored token', AUTHENTICATED, null],
+  ])('a whiteboard document for %s opens nothing and says why', async (_caso, quien, guardado) => {
+    estado = quien;
+    token = guardado;
+    const { descargas, system, browser } = servicio();
+    await descargas.mostrarDocumentoCO(pizarra());
+    expect([...system.system, ...browser.opened.map((o) => o.url)]).toEqual([]);
+    expect(alert).toHaveBeenCalledExactlyOnceWith(AVISO_PIZARRA);
   });
 });
+
+function pizarra() {
+  return new DocumentosPizarra(
+    [{ ID_Documento: 17, Nombre: 'a.pdf' }],
+    7,
+    'https://api.test',
+  ).getMensajes()[0];
+}

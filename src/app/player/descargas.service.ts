@@ -1,7 +1,7 @@
 import { Injectable, Injector, inject } from '@angular/core';
 import { download, close } from 'ionicons/icons';
 import { FeedbackService } from '../core/feedback';
-import { UserService } from '../core/user';
+import { AUTHENTICATED, UserService } from '../core/user';
 import { ExternalOpener, InAppBrowser } from '../platform';
 import type { DocumentoGrabacion, Grabacion } from '../services/grabacion';
 import type { DocumentoPizarra } from '../services/grabaciones';
@@ -13,6 +13,13 @@ import {
 } from './player-rules';
 
 const TOOLBAR_COLOR = '#00533f';
+
+/** Why a whiteboard document does not open for a visitor. */
+export const AVISO_PIZARRA = {
+  header: 'Documento de pizarra',
+  subHeader: 'Inicia sesión para abrir los documentos de pizarra.',
+  message: 'Solo se entregan a quien ha entrado con su cuenta de la universidad.',
+} as const;
 
 /**
  * Downloads and attachments of the player: the downloads sheet with its confirmations, the
@@ -107,13 +114,22 @@ export class DescargasService {
     return this.openWindow(documento.fichero);
   }
 
-  /** Whiteboard documents are served only against the stored sign-on token. */
+  /**
+   * Whiteboard documents are served only against the sign-on token of a signed-in user: without
+   * one the backend answers with an error page, so a visitor is told why instead.
+   */
   async mostrarDocumentoCO(documento: DocumentoPizarra): Promise<void> {
     let token: string | null = null;
-    try {
-      token = await this.userService.getToken();
-    } catch {
-      // No readable token: the document is asked for without one.
+    if (this.userService.getState() === AUTHENTICATED) {
+      try {
+        token = await this.userService.getToken();
+      } catch (error) {
+        console.warn('No se pudo leer el token', error instanceof Error ? error.message : error);
+      }
+    }
+    if (!token) {
+      await this.feedback.alert({ ...AVISO_PIZARRA });
+      return;
     }
     await this.openWindow(direccionPizarra(documento.fichero, token));
   }

@@ -129,11 +129,11 @@ export class Html5Player implements OnInit, OnDestroy {
   }
 
   onPlay(): void {
-    void this.keepAwake.keepAwake().then(() => console.log('KeepAwake: pantalla encendida'));
+    void this.keepAwake.keepAwake();
   }
 
   onStop(): void {
-    void this.keepAwake.allowSleep().then(() => console.log('KeepAwake: pantalla liberada'));
+    void this.keepAwake.allowSleep();
   }
 
   /** The media element on screen, once drawn. */

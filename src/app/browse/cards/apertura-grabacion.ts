@@ -1,15 +1,13 @@
 import { Injectable, inject } from '@angular/core';
 import { Router } from '@angular/router';
-import { NavController } from '@ionic/angular/nav-controller';
-import { DataService } from '../../core/routing';
+import { AperturaPlayer } from '../../core/routing';
 import { leadsToScreen } from '../../core/shell/route-availability';
 import { Grabacion } from '../../services/grabacion';
 
 /** Opens a recording from any card or carousel: hand the record over, then go forward to the player. */
 @Injectable({ providedIn: 'root' })
 export class AperturaGrabacion {
-  private readonly data = inject(DataService);
-  private readonly nav = inject(NavController);
+  private readonly player = inject(AperturaPlayer);
   private readonly router = inject(Router);
   private conPlayer?: boolean;
 
@@ -23,7 +21,6 @@ export class AperturaGrabacion {
     const id = grabacion.ID_Grabacion;
     // A document without an identifier has no player address to go to.
     if (!this.disponible() || id === undefined || id === null || String(id) === '') return;
-    this.data.setData(String(id), grabacion);
-    void this.nav.navigateForward(['player', String(id)]);
+    void this.player.abrir(String(id), grabacion);
   }
 }

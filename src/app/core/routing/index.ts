@@ -1,2 +1,3 @@
+export { AperturaPlayer } from './apertura-player';
 export { DataService, specialResolver } from './data.service';
 export { signedInOnly } from './signed-in.guard';

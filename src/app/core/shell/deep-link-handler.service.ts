@@ -1,11 +1,10 @@
 import { Injectable, inject } from '@angular/core';
-import { NavController } from '@ionic/angular/nav-controller';
 import type { DeepLink } from '../../platform';
 import type { Grabacion } from '../../services/grabacion';
 import { GrabacionesService } from '../../services/grabaciones';
 import { AuthService } from '../auth';
 import { FeedbackService } from '../feedback';
-import { DataService } from '../routing';
+import { AperturaPlayer } from '../routing';
 import { UserService } from '../user';
 import { decodeBase64Token, queryParams, recordingLinkParams } from './link-parsing';
 
@@ -20,8 +19,7 @@ export class DeepLinkHandlerService {
   private readonly grabaciones = inject(GrabacionesService);
   private readonly users = inject(UserService);
   private readonly authService = inject(AuthService);
-  private readonly data = inject(DataService);
-  private readonly nav = inject(NavController);
+  private readonly player = inject(AperturaPlayer);
   private readonly feedback = inject(FeedbackService);
 
   /** Handles one link; resolves once its work is done (failures are shown, never thrown). */
@@ -50,13 +48,10 @@ export class DeepLinkHandlerService {
       return this.warn(NO_ID_TEXT);
     }
     this.users.getUser().getOptionsAccessibility();
-    this.data.setData(id, grabacion);
     // A shared moment's second travels on to the player, which alone decides whether to honour it.
     const t = params['t']?.trim();
     try {
-      await (t
-        ? this.nav.navigateForward(['player', String(id)], { queryParams: { t } })
-        : this.nav.navigateForward(['player', String(id)]));
+      await this.player.abrir(String(id), grabacion, t ? { t } : undefined);
     } catch (error) {
       console.error('No se pudo abrir la grabación', error);
     }

@@ -1,0 +1,60 @@
+import { Component, inject } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { ActivatedRoute, Router } from '@angular/router';
+import { RouterTestingHarness } from '@angular/router/testing';
+import { provideRouter } from '@angular/router';
+import { specialResolver } from '../../core/routing';
+import { Grabacion } from '../../services/grabacion';
+import { AperturaGrabacion } from './apertura-grabacion';
+
+@Component({ template: '' })
+class PlayerStandIn {
+  readonly route = inject(ActivatedRoute);
+}
+
+const ADDRESSES = { portalUrl: 'http://portal.test', licenseBadgeUrl: 'http://badges.test' };
+
+describe('AperturaGrabacion', () => {
+  let harness: RouterTestingHarness;
+  let router: Router;
+
+  beforeEach(async () => {
+    TestBed.configureTestingModule({
+      providers: [
+        provideRouter([
+          { path: 'home', component: PlayerStandIn },
+          {
+            path: 'player/:id',
+            component: PlayerStandIn,
+            resolve: { special: specialResolver },
+            runGuardsAndResolvers: 'always',
+          },
+        ]),
+      ],
+    });
+    harness = await RouterTestingHarness.create('/home');
+    router = TestBed.inject(Router);
+  });
+
+  /** Opens the recording and reads what the screen on top sees, and the address Ionic keys it by. */
+  async function abrir(id: number) {
+    const grabacion = new Grabacion({ ID_Grabacion: id }, ADDRESSES);
+    TestBed.inject(AperturaGrabacion).abrir(grabacion);
+    await harness.fixture.whenStable();
+    const page = harness.routeDebugElement!.componentInstance as PlayerStandIn;
+    const clave = router.serializeUrl(router.createUrlTree(['.'], { relativeTo: page.route }));
+    return { grabacion, page, clave };
+  }
+
+  it('gives every opening its own screen address, also of a recording lower in the history', async () => {
+    const primera = await abrir(1);
+    const relacionada = await abrir(1374);
+    const otraVez = await abrir(1);
+
+    // The outlet pops back to a screen whose address is already in its stack.
+    expect(new Set([primera.clave, relacionada.clave, otraVez.clave]).size).toBe(3);
+    expect(otraVez.page.route.snapshot.paramMap.get('id')).toBe('1');
+    expect(otraVez.page.route.snapshot.data['special']).toBe(otraVez.grabacion);
+    expect(primera.clave).toBe('/player/1');
+  });
+});
