@@ -37,11 +37,21 @@ export class PlayerPage {
     await this.shown(id);
   }
 
+  /** A recording opened again gets an address of its own: `;visita=N` after its id. */
   async shown(id: number): Promise<void> {
-    await expect(this.page).toHaveURL(new RegExp(`/player/${id}$`));
+    await expect(this.page).toHaveURL(new RegExp(`/player/${id}(;visita=\\d+)?$`));
     await expect(this.title).not.toBeEmpty();
     // A recording link passes through the welcome screen: wait until its page has gone away.
     await expect(this.page.locator('app-login')).toBeHidden();
+  }
+
+  /** The related recording's card, by its title. */
+  relatedCard(titulo: string): Locator {
+    return this.root
+      .locator('app-grabacion-card [role="listitem"]')
+      .filter({ has: this.page.locator('.titulo', { hasText: titulo }) })
+      .first()
+      .locator('.titulo');
   }
 
   action(name: string | RegExp): Locator {
