@@ -35,7 +35,13 @@ describe('PlayerPage', () => {
         ...providePlatformFakes(),
         {
           provide: ActivatedRoute,
-          useValue: { snapshot: { data: { special }, queryParamMap: convertToParamMap(query) } },
+          useValue: {
+            snapshot: {
+              data: { special },
+              paramMap: convertToParamMap({ id: '1' }),
+              queryParamMap: convertToParamMap(query),
+            },
+          },
         },
         { provide: NavController, useValue: { navigateRoot } },
         {

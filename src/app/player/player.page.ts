@@ -17,6 +17,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { GrabacionCard, GrabacionSkeletonCard } from '../browse/cards';
 import { EventsService, GrabacionPopoverRequest } from '../core/events';
+import { AperturaPlayer, VISITA_PARAM } from '../core/routing';
 import { leadsToScreen } from '../core/shell/route-availability';
 import { AUTHENTICATED } from '../core/user';
 import { AddToListFlowService, ListadosDelUsuario } from '../library';
@@ -91,7 +92,14 @@ export class PlayerPage {
   private visible = false;
 
   constructor() {
-    const special: unknown = inject(ActivatedRoute).snapshot.data['special'];
+    const ruta = inject(ActivatedRoute).snapshot;
+    inject(DestroyRef).onDestroy(
+      inject(AperturaPlayer).pantallaCreada(
+        ruta.paramMap.get('id'),
+        ruta.paramMap.get(VISITA_PARAM),
+      ),
+    );
+    const special: unknown = ruta.data['special'];
     if (!(special instanceof Grabacion)) {
       void this.nav.navigateRoot('tabs/home');
       return;

@@ -3,12 +3,12 @@ import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, Router } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
 import { provideRouter } from '@angular/router';
-import { specialResolver } from '../../core/routing';
+import { AperturaPlayer, VISITA_PARAM, specialResolver } from '../../core/routing';
 import { Grabacion } from '../../services/grabacion';
 import { AperturaGrabacion } from './apertura-grabacion';
 
 @Component({ template: '' })
-class PlayerStandIn {
+class StandInPage {
   readonly route = inject(ActivatedRoute);
 }
 
@@ -22,10 +22,10 @@ describe('AperturaGrabacion', () => {
     TestBed.configureTestingModule({
       providers: [
         provideRouter([
-          { path: 'home', component: PlayerStandIn },
+          { path: 'home', component: StandInPage },
           {
             path: 'player/:id',
-            component: PlayerStandIn,
+            component: StandInPage,
             resolve: { special: specialResolver },
             runGuardsAndResolvers: 'always',
           },
@@ -36,14 +36,22 @@ describe('AperturaGrabacion', () => {
     router = TestBed.inject(Router);
   });
 
-  /** Opens the recording and reads what the screen on top sees, and the address Ionic keys it by. */
+  /**
+   * Opens the recording and reads what the screen on top sees and the address Ionic keys it by.
+   * The screen then stays in the stack, as Ionic keeps it, until `cerrar` (its destruction).
+   */
   async function abrir(id: number) {
     const grabacion = new Grabacion({ ID_Grabacion: id }, ADDRESSES);
     TestBed.inject(AperturaGrabacion).abrir(grabacion);
     await harness.fixture.whenStable();
-    const page = harness.routeDebugElement!.componentInstance as PlayerStandIn;
+    const page = harness.routeDebugElement!.componentInstance as StandInPage;
+    const params = page.route.snapshot.paramMap;
     const clave = router.serializeUrl(router.createUrlTree(['.'], { relativeTo: page.route }));
-    return { grabacion, page, clave };
+    const cerrar = TestBed.inject(AperturaPlayer).pantallaCreada(
+      params.get('id'),
+      params.get(VISITA_PARAM),
+    );
+    return { grabacion, page, clave, cerrar };
   }
 
   it('gives every opening its own screen address, also of a recording lower in the history', async () => {
@@ -56,5 +64,11 @@ describe('AperturaGrabacion', () => {
     expect(otraVez.page.route.snapshot.paramMap.get('id')).toBe('1');
     expect(otraVez.page.route.snapshot.data['special']).toBe(otraVez.grabacion);
     expect(primera.clave).toBe('/player/1');
+  });
+
+  it('opens a recording whose screens have all gone at its plain address again', async () => {
+    (await abrir(7)).cerrar();
+    const otraVez = await abrir(7);
+    expect(otraVez.clave).toBe('/player/7');
   });
 });

@@ -3,29 +3,48 @@ import { Params } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 import { DataService } from './data.service';
 
+/** The matrix parameter that tells apart two player screens of one recording. */
+export const VISITA_PARAM = 'visita';
+
 /**
  * Opens the player for a recording, the same way from every screen and link: hand the record over,
  * then push a new player screen.
  *
  * Ionic's outlet keys the screens of its stack by address and, when the address being opened is
- * already in the stack, pops back to that screen instead of creating one. So each later opening of
- * the same recording gets an address of its own (a `visita` matrix parameter on the id segment):
- * every opening is a new screen with its own history entry and its own recorded visit.
+ * already in the stack, pops back to that screen instead of creating one. So a recording whose
+ * screen is still in the stack is opened at an address of its own (`;visita=N` on the id): every
+ * opening is a new screen with its own history entry and its own recorded visit.
  */
 @Injectable({ providedIn: 'root' })
 export class AperturaPlayer {
   private readonly data = inject(DataService);
   private readonly nav = inject(NavController);
-  private readonly aperturas = new Map<string, number>();
+  /** The addresses of the player screens alive now, as `id` and visit number. */
+  private readonly vivas = new Set<string>();
 
   abrir(id: string | number, grabacion: unknown, queryParams?: Params): Promise<boolean> {
     const clave = String(id);
     this.data.setData(clave, grabacion);
-    const visita = (this.aperturas.get(clave) ?? 0) + 1;
-    this.aperturas.set(clave, visita);
-    const ruta: unknown[] = visita === 1 ? ['player', clave] : ['player', clave, { visita }];
+    let visita = 1;
+    while (this.vivas.has(claveDe(clave, visita))) visita++;
+    const ruta: unknown[] =
+      visita === 1 ? ['player', clave] : ['player', clave, { [VISITA_PARAM]: visita }];
     return queryParams
       ? this.nav.navigateForward(ruta, { queryParams })
       : this.nav.navigateForward(ruta);
   }
+
+  /**
+   * A player screen at this address came into being (the route's `id` and `visita` parameters);
+   * call what it returns when the screen is destroyed.
+   */
+  pantallaCreada(id: string | null, visita: string | null): () => void {
+    const clave = claveDe(id ?? '', Number(visita ?? 1) || 1);
+    this.vivas.add(clave);
+    return () => this.vivas.delete(clave);
+  }
+}
+
+function claveDe(id: string, visita: number): string {
+  return id + ';' + visita;
 }

@@ -1,3 +1,3 @@
-export { AperturaPlayer } from './apertura-player';
+export { AperturaPlayer, VISITA_PARAM } from './apertura-player';
 export { DataService, specialResolver } from './data.service';
 export { signedInOnly } from './signed-in.guard';
