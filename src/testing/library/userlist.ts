@@ -1,7 +1,7 @@
 import { signal } from '@angular/core';
-import { ReplaySubject } from 'rxjs';
+import { BehaviorSubject, ReplaySubject } from 'rxjs';
 import type { Grabacion } from '../../app/services/grabacion';
-import { GrabacionesPorListado, Listado } from '../../app/services/userlist';
+import { EstadoListas, GrabacionesPorListado, Listado } from '../../app/services/userlist';
 
 /** A user list store whose streams the test fills by hand, with the store's replay semantics. */
 export class FakeUserlist {
@@ -13,15 +13,30 @@ export class FakeUserlist {
   readonly grabPersonalizados = new ReplaySubject<GrabacionesPorListado>(1);
   private readonly version = signal(0);
   readonly grabacionesPersonalizadosVersion = this.version.asReadonly();
+  readonly estado = new BehaviorSubject<EstadoListas>({
+    historial: 'cargando',
+    favoritos: 'cargando',
+    personalizados: 'cargando',
+  });
+  private readonly estadoSignal = signal(this.estado.getValue());
+  readonly estadoListas = this.estadoSignal.asReadonly();
   readonly obtenerListadosUsuario = vi.fn();
+  readonly reintentarSiFallo = vi.fn();
   readonly obtenerGrabacionesListadosUsuario = vi.fn();
 
+  getEstadoListasObservable = () => this.estado.asObservable();
   getListadoHistorialObservable = () => this.historial.asObservable();
   getListadoFavoritosObservable = () => this.favoritos.asObservable();
   getListadosPersonalizadosObservable = () => this.personalizados.asObservable();
   getGrabacionesHistorialObservable = () => this.grabHistorial.asObservable();
   getGrabacionesFavoritosObservable = () => this.grabFavoritos.asObservable();
   getGrabacionesPersonalizadosObservable = () => this.grabPersonalizados.asObservable();
+
+  /** Sets the lists' load state, on the stream and the signal alike. */
+  ponerEstado(cambios: Partial<EstadoListas>): void {
+    this.estado.next({ ...this.estado.getValue(), ...cambios });
+    this.estadoSignal.set(this.estado.getValue());
+  }
 
   /** As the store does: an entry arrives in the announced map, which is not announced again. */
   llega(mapa: GrabacionesPorListado, listado: Listado, grabaciones: Grabacion[]): void {

@@ -1,6 +1,6 @@
 import { Grabacion } from '../../services/grabacion';
 import { TituloCentro, tituloCentro } from './centros';
-import { EstadoSeccion, Seccion } from './recomendados.store';
+import { EstadoSeccionFeed, Seccion } from './recomendados.store';
 
 /** One entry of the feed's list: a section's placeholder while it loads, or the section. */
 export type FilaFeed =
@@ -38,7 +38,7 @@ const ORDEN_PUBLICO: readonly Seccion[] = ['mejorPuntuadas', 'recientesNoAuth'];
  * it loads, else the section while it is on. The favourite centre's placeholder alone stands first.
  */
 export function filasFeed(
-  secciones: Readonly<Record<Seccion, EstadoSeccion>>,
+  secciones: Readonly<Record<Seccion, EstadoSeccionFeed>>,
   autenticado: boolean,
 ): FilaFeed[] {
   const filas: FilaFeed[] = [];

@@ -8,7 +8,7 @@ import { HomeService } from '../../search';
 import { Grabacion } from '../../services/grabacion';
 import { GrabacionesService, ResultadoPagina } from '../../services/grabaciones';
 import { CentroCercano, SRAPIService } from '../../services/srapi';
-import { UserlistService } from '../../services/userlist';
+import { EstadoListas, UserlistService } from '../../services/userlist';
 import { RecomendadosPage } from './recomendados.page';
 import { RecomendadosStore, SECCIONES_INICIALES, Seccion } from './recomendados.store';
 
@@ -52,6 +52,8 @@ describe('RecomendadosPage', () => {
   let orden: string[];
   let srapi: Record<string, ReturnType<typeof llamada>>;
   let historial: ReplaySubject<Grabacion[]>;
+  let estadoListas: BehaviorSubject<EstadoListas>;
+  let reintentarSiFallo: ReturnType<typeof vi.fn>;
   let resultados: Subject<ResultadoPagina>;
   let sort: string;
   let busquedas: { start: number; rows: number; sort: string }[];
@@ -84,7 +86,11 @@ describe('RecomendadosPage', () => {
         { provide: SRAPIService, useValue: srapi },
         {
           provide: UserlistService,
-          useValue: { getGrabacionesHistorialObservable: () => historial.asObservable() },
+          useValue: {
+            getGrabacionesHistorialObservable: () => historial.asObservable(),
+            getEstadoListasObservable: () => estadoListas.asObservable(),
+            reintentarSiFallo,
+          },
         },
         {
           provide: HomeService,
@@ -122,6 +128,12 @@ describe('RecomendadosPage', () => {
     busquedas = [];
     ca = undefined;
     historial = new ReplaySubject<Grabacion[]>(1);
+    estadoListas = new BehaviorSubject<EstadoListas>({
+      historial: 'cargando',
+      favoritos: 'cargando',
+      personalizados: 'cargando',
+    });
+    reintentarSiFallo = vi.fn();
     resultados = new Subject<ResultadoPagina>();
     srapi = {};
     for (const nombre of [
@@ -342,6 +354,41 @@ describe('RecomendadosPage', () => {
     expect(fixture.nativeElement.querySelector('.no-disponible')?.textContent?.trim()).toBe(
       'El servicio no está disponible en estos momentos. Intente acceder de nuevo más tarde.',
     );
+  });
+
+  it('a history that fails to load ends "RELACIONADAS"; pull to refresh tries failed sections again', async () => {
+    estado = new BehaviorSubject<number>(AUTHENTICATED);
+    const fixture = crear();
+    expect(s('historialUsuarioGrabacion').loading).toBe(true);
+    estadoListas.next({ ...estadoListas.getValue(), historial: 'fallida' });
+    srapi['grabacionesHistorialUsuario'].pendientes[0].reject(new Error('500'));
+    srapi['grabacionesPuntuacionSRML'].pendientes[0].reject(new Error('500'));
+    resultados.next({ ok: false, status: 0, mensaje: '' });
+    await settle();
+    fixture.detectChanges();
+    const el: HTMLElement = fixture.nativeElement;
+    expect(el.querySelectorAll('.marcador')).toHaveLength(0);
+    expect(el.querySelector('.no-disponible')?.textContent?.trim()).toBe(
+      'El servicio no está disponible en estos momentos. Intente acceder de nuevo más tarde.',
+    );
+
+    // The backend is back: the store reloads the history and every failed section asks again.
+    reintentarSiFallo.mockImplementation(() => {
+      estadoListas.next({ ...estadoListas.getValue(), historial: 'cargando' });
+    });
+    const refresher = Object.assign(document.createElement('div'), { complete: vi.fn() });
+    fixture.componentInstance.refresh({ target: refresher } as unknown as Event);
+    expect(reintentarSiFallo).toHaveBeenCalledTimes(1);
+    expect(srapi['grabacionesHistorialUsuario']).toHaveBeenCalledTimes(2);
+    expect(srapi['grabacionesPuntuacionSRML']).toHaveBeenCalledTimes(2);
+    historial.next(registros(7));
+    srapi['grabacionesHistorialUsuarioGrabacion'].pendientes[0].resolve(registros(8));
+    srapi['grabacionesPuntuacionSRML'].pendientes[1].resolve(registros(9));
+    await settle();
+    fixture.detectChanges();
+    expect(ids('historialUsuarioGrabacion')).toEqual([8]);
+    expect(ids('mejorPuntuadas')).toEqual([9]);
+    expect(el.querySelector('.no-disponible')).toBeNull();
   });
 
   it('a sign-in starts the signed-in loads and shows their layout', () => {

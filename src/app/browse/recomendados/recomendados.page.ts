@@ -12,8 +12,8 @@ import { RecomendadosStore } from './recomendados.store';
 
 /**
  * The default home tab: titled carousels of recommended, related, best-rated and most recent
- * recordings. Each section loads on its own and goes away for good when its load fails (or, for
- * most, comes back empty); nothing turns a section back on while the screen lives.
+ * recordings. Each section loads on its own and goes away when its load fails (pull to refresh
+ * tries it again) or, for most, comes back empty (for good, while the screen lives).
  */
 @Component({
   selector: 'app-recomendados',
@@ -48,9 +48,9 @@ export class RecomendadosPage {
         'El servicio no está disponible. Intente acceder de nuevo más tarde.',
   );
 
-  /** Pull to refresh: reloads what is still switched on and lets go of the indicator at once. */
+  /** Pull to refresh: reloads what is on or failed and lets go of the indicator at once. */
   refresh(event: Event): void {
-    this.store.obtenerRecomendacionesGenerales();
+    this.store.refrescar();
     void (event.target as HTMLIonRefresherElement | null)?.complete();
   }
 }

@@ -1,10 +1,19 @@
-import { DestroyRef, Injectable, InjectionToken, computed, inject, signal } from '@angular/core';
+import {
+  DestroyRef,
+  Injectable,
+  InjectionToken,
+  Signal,
+  computed,
+  inject,
+  signal,
+} from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { take } from 'rxjs';
+import { filter, race, take } from 'rxjs';
 import { AUTHENTICATED, NO_AUTHENTICATED, UserService } from '../../core/user';
 import { HomeService } from '../../search';
 import { Grabacion } from '../../services/grabacion';
 import { GrabacionesService } from '../../services/grabaciones';
+import { Carga, SeccionCargada, cargar } from '../../services/seccion';
 import { SRAPIService } from '../../services/srapi';
 import { UserlistService } from '../../services/userlist';
 import { CentroSeccion, centroCercano, leerCentro } from './centros';
@@ -19,10 +28,11 @@ export type Seccion =
   | 'recientesNoAuth';
 
 /** One section of the feed. */
-export interface EstadoSeccion {
-  /** Only ever turned off: a section that failed (or, for most, came back empty) stays away. */
+export interface EstadoSeccionFeed {
+  /** Off after a failed load or (for most) an empty one; only a failed one is tried again. */
   readonly on: boolean;
   readonly loading: boolean;
+  readonly fallo: boolean;
   readonly grabaciones: readonly Grabacion[];
   /** The centre the recordings come from, for the two centre sections. */
   readonly centro?: CentroSeccion;
@@ -54,15 +64,6 @@ export const SECCIONES_INICIALES = new InjectionToken<ReadonlySet<Seccion>>('SEC
 const MAX_RELACIONADAS = 5;
 const FILAS_RECIENTES = 20;
 
-/** What one load of a section may do; once a newer load started (or the section went off), nothing. */
-interface Carga {
-  vigente(): boolean;
-  /** Replaces the recordings and ends the loading; an empty list turns the section off unless kept. */
-  llenar(grabaciones: readonly Grabacion[], mantenerVacia?: boolean): void;
-  agregar(grabaciones: readonly Grabacion[]): void;
-  fallar(): void;
-}
-
 /**
  * State of the recommended feed: one record per section, the loads that fill them and the user
  * state they follow. Lives with the screen that provides it.
@@ -80,18 +81,16 @@ export class RecomendadosStore {
   readonly userStatus = signal<number>(NO_AUTHENTICATED);
   readonly autenticado = computed(() => this.userStatus() === AUTHENTICATED);
 
-  private readonly estado = signal<Readonly<Record<Seccion, EstadoSeccion>>>(
-    seccionesIniciales(inject(SECCIONES_INICIALES)),
-  );
-  readonly secciones = this.estado.asReadonly();
-  /** Number of the latest load of each section: answers of an earlier one are dropped. */
-  private readonly cargas = new Map<Seccion, number>();
+  private readonly cargas: Readonly<Record<Seccion, SeccionCargada<readonly Grabacion[]>>>;
+  private readonly centros = signal<Partial<Record<Seccion, CentroSeccion | undefined>>>({});
+
+  readonly secciones: Signal<Readonly<Record<Seccion, EstadoSeccionFeed>>>;
 
   readonly grabacionesMasRecientes = computed(
-    () => this.estado()[this.autenticado() ? 'recientesAuth' : 'recientesNoAuth'].grabaciones,
+    () => this.secciones()[this.autenticado() ? 'recientesAuth' : 'recientesNoAuth'].grabaciones,
   );
   readonly servicioNoDisponibleAuth = computed(() =>
-    apagadas(this.estado(), [
+    apagadas(this.secciones(), [
       'mejorPuntuadas',
       'recientesAuth',
       'historialUsuario',
@@ -101,19 +100,32 @@ export class RecomendadosStore {
     ]),
   );
   readonly servicioNoDisponibleNoAuth = computed(() =>
-    apagadas(this.estado(), ['mejorPuntuadas', 'recientesNoAuth', 'recientesCAFavorito']),
+    apagadas(this.secciones(), ['mejorPuntuadas', 'recientesNoAuth', 'recientesCAFavorito']),
   );
 
   constructor() {
+    const encendidas = inject(SECCIONES_INICIALES);
+    const cargas = {} as Record<Seccion, SeccionCargada<readonly Grabacion[]>>;
+    for (const s of SECCIONES)
+      cargas[s] = new SeccionCargada<readonly Grabacion[]>([], encendidas.has(s));
+    this.cargas = cargas;
+    this.secciones = computed(() => {
+      const centros = this.centros();
+      const todas = {} as Record<Seccion, EstadoSeccionFeed>;
+      for (const s of SECCIONES) {
+        const { on, loading, fallo, valor } = this.cargas[s].actual();
+        todas[s] = { on, loading, fallo, grabaciones: valor, centro: centros[s] };
+      }
+      return todas;
+    });
+
     this.userService
       .getStateObservable()
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe((estado) => {
         this.userStatus.set(estado);
-        if (estado === AUTHENTICATED && this.estado().recientesCAFavorito.on) {
-          this.cambiar('recientesCAFavorito', {
-            centro: leerCentro(this.userService.getUserCA()),
-          });
+        if (estado === AUTHENTICATED && this.cargas.recientesCAFavorito.actual().on) {
+          this.ponerCentro('recientesCAFavorito', leerCentro(this.userService.getUserCA()));
         }
         this.obtenerRecomendacionesGenerales();
       });
@@ -122,7 +134,7 @@ export class RecomendadosStore {
   /** Starts, in a fixed order, every load whose section is on and fits the user's state. */
   obtenerRecomendacionesGenerales(): void {
     const auth = this.autenticado();
-    const on = (s: Seccion) => this.estado()[s].on;
+    const on = (s: Seccion) => this.cargas[s].actual().on;
     if (auth && on('recientesCAcercano')) this.obtenerUltimasGrabacionesCACercano();
     if (auth && on('recientesCAFavorito')) this.obtenerUltimasGrabacionesCAFavorito();
     if (on('mejorPuntuadas')) {
@@ -133,6 +145,20 @@ export class RecomendadosStore {
     if (auth && on('historialUsuarioGrabacion')) this.obtenerGrabacionesHistorialUsuarioGrabacion();
     if (!auth && on('recientesNoAuth')) this.obtenerGrabacionesRecientes('recientesNoAuth');
     if (auth && on('recientesAuth')) this.obtenerGrabacionesRecientes('recientesAuth');
+  }
+
+  /**
+   * Pull to refresh: sections whose load failed are switched on again and every section that is
+   * on reloads. A section that went away because it came back empty stays away; the user's lists,
+   * when their load failed, are asked for again so that "RELACIONADAS" has a history to start from.
+   */
+  refrescar(): void {
+    for (const s of SECCIONES) {
+      const actual = this.cargas[s].actual();
+      if (!actual.on && actual.fallo) this.cargas[s].cambiar({ on: true });
+    }
+    if (this.autenticado()) this.userlist.reintentarSiFallo();
+    this.obtenerRecomendacionesGenerales();
   }
 
   obtenerGrabacionesHistorialUsuario(): void {
@@ -148,7 +174,7 @@ export class RecomendadosStore {
   }
 
   obtenerUltimasGrabacionesCAFavorito(): void {
-    const centro = this.estado().recientesCAFavorito.centro;
+    const centro = this.centros().recientesCAFavorito;
     this.cargarUna('recientesCAFavorito', () => {
       // Without a favourite centre there is nothing to ask for: the section goes away.
       if (centro?.idCentro === undefined || centro.idAula === undefined) {
@@ -159,54 +185,61 @@ export class RecomendadosStore {
   }
 
   obtenerUltimasGrabacionesCACercano(): void {
-    const carga = this.iniciar('recientesCAcercano');
+    const carga = this.cargas.recientesCAcercano.iniciar();
     const u = this.userService;
-    intentar(() =>
-      this.srapi.ultimasGrabacionesCACercanoDorleno(
-        u.getUserLatitud(),
-        u.getUserLongitud(),
-        u.getUserRadio(),
-      ),
-    ).then(
-      (respuesta) =>
-        aplicar(carga, () => {
-          const { centro, grabaciones } = respuesta;
-          this.cambiar('recientesCAcercano', { centro: centro && centroCercano(centro) });
-          carga.llenar(grabaciones);
-        }),
-      () => carga.fallar(),
+    void cargar(
+      carga,
+      () =>
+        this.srapi.ultimasGrabacionesCACercanoDorleno(
+          u.getUserLatitud(),
+          u.getUserLongitud(),
+          u.getUserRadio(),
+        ),
+      ({ centro, grabaciones }) => {
+        this.ponerCentro('recientesCAcercano', centro && centroCercano(centro));
+        llenar(carga, grabaciones);
+      },
     );
   }
 
-  /** "RELACIONADAS": what the backend relates to the first recordings of the user's history. */
+  /**
+   * "RELACIONADAS": what the backend relates to the first recordings of the user's history. A
+   * history that the user list store failed to load fails the section instead of leaving its
+   * placeholder for ever. A history announced before wins: the store replays it at once.
+   */
   obtenerGrabacionesHistorialUsuarioGrabacion(): void {
-    const carga = this.iniciar('historialUsuarioGrabacion', { grabaciones: [] });
+    const carga = this.cargas.historialUsuarioGrabacion.iniciar({ valor: [] });
     const vistas = new Set<unknown>();
-    this.userlist
-      .getGrabacionesHistorialObservable()
+    race(
+      this.userlist.getGrabacionesHistorialObservable(),
+      this.userlist
+        .getEstadoListasObservable()
+        .pipe(filter((estado) => estado.historial === 'fallida')),
+    )
       .pipe(take(1), takeUntilDestroyed(this.destroyRef))
       .subscribe((historial) => {
         if (!carga.vigente()) return;
+        if (!Array.isArray(historial)) return carga.fallar();
         const k = Math.min(MAX_RELACIONADAS, historial.length);
-        if (k === 0) return carga.fallar();
+        // An empty history is not a failure: the section goes away for good.
+        if (k === 0) return carga.llenar([], false);
         for (const base of historial.slice(0, k)) {
-          intentar(() =>
-            base.ID_Grabacion === undefined
-              ? Promise.reject(new Error('Grabación sin identificador'))
-              : this.srapi.grabacionesHistorialUsuarioGrabacion(base.ID_Grabacion),
-          ).then(
-            (respuesta) =>
-              aplicar(carga, () => {
-                const nuevas = respuesta.slice(0, k).filter((g) => {
-                  const id = g.ID_Grabacion;
-                  if (id === undefined) return true;
-                  if (vistas.has(id)) return false;
-                  vistas.add(id);
-                  return true;
-                });
-                carga.agregar(nuevas);
-              }),
-            () => carga.fallar(),
+          void cargar(
+            carga,
+            () =>
+              base.ID_Grabacion === undefined
+                ? Promise.reject(new Error('Grabación sin identificador'))
+                : this.srapi.grabacionesHistorialUsuarioGrabacion(base.ID_Grabacion),
+            (respuesta) => {
+              const nuevas = respuesta.slice(0, k).filter((g) => {
+                const id = g.ID_Grabacion;
+                if (id === undefined) return true;
+                if (vistas.has(id)) return false;
+                vistas.add(id);
+                return true;
+              });
+              carga.actualizar((actuales) => [...actuales, ...nuevas]);
+            },
           );
         }
       });
@@ -218,13 +251,17 @@ export class RecomendadosStore {
    * decides, even when it belongs to a search started elsewhere. An empty answer keeps the section.
    */
   obtenerGrabacionesRecientes(seccion: 'recientesAuth' | 'recientesNoAuth'): void {
-    const carga = this.iniciar(seccion);
+    const carga = this.cargas[seccion].iniciar();
     void this.home.initFilters();
     this.grabacionesService.state$
       .pipe(take(1), takeUntilDestroyed(this.destroyRef))
       .subscribe((resultado) => {
         if (!resultado.ok) return carga.fallar();
-        aplicar(carga, () => carga.llenar([...this.grabacionesService.videos], true));
+        void cargar(
+          carga,
+          () => Promise.resolve([...this.grabacionesService.videos]),
+          (grabaciones) => carga.llenar(grabaciones),
+        );
       });
     this.home.setSortParam('Fecha_dt');
     this.grabacionesService.getGrabacionesSolr(0, FILAS_RECIENTES);
@@ -233,60 +270,20 @@ export class RecomendadosStore {
 
   /** A section filled by one call whose recordings replace the list. */
   private cargarUna(seccion: Seccion, llamada: () => Promise<Grabacion[]>): void {
-    const carga = this.iniciar(seccion);
-    intentar(llamada).then(
-      (grabaciones) => aplicar(carga, () => carga.llenar(grabaciones)),
-      () => carga.fallar(),
-    );
+    const carga = this.cargas[seccion].iniciar();
+    void cargar(carga, llamada, (grabaciones) => llenar(carga, grabaciones));
   }
 
-  private iniciar(seccion: Seccion, cambios: Partial<EstadoSeccion> = {}): Carga {
-    const numero = (this.cargas.get(seccion) ?? 0) + 1;
-    this.cargas.set(seccion, numero);
-    this.cambiar(seccion, { ...cambios, loading: true });
-    const vigente = () => this.cargas.get(seccion) === numero && this.estado()[seccion].on;
-    const si = (cambio: (s: EstadoSeccion) => Partial<EstadoSeccion>) => {
-      if (vigente()) this.cambiar(seccion, cambio(this.estado()[seccion]));
-    };
-    return {
-      vigente,
-      llenar: (grabaciones, mantenerVacia = false) =>
-        si(() => ({ grabaciones, loading: false, on: mantenerVacia || grabaciones.length > 0 })),
-      agregar: (nuevas) =>
-        si((s) => ({ grabaciones: [...s.grabaciones, ...nuevas], loading: false })),
-      fallar: () => si(() => ({ on: false, loading: false })),
-    };
-  }
-
-  private cambiar(seccion: Seccion, cambios: Partial<EstadoSeccion>): void {
-    this.estado.update((todas) => ({ ...todas, [seccion]: { ...todas[seccion], ...cambios } }));
+  private ponerCentro(seccion: Seccion, centro: CentroSeccion | undefined): void {
+    this.centros.update((todos) => ({ ...todos, [seccion]: centro }));
   }
 }
 
-function seccionesIniciales(encendidas: ReadonlySet<Seccion>): Record<Seccion, EstadoSeccion> {
-  const estado = {} as Record<Seccion, EstadoSeccion>;
-  for (const s of SECCIONES) estado[s] = { on: encendidas.has(s), loading: false, grabaciones: [] };
-  return estado;
+/** An empty answer turns the section off (not a failure: pull to refresh leaves it away). */
+function llenar(carga: Carga<readonly Grabacion[]>, grabaciones: readonly Grabacion[]): void {
+  carga.llenar(grabaciones, grabaciones.length > 0);
 }
 
-function apagadas(estado: Record<Seccion, EstadoSeccion>, secciones: Seccion[]): boolean {
+function apagadas(estado: Record<Seccion, EstadoSeccionFeed>, secciones: Seccion[]): boolean {
   return secciones.every((s) => !estado[s].on);
-}
-
-/** Runs a call so that a synchronous throw arrives as a failed answer like any other. */
-function intentar<T>(llamada: () => Promise<T>): Promise<T> {
-  try {
-    return llamada();
-  } catch (error) {
-    return Promise.reject(error);
-  }
-}
-
-/** An answer that cannot be handled ends its section's loading like a failure. */
-function aplicar(carga: Carga, paso: () => void): void {
-  try {
-    paso();
-  } catch {
-    carga.fallar();
-  }
 }

@@ -72,4 +72,22 @@ describe('BibliotecaPage', () => {
     userlist.personalizados.next([]);
     expect(texto()).toContain('No has creado ninguna lista personalizada aún.');
   });
+
+  it("a failed load ends each segment's placeholder in the unavailable notice; entering again retries; a later delivery shows", () => {
+    const { page, texto, hay } = mostrar();
+    const aviso = 'El servicio no está disponible. Intente acceder de nuevo más tarde.';
+    userlist.ponerEstado({ historial: 'fallida', favoritos: 'fallida', personalizados: 'fallida' });
+    for (const segmento of ['Historial', 'Favoritos', 'MisListas'] as const) {
+      page.store.mainSegment.set(segmento);
+      expect(hay('app-grabacion-skeleton-card') || hay('.esqueletos')).toBe(false);
+      expect(texto()).toContain(aviso);
+    }
+    page.ionViewWillEnter();
+    expect(userlist.reintentarSiFallo).toHaveBeenCalledTimes(1);
+    userlist.ponerEstado({ historial: 'cargada' });
+    userlist.grabHistorial.next([grabacion({ id: 1 })]);
+    page.store.mainSegment.set('Historial');
+    expect(texto()).not.toContain(aviso);
+    expect(hay('ion-searchbar')).toBe(true);
+  });
 });

@@ -14,10 +14,11 @@ import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { add, ellipsisVertical } from 'ionicons/icons';
+import { add, alertCircle, ellipsisVertical } from 'ionicons/icons';
 import { GrabacionCard, GrabacionSkeletonCard } from '../../browse/cards';
 import type { Listado } from '../../services/userlist';
 import { BarraBusquedaPanel } from '../shared/barra-busqueda';
+import { SERVICIO_NO_DISPONIBLE } from '../shared/textos';
 import { BibliotecaStore, Segmento } from './biblioteca.store';
 
 const SEGMENTOS: readonly Segmento[] = ['Historial', 'Favoritos', 'MisListas'];
@@ -53,7 +54,8 @@ const SEGMENTOS: readonly Segmento[] = ['Historial', 'Favoritos', 'MisListas'];
 export class BibliotecaPage {
   readonly store = inject(BibliotecaStore);
 
-  protected readonly iconos = { add, ellipsisVertical };
+  protected readonly iconos = { add, alertCircle, ellipsisVertical };
+  protected readonly noDisponible = SERVICIO_NO_DISPONIBLE;
   protected readonly esqueletos = [0, 1, 2];
 
   /** The recording segment shown, with its texts; undefined on "Mis Listas". */
@@ -77,6 +79,10 @@ export class BibliotecaPage {
     }
     return undefined;
   });
+
+  ionViewWillEnter(): void {
+    this.store.reintentar();
+  }
 
   mainSegmentChanged(event: Event): void {
     const valor = (event as CustomEvent<{ value?: unknown }>).detail?.value;

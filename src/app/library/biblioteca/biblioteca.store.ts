@@ -62,6 +62,16 @@ export class BibliotecaStore {
   readonly grabacionesPersonalizados = signal<GrabacionesPorListado | undefined>(undefined);
   readonly loadingListados = computed(() => this.grabacionesPersonalizados() === undefined);
 
+  /** A segment whose load failed before it had anything to show: its placeholder gives way. */
+  readonly fallo = computed<Record<Segmento, boolean>>(() => {
+    const estado = this.userlist.estadoListas();
+    return {
+      Historial: this.historial().loading && estado.historial === 'fallida',
+      Favoritos: this.favoritos().loading && estado.favoritos === 'fallida',
+      MisListas: this.loadingListados() && estado.personalizados === 'fallida',
+    };
+  });
+
   /**
    * The custom lists' cards with their counts. The store sets a list's count in place when its
    * recordings arrive; reading its version redraws the cards then.
@@ -92,6 +102,11 @@ export class BibliotecaStore {
     this.seguir(inject(EventsService).bibliotecaGrabacionPopover$, ({ ev, idGrabacion }) => {
       if (idGrabacion !== undefined) void this.grabacionPopOver(ev, idGrabacion);
     });
+  }
+
+  /** Entering the screen tries again the lists whose latest load failed. */
+  reintentar(): void {
+    this.userlist.reintentarSiFallo();
   }
 
   /**

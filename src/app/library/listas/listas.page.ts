@@ -30,4 +30,8 @@ export class ListasPage {
   readonly store = inject(ListasStore);
   protected readonly iconoAlerta = alertCircle;
   protected readonly noDisponible = SERVICIO_NO_DISPONIBLE;
+
+  ionViewWillEnter(): void {
+    this.store.reintentar();
+  }
 }

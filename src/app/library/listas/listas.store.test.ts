@@ -91,4 +91,25 @@ describe('ListasStore', () => {
     userlist.grabPersonalizados.error(new Error('x'));
     expect(store.servicioNoDisponible()).toBe(true);
   });
+
+  it('a failed load ends the placeholders in the unavailable card; entering the tab retries; the delivery shows', () => {
+    const store = crear();
+    estado.next(AUTHENTICATED);
+    store.reintentar();
+    expect(userlist.reintentarSiFallo).toHaveBeenCalledTimes(1);
+    userlist.ponerEstado({ historial: 'fallida', favoritos: 'fallida', personalizados: 'fallida' });
+    expect(store.historial()).toEqual({ on: false, loading: false, items: [] });
+    expect(store.servicioNoDisponible()).toBe(true);
+
+    userlist.ponerEstado({
+      historial: 'cargando',
+      favoritos: 'cargando',
+      personalizados: 'cargando',
+    });
+    expect(store.historial().loading).toBe(true);
+    userlist.grabHistorial.next(serie(2));
+    userlist.ponerEstado({ historial: 'cargada' });
+    expect(store.historial().on).toBe(true);
+    expect(store.servicioNoDisponible()).toBe(false);
+  });
 });

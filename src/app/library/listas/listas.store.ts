@@ -3,7 +3,12 @@ import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { Observable, filter, take } from 'rxjs';
 import { AUTHENTICATED, UserService } from '../../core/user';
 import type { Grabacion } from '../../services/grabacion';
-import { GrabacionesPorListado, Listado, UserlistService } from '../../services/userlist';
+import {
+  EstadoLista,
+  GrabacionesPorListado,
+  Listado,
+  UserlistService,
+} from '../../services/userlist';
 import { porInsercion } from '../shared/orden';
 
 /** Recordings a carousel of this tab shows at most. */
@@ -44,9 +49,23 @@ export class ListasStore {
   private readonly destroyRef = inject(DestroyRef);
 
   readonly userStatus = signal<number>(0);
-  readonly historial = signal<SeccionCarrusel>(INICIAL);
-  readonly favoritos = signal<SeccionCarrusel>(INICIAL);
-  readonly personalizadas = signal<Omit<SeccionCarrusel, 'items'>>({ on: true, loading: true });
+  private readonly historialRecibido = signal<SeccionCarrusel>(INICIAL);
+  private readonly favoritosRecibidos = signal<SeccionCarrusel>(INICIAL);
+  private readonly personalizadasRecibidas = signal<Omit<SeccionCarrusel, 'items'>>({
+    on: true,
+    loading: true,
+  });
+
+  /** A section whose load failed before anything arrived is off: its placeholder gives way. */
+  readonly historial = computed(() =>
+    conEstado(this.historialRecibido(), this.userlist.estadoListas().historial),
+  );
+  readonly favoritos = computed(() =>
+    conEstado(this.favoritosRecibidos(), this.userlist.estadoListas().favoritos),
+  );
+  readonly personalizadas = computed(() =>
+    conEstado(this.personalizadasRecibidas(), this.userlist.estadoListas().personalizados),
+  );
 
   readonly listadoHistorial = signal<Listado | undefined>(undefined);
   readonly listadoFavoritos = signal<Listado | undefined>(undefined);
@@ -91,6 +110,11 @@ export class ListasStore {
       .subscribe(() => this.seguirStore());
   }
 
+  /** Entering the tab tries again the lists whose latest load failed. */
+  reintentar(): void {
+    if (this.userStatus() === AUTHENTICATED) this.userlist.reintentarSiFallo();
+  }
+
   private seguirStore(): void {
     const u = this.userlist;
     this.seguir(u.getListadoHistorialObservable(), (l) => this.listadoHistorial.set(l));
@@ -98,21 +122,21 @@ export class ListasStore {
     this.seguir(u.getListadosPersonalizadosObservable(), (l) => this.listadosPersonalizados.set(l));
     this.seguir(
       u.getGrabacionesHistorialObservable(),
-      (g) => this.historial.set({ on: true, loading: false, items: recientes(g) }),
-      () => this.historial.set({ on: false, loading: false, items: [] }),
+      (g) => this.historialRecibido.set({ on: true, loading: false, items: recientes(g) }),
+      () => this.historialRecibido.set({ on: false, loading: false, items: [] }),
     );
     this.seguir(
       u.getGrabacionesFavoritosObservable(),
-      (g) => this.favoritos.set({ on: true, loading: false, items: recientes(g) }),
-      () => this.favoritos.set({ on: false, loading: false, items: [] }),
+      (g) => this.favoritosRecibidos.set({ on: true, loading: false, items: recientes(g) }),
+      () => this.favoritosRecibidos.set({ on: false, loading: false, items: [] }),
     );
     this.seguir(
       u.getGrabacionesPersonalizadosObservable(),
       (m) => {
         this.mapa.set(m);
-        this.personalizadas.set({ on: true, loading: false });
+        this.personalizadasRecibidas.set({ on: true, loading: false });
       },
-      () => this.personalizadas.set({ on: false, loading: false }),
+      () => this.personalizadasRecibidas.set({ on: false, loading: false }),
     );
   }
 
@@ -128,6 +152,20 @@ export class ListasStore {
   private seguir<T>(flujo: Observable<T>, recibir: (v: T) => void, fallo?: () => void): void {
     flujo
       .pipe(takeUntilDestroyed(this.destroyRef))
-      .subscribe({ next: recibir, error: fallo ?? (() => undefined) });
+      .subscribe({ next: recibir, error: fallo ?? sinSeccionQueApagar });
   }
+}
+
+function conEstado<S extends { on: boolean; loading: boolean }>(
+  seccion: S,
+  estado: EstadoLista,
+): S {
+  return seccion.loading && estado === 'fallida'
+    ? { ...seccion, on: false, loading: false }
+    : seccion;
+}
+
+/** A list stream never ends in an error; if one did, a stream without a section has none to turn off. */
+function sinSeccionQueApagar(): void {
+  return;
 }

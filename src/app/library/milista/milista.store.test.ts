@@ -87,6 +87,16 @@ describe('MilistaStore', () => {
       expect(nav.navigateRoot).not.toHaveBeenCalled();
     });
 
+    it('ends the wait in the failure notice when the custom lists fail to load', () => {
+      const store = crear();
+      store.abrir('31', undefined);
+      expect(store.fallo()).toBe(false);
+      userlist.ponerEstado({ personalizados: 'fallida' });
+      expect(store.fallo()).toBe(true);
+      expect(store.loadingGrabaciones()).toBe(false);
+      expect(api.obtenerGrabacionesListado).not.toHaveBeenCalled();
+    });
+
     it.each([
       ['the user has no such list', AUTHENTICATED],
       ['nobody is signed in', NO_AUTHENTICATED],

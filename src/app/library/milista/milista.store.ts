@@ -1,11 +1,12 @@
 import { DestroyRef, Injectable, computed, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { NavController } from '@ionic/angular/nav-controller';
-import { take } from 'rxjs';
+import { filter, race, take } from 'rxjs';
 import { EventsService } from '../../core/events';
 import { FeedbackService } from '../../core/feedback';
 import { AUTHENTICATED, UserService } from '../../core/user';
 import type { Grabacion, IdGrabacion } from '../../services/grabacion';
+import { SeccionCargada, cargar } from '../../services/seccion';
 import { SRAPIService } from '../../services/srapi';
 import { Listado, UserlistService } from '../../services/userlist';
 import { MiListaDetailPopover, MiListaPopover, PopoverOpener } from '../popovers';
@@ -34,19 +35,21 @@ export class MilistaStore {
   private readonly destroyRef = inject(DestroyRef);
 
   readonly miLista = signal<Listado | undefined>(undefined);
-  readonly loadingGrabaciones = signal(false);
-  /** Undefined until the first load has answered. */
-  readonly grabacionesListaOriginal = signal<readonly Grabacion[] | undefined>(undefined);
+  /** The recordings as the backend answered, undefined until the first load has answered. */
+  private readonly seccion = new SeccionCargada<readonly Grabacion[] | undefined>(undefined);
+  readonly loadingGrabaciones = computed(() => this.seccion.actual().loading);
+  readonly grabacionesListaOriginal = computed(() => this.seccion.actual().valor);
   readonly grabacionesLista = signal<readonly Grabacion[]>([]);
-  readonly fallo = signal(false);
+  /** A list shown before keeps its recordings when a reload fails; a first load that fails says so. */
+  readonly fallo = computed(() => {
+    const { fallo, valor } = this.seccion.actual();
+    return fallo && valor === undefined;
+  });
   readonly terminoBusqueda = signal('');
   readonly orderFilter = signal<ClaveOrden>(ORDEN_INICIAL);
 
   /** Decided from what the backend answered, not from a count taken when the screen was opened. */
   readonly vacia = computed(() => this.grabacionesListaOriginal()?.length === 0);
-
-  /** Number of the latest load: an earlier answer arriving late must not replace a newer one. */
-  private carga = 0;
 
   constructor() {
     inject(EventsService)
@@ -70,10 +73,14 @@ export class MilistaStore {
       void this.nav.navigateRoot(BIBLIOTECA);
       return;
     }
-    this.userlist
-      .getListadosPersonalizadosObservable()
+    // Lists that failed to load end the wait in the failure notice instead of a placeholder.
+    const fallidas = this.userlist
+      .getEstadoListasObservable()
+      .pipe(filter((estado) => estado.personalizados === 'fallida'));
+    race(this.userlist.getListadosPersonalizadosObservable(), fallidas)
       .pipe(take(1), takeUntilDestroyed(this.destroyRef))
       .subscribe((listados) => {
+        if (!Array.isArray(listados)) return this.seccion.iniciar().fallar();
         const listado = listados.find((l) => String(l.ID_Listado) === id);
         if (listado) this.mostrar(listado);
         else void this.nav.navigateRoot(BIBLIOTECA);
@@ -85,28 +92,22 @@ export class MilistaStore {
     void this.obtenerGrabacionesListado();
   }
 
-  /** Loads the recordings; the answer undoes any search or ordering, keeping term and key. */
+  /**
+   * Loads the recordings; the answer undoes any search or ordering, keeping term and key. An
+   * earlier answer arriving late is dropped.
+   */
   async obtenerGrabacionesListado(): Promise<void> {
     const listado = this.miLista();
     if (!listado) return;
-    const carga = ++this.carga;
-    this.loadingGrabaciones.set(true);
-    let grabaciones: Grabacion[] | undefined;
-    try {
-      grabaciones = await this.api.obtenerGrabacionesListado(listado.ID_Listado);
-    } catch {
-      grabaciones = undefined;
-    }
-    if (carga !== this.carga) return;
-    this.loadingGrabaciones.set(false);
-    if (!grabaciones) {
-      // A list shown before keeps its recordings; a first load that fails says so.
-      this.fallo.set(this.grabacionesListaOriginal() === undefined);
-      return;
-    }
-    this.fallo.set(false);
-    this.grabacionesListaOriginal.set(grabaciones);
-    this.grabacionesLista.set([...grabaciones]);
+    const carga = this.seccion.iniciar();
+    await cargar(
+      carga,
+      () => this.api.obtenerGrabacionesListado(listado.ID_Listado),
+      (grabaciones) => {
+        carga.llenar(grabaciones);
+        this.grabacionesLista.set([...grabaciones]);
+      },
+    );
   }
 
   buscarEnMiLista(): void {

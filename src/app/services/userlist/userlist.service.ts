@@ -1,5 +1,5 @@
 import { Injectable, Signal, inject, signal } from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
 import { BehaviorSubject, Observable, ReplaySubject, Subject, switchMap } from 'rxjs';
 import { AUTHENTICATED, UserService } from '../../core/user';
 import { Grabacion } from '../grabacion';
@@ -15,8 +15,29 @@ export interface GrabacionesListadoLlegadas {
   readonly ID_Listado: Listado['ID_Listado'];
 }
 
+/** Where the latest load of one list stands. */
+export type EstadoLista = 'cargando' | 'fallida' | 'cargada';
+
+/** The state of each list's latest load: the history, the favourites and the custom lists. */
+export interface EstadoListas {
+  readonly historial: EstadoLista;
+  readonly favoritos: EstadoLista;
+  readonly personalizados: EstadoLista;
+}
+
+type ClaveLista = keyof EstadoListas;
+const CLAVES: readonly ClaveLista[] = ['historial', 'favoritos', 'personalizados'];
+const CARGANDO: EstadoListas = {
+  historial: 'cargando',
+  favoritos: 'cargando',
+  personalizados: 'cargando',
+};
+
 /** One signed-in session's lists and recordings: a sign-out drops it whole. */
 class SesionListas {
+  readonly estado = new BehaviorSubject<EstadoListas>(CARGANDO);
+  /** Number of the latest load of each list: only its outcome sets the list's state. */
+  readonly numero: Record<ClaveLista, number> = { historial: 0, favoritos: 0, personalizados: 0 };
   readonly listadoHistorial = new ReplaySubject<Listado>(1);
   readonly listadoFavoritos = new ReplaySubject<Listado>(1);
   readonly listadosPersonalizados = new ReplaySubject<Listado[]>(1);
@@ -63,7 +84,17 @@ export class UserlistService {
    */
   readonly grabacionesPersonalizadosVersion: Signal<number> = this.version.asReadonly();
 
+  /**
+   * Each list's state: loading until its first answer, then failed or loaded by its latest
+   * load. A failed load keeps the values the streams hold; the next load tries again.
+   */
+  readonly estadoListas: Signal<EstadoListas>;
+
   constructor() {
+    this.estadoListas = toSignal(
+      this.deLaSesion((s) => s.estado),
+      { requireSync: true },
+    );
     inject(UserService)
       .getStateObservable()
       .pipe(takeUntilDestroyed())
@@ -75,6 +106,16 @@ export class UserlistService {
           this.version.update((v) => v + 1);
         }
       });
+  }
+
+  getEstadoListasObservable(): Observable<EstadoListas> {
+    return this.deLaSesion((s) => s.estado);
+  }
+
+  /** Loads the lists again when the latest load of any of them failed; otherwise does nothing. */
+  reintentarSiFallo(): void {
+    const estado = this.sesion.getValue().estado.getValue();
+    if (CLAVES.some((clave) => estado[clave] === 'fallida')) this.obtenerListadosUsuario();
   }
 
   getListadoHistorialObservable(): Observable<Listado> {
@@ -104,7 +145,10 @@ export class UserlistService {
   /** Reloads the lists, then their recordings. Returns at once; the results come on the streams. */
   obtenerListadosUsuario(): void {
     const sesion = this.sesion.getValue();
-    // A malformed answer is a failed load: the streams keep what they hold.
+    const numeros = CLAVES.map((clave) => this.empezar(sesion, clave));
+    // Each outcome of this load is for the lists no newer load has taken over.
+    const mientras = (paso: (clave: ClaveLista, numero: number) => void) =>
+      CLAVES.forEach((clave, i) => paso(clave, numeros[i]));
     this.api.listadosUsuario().then(
       (listados) => {
         if (sesion !== this.sesion.getValue()) return;
@@ -122,9 +166,16 @@ export class UserlistService {
         }
         sesion.personalizados = personalizados;
         sesion.listadosPersonalizados.next(personalizados);
+        // A kind the user has no list of has nothing more to load.
+        mientras((clave, numero) => {
+          if (clave !== 'personalizados' && !sesion[clave]) {
+            this.terminar(sesion, clave, numero, 'cargada');
+          }
+        });
         this.cargarGrabaciones(sesion);
       },
-      () => undefined,
+      // A failed (or malformed) answer: the streams keep what they hold, the state says so.
+      () => mientras((clave, numero) => this.terminar(sesion, clave, numero, 'fallida')),
     );
   }
 
@@ -138,8 +189,12 @@ export class UserlistService {
   }
 
   private cargarGrabaciones(sesion: SesionListas): void {
-    if (sesion.favoritos) this.cargarListado(sesion.favoritos, sesion.grabacionesFavoritos);
-    if (sesion.historial) this.cargarListado(sesion.historial, sesion.grabacionesHistorial);
+    if (sesion.favoritos) {
+      this.cargarListado(sesion, 'favoritos', sesion.favoritos, sesion.grabacionesFavoritos);
+    }
+    if (sesion.historial) {
+      this.cargarListado(sesion, 'historial', sesion.historial, sesion.grabacionesHistorial);
+    }
     if (sesion.personalizados) this.cargarPersonalizados(sesion, sesion.personalizados);
   }
 
@@ -147,18 +202,52 @@ export class UserlistService {
     return this.sesion.asObservable().pipe(switchMap(stream));
   }
 
-  private cargarListado(listado: Listado, destino: Subject<Grabacion[]>): void {
+  /** Marks a list as loading and numbers its load. */
+  private empezar(sesion: SesionListas, clave: ClaveLista): number {
+    const numero = ++sesion.numero[clave];
+    this.poner(sesion, clave, 'cargando');
+    return numero;
+  }
+
+  /** Sets a list's state from the outcome of its load, unless a newer load of it has started. */
+  private terminar(
+    sesion: SesionListas,
+    clave: ClaveLista,
+    numero: number,
+    estado: EstadoLista,
+  ): void {
+    if (sesion.numero[clave] === numero && sesion === this.sesion.getValue()) {
+      this.poner(sesion, clave, estado);
+    }
+  }
+
+  private poner(sesion: SesionListas, clave: ClaveLista, estado: EstadoLista): void {
+    const actual = sesion.estado.getValue();
+    if (actual[clave] !== estado) sesion.estado.next({ ...actual, [clave]: estado });
+  }
+
+  private cargarListado(
+    sesion: SesionListas,
+    clave: ClaveLista,
+    listado: Listado,
+    destino: Subject<Grabacion[]>,
+  ): void {
+    const numero = this.empezar(sesion, clave);
     void this.grabacionesDe(listado).then((grabaciones) => {
       if (grabaciones) {
         destino.next(grabaciones);
         listado.numGrabaciones = grabaciones.length;
       }
+      this.terminar(sesion, clave, numero, grabaciones ? 'cargada' : 'fallida');
     });
   }
 
+  /** The map is announced at once, so the custom lists count as loaded; entries fill it later. */
   private cargarPersonalizados(sesion: SesionListas, listados: Listado[]): void {
+    const numero = this.empezar(sesion, 'personalizados');
     const mapa: GrabacionesPorListado = new Map();
     sesion.grabacionesPersonalizados.next(mapa);
+    this.terminar(sesion, 'personalizados', numero, 'cargada');
     this.version.update((v) => v + 1);
     for (const listado of listados) {
       void this.grabacionesDe(listado).then((grabaciones) => {

@@ -1,0 +1,1 @@
+export { SeccionCargada, cargar, intentar, type Carga, type EstadoSeccion } from './seccion';
