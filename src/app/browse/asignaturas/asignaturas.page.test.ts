@@ -117,4 +117,33 @@ describe('AsignaturasPage', () => {
     TestBed.inject(EventsService).publishDatosMatriculaEvent(NOT_READY);
     expect(puntuacion).toHaveBeenCalledTimes(6);
   });
+
+  it('a network failure shows the unavailable notice, never "no recordings", and pull to refresh recovers', async () => {
+    answers = {
+      A1: Promise.reject(new Error('Http failure')),
+      A2: Promise.reject(new Error('Http failure')),
+      A3: Promise.reject(new Error('Http failure')),
+    };
+    estado.next(AUTHENTICATED);
+    const fixture = crear();
+    await settle();
+    fixture.detectChanges();
+    const el: HTMLElement = fixture.nativeElement;
+    expect(el.querySelector('.no-disponible')?.textContent?.trim()).toBe(
+      'El servicio no está disponible en estos momentos. Intente acceder de nuevo más tarde.',
+    );
+    expect(el.textContent).not.toContain('No se han encontrado grabaciones');
+
+    answers = {
+      A1: Promise.resolve(docs(1)),
+      A2: Promise.resolve(docs()),
+      A3: Promise.resolve(docs()),
+    };
+    fixture.componentInstance.refresh({ target: { complete: vi.fn() } } as unknown as Event);
+    await settle();
+    fixture.detectChanges();
+    expect(puntuacion).toHaveBeenCalledTimes(6);
+    expect(el.querySelector('.no-disponible')).toBeNull();
+    expect([...el.querySelectorAll('h2')].map((h) => h.textContent?.trim())).toEqual(['Mecánica']);
+  });
 });

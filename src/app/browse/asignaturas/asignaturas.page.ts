@@ -2,9 +2,11 @@ import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
+import { alertCircle } from 'ionicons/icons';
 import { HomeSlidesSkeleton } from '../cards';
 import { AsignaturasSlides } from './asignaturas-slides';
 import { AsignaturasStore } from './asignaturas.store';
@@ -18,6 +20,7 @@ import { AsignaturasStore } from './asignaturas.store';
     IonRefresherContent,
     IonCard,
     IonCardContent,
+    IonIcon,
     IonSkeletonText,
     HomeSlidesSkeleton,
     AsignaturasSlides,
@@ -30,6 +33,7 @@ import { AsignaturasStore } from './asignaturas.store';
 export class AsignaturasPage {
   protected readonly store = inject(AsignaturasStore);
   protected readonly marcadores = [0, 1, 2];
+  protected readonly iconoAlerta = alertCircle;
 
   /** Pull to refresh: reloads and lets go of the indicator at once. */
   refresh(event: Event): void {

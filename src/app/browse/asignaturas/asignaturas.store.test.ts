@@ -118,7 +118,7 @@ describe('AsignaturasStore', () => {
     expect(store.asignaturasPuntuacion()).toBe(true);
   });
 
-  it('counts a failed subject call as a subject without recordings, so the others show', async () => {
+  it('a failed subject call is a failure, not "no recordings": the others show beside the notice', async () => {
     store.asignaturasUsuario();
     puntuacion.pendientes[0].reject(new Error('Http failure'));
     puntuacion.pendientes[1].resolve(solr([21, '2022-01-01T00:00:00Z']));
@@ -126,15 +126,36 @@ describe('AsignaturasStore', () => {
     await settle();
     expect(store.cargando()).toBe(false);
     expect(mostrado()).toEqual([['A2', [21]]]);
+    expect(store.servicioNoDisponible()).toBe(true);
+  });
+
+  it('calls that all fail keep the source on, and the next reload asks again and recovers', async () => {
+    store.asignaturasUsuario();
+    puntuacion.pendientes.forEach((p) => p.reject(new Error('Http failure')));
+    await settle();
+    expect(store.servicioNoDisponible()).toBe(true);
+    expect(store.sinGrabaciones()).toBe(false);
+    expect(store.asignaturasPuntuacion()).toBe(true);
+
+    store.asignaturasUsuario();
+    expect(puntuacion).toHaveBeenCalledTimes(6);
+    expect(store.servicioNoDisponible()).toBe(false);
+    puntuacion.pendientes[3].resolve(solr([1, '2024-01-01T00:00:00Z']));
+    puntuacion.pendientes[4].resolve([]);
+    puntuacion.pendientes[5].resolve([]);
+    await settle();
+    expect(mostrado()).toEqual([['A1', [1]]]);
+    expect(store.servicioNoDisponible()).toBe(false);
   });
 
   it('switches the source off when no subject has recordings, and later reloads call nothing', async () => {
     store.asignaturasUsuario();
     puntuacion.pendientes[0].resolve(solr());
-    puntuacion.pendientes[1].reject(new Error('Http failure'));
+    puntuacion.pendientes[1].resolve(solr());
     puntuacion.pendientes[2].resolve([]);
     await settle();
     expect(store.sinGrabaciones()).toBe(true);
+    expect(store.servicioNoDisponible()).toBe(false);
     expect(store.asignaturasPuntuacion()).toBe(false);
 
     store.asignaturasUsuario();

@@ -4,6 +4,7 @@ import { Subscription } from 'rxjs';
 import { EventsService } from '../../core/events';
 import { AUTHENTICATED, Asignatura, Aula, CentroAsociado, UserService } from '../../core/user';
 import { Grabacion } from '../../services/grabacion';
+import { intentar } from '../../services/seccion';
 import { SRAPIService } from '../../services/srapi';
 
 /** One subject of the feed with the recordings shown for it. */
@@ -19,15 +20,6 @@ function masRecientePrimero(a: Grabacion, b: Grabacion): number {
   if (Number.isNaN(ta)) return Number.isNaN(tb) ? 0 : 1;
   if (Number.isNaN(tb)) return -1;
   return tb - ta;
-}
-
-/** Runs a call so that a synchronous throw arrives as a failed answer like any other. */
-function llamar<T>(llamada: () => Promise<T>): Promise<T> {
-  try {
-    return llamada();
-  } catch (error) {
-    return Promise.reject(error);
-  }
 }
 
 /**
@@ -55,6 +47,12 @@ export class AsignaturasStore {
   readonly recientesCAFavorito = signal(false);
 
   readonly loadingGrabacionesAsignaturasPuntuacion = signal(false);
+  /**
+   * Some per-subject call of the latest best-rated load failed: that is not "no recordings", so
+   * the source stays on and pull to refresh asks again.
+   */
+  private readonly falloPuntuacion = signal(false);
+  readonly servicioNoDisponible = computed(() => this.falloPuntuacion() && !this.cargando());
   readonly loadingGrabacionesAsignaturasCA = signal(false);
 
   readonly CAFavorito = signal<CentroAsociado | undefined>(undefined);
@@ -73,7 +71,9 @@ export class AsignaturasStore {
     });
   });
 
-  readonly sinGrabaciones = computed(() => this.grabacionesAsignaturas().size === 0);
+  readonly sinGrabaciones = computed(
+    () => this.grabacionesAsignaturas().size === 0 && !this.falloPuntuacion(),
+  );
 
   /**
    * Number of the latest load. A reload empties the map; answers of an earlier load that are
@@ -118,11 +118,13 @@ export class AsignaturasStore {
 
   /**
    * One best-rated call per subject, all at once, handled together in subject order once every
-   * one has answered. A failed call counts as a subject without recordings, so the others show.
+   * one has answered. The subjects that answered show; a failed call is reported as a failure,
+   * never as a subject without recordings, and does not switch the source off.
    */
   async obtenerMejoresGrabacionesPuntuacionAsignatura(carga = this.carga): Promise<void> {
     const asignaturas = this.asignaturas();
     this.loadingGrabacionesAsignaturasPuntuacion.set(true);
+    this.falloPuntuacion.set(false);
     if (asignaturas.length === 0) {
       // The switch stays on: subjects arriving later with the enrolment are loaded.
       this.loadingGrabacionesAsignaturasPuntuacion.set(false);
@@ -130,7 +132,7 @@ export class AsignaturasStore {
     }
     const respuestas = await Promise.allSettled(
       asignaturas.map((a) =>
-        llamar(() =>
+        intentar(() =>
           this.srapi.grabacionesPuntuacionAsignatura(
             a.COD_ASIGNATURA,
             this.codTitulacion,
@@ -142,6 +144,7 @@ export class AsignaturasStore {
     if (carga !== this.carga) return;
 
     const mapa = new Map(this.grabacionesAsignaturas());
+    const fallo = respuestas.some((r) => r.status === 'rejected');
     respuestas.forEach((respuesta, i) => {
       if (respuesta.status !== 'fulfilled') return;
       const grabaciones = [...respuesta.value];
@@ -151,14 +154,15 @@ export class AsignaturasStore {
       mapa.set(codigo, [...grabaciones.sort(masRecientePrimero), ...(mapa.get(codigo) ?? [])]);
     });
     this.grabacionesAsignaturas.set(mapa);
-    if (mapa.size === 0) this.asignaturasPuntuacion.set(false);
+    this.falloPuntuacion.set(fallo);
+    if (mapa.size === 0 && !fallo) this.asignaturasPuntuacion.set(false);
     this.loadingGrabacionesAsignaturasPuntuacion.set(false);
   }
 
   /** The nearest centre, then the recent recordings of each subject at both centres. */
   private async cargarCentros(carga: number): Promise<void> {
     try {
-      const centros = await llamar(() =>
+      const centros = await intentar(() =>
         this.srapi.centrosCercanos(
           this.users.getUserLatitud(),
           this.users.getUserLongitud(),
@@ -213,7 +217,7 @@ export class AsignaturasStore {
     const pedir = (id: string | number | undefined) =>
       id === undefined
         ? Promise.resolve<Grabacion[]>([])
-        : llamar(() =>
+        : intentar(() =>
             this.srapi.grabacionesCADorlenoAsignatura(id, this.curaca, asignatura.COD_ASIGNATURA),
           );
 
