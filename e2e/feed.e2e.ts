@@ -142,27 +142,28 @@ test.describe('recommended feed', () => {
     await expectNoAxeViolations(page, 'feed, visitor, service unavailable');
   });
 
-  test('a pull to refresh reloads only the sections still on', async ({ page }) => {
-    await page.route(`${SR}/grabacionesPuntuacionSRMLSOLRNoAuth`, (route) =>
-      route.fulfill({ status: 500, body: '' }),
-    );
+  test('a pull to refresh asks again for a section that failed, once the backend is back', async ({
+    page,
+  }) => {
+    const bestRated = `${SR}/grabacionesPuntuacionSRMLSOLRNoAuth`;
+    await page.route(bestRated, (route) => route.fulfill({ status: 500, body: '' }));
     const feed = new FeedPage(page);
     await feed.openAsVisitor();
     await feed.settled();
     await expect(feed.sectionTitles).toHaveText(['MÁS RECIENTES']);
-    let bestRatedCalls = 0;
-    page.on('request', (r) => {
-      if (r.url().includes('/grabacionesPuntuacionSRMLSOLRNoAuth')) bestRatedCalls++;
-    });
+    await page.unroute(bestRated);
     const search = page.waitForRequest('**/api/multimediaSearchSolr');
+    const retried = page.waitForResponse((r) =>
+      r.url().includes('/grabacionesPuntuacionSRMLSOLRNoAuth'),
+    );
     await feed.feed
       .locator('ion-refresher')
       .evaluate((el) => el.dispatchEvent(new CustomEvent('ionRefresh', { bubbles: true })));
     const body = (await search).postDataJSON();
     expect([body.sort, body.rows, body.start]).toEqual(['Fecha_dt', 20, 0]);
+    expect((await retried).status()).toBe(200);
     await feed.settled();
-    expect(bestRatedCalls).toBe(0);
-    await expect(feed.sectionTitles).toHaveText(['MÁS RECIENTES']);
+    await expect(feed.sectionTitles).toHaveText(['MEJOR VALORADAS', 'MÁS RECIENTES']);
   });
 
   test.describe('signed in as estudiante', () => {
