@@ -318,7 +318,7 @@ describe('HomeService filters', () => {
     void home.initFilters();
     home.addGeneroFilter('Noticias');
     expect(home.getGeneros()).toEqual(['Noticias']);
-    home.repositorios[1].checked = false;
+    home.repositorios[1].marcar(false);
     expect(home.getGeneros()).toEqual([]);
     expect(home.GENEROS_FILTERS).toEqual(['Noticias']);
   });
@@ -331,7 +331,7 @@ describe('HomeService filters', () => {
   ])('message with %s', (_case, marks, generos, message) => {
     const { home } = setup();
     void home.initFilters();
-    home.repositorios.forEach((par, i) => (par.checked = marks[i]));
+    home.repositorios.forEach((par, i) => par.marcar(marks[i]));
     home.GENEROS_FILTERS = [...generos];
     home.updateMessage();
     expect(home.filtersMsg).toBe(message);
@@ -353,7 +353,7 @@ describe('HomeService filters', () => {
     expect([home.filtersMsg, home.noActivedFilters]).toEqual(['', true]);
     home.addRepositorioFilter('RM');
     expect(home.noActivedFilters).toBe(true);
-    home.repositorios[1].checked = false;
+    home.repositorios[1].marcar(false);
     home.addRepositorioFilter('RM');
     expect([home.noActivedFilters, home.filtersMsg, home.getRepositorios()]).toEqual([
       false,
@@ -367,9 +367,9 @@ describe('HomeService filters', () => {
     vi.setSystemTime(new Date(2026, 3, 1, 12));
     const { home } = setup();
     void home.initFilters();
-    home.asignaturas = [{ Codigo: 'A1', Nombre: 'Álgebra', checked: true }];
-    home.categorias[2].checked = true;
-    home.generos[0].checked = true;
+    home.asignaturas = [new Par('A1', 'Álgebra', true)];
+    home.categorias[2].marcar(true);
+    home.generos[0].marcar(true);
     home.addCategoriaFilter('UNESCO - Física');
     home.addGeneroFilter('Noticias');
     home.addAsignaturaPlayer('A1', 'Álgebra');
@@ -414,8 +414,8 @@ describe('HomeService filters', () => {
   it('the snapshot holds the marks in list order, the dates and the player pairs themselves', () => {
     const { home } = setup();
     void home.initFilters();
-    home.repositorios[0].checked = false;
-    home.generos[16].checked = true;
+    home.repositorios[0].marcar(false);
+    home.generos[16].marcar(true);
     home.addCategoriaPlayer('UNESCO - Ética', 'UNESCO - Ética');
     const snap = home.getOptionProcessDetails();
     expect(snap.selectedAssetsRepositorios).toEqual([false, true]);

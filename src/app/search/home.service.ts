@@ -649,7 +649,7 @@ export class HomeService {
       this.categorias,
       this.generos,
     ]) {
-      for (const par of list) par.checked = false;
+      for (const par of list) par.marcar(false);
     }
     // The marks changed inside the lists: new lists tell the templates that read them.
     this.titulaciones = [...this.titulaciones];
@@ -665,7 +665,7 @@ export class HomeService {
     this.resetAll();
     this.initFechas();
     for (const par of [this.asignaturaP, this.titulacionP, this.autorP, this.categoriaP])
-      par.checked = false;
+      par.marcar(false);
 
     this.optionFilters = 'ninguno';
     this.changeFilters = true;

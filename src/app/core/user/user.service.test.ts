@@ -334,8 +334,7 @@ describe('UserService', () => {
       storage.values.set('acc_subtitulos_player', 'true');
       const before = user.getUser();
       enrolment.length = 0;
-      user.id_centro_asociado_favorito = 4;
-      user.id_aula_favorita = '11';
+      user.setFavoritosPerfil(4, '11');
       user.setUserCA(new CentroAsociado({ id_centro_asociado: 4 }));
 
       await user.logout();

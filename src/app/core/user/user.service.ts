@@ -1,5 +1,5 @@
 import { HttpClient } from '@angular/common/http';
-import { Injectable, inject } from '@angular/core';
+import { Injectable, inject, signal } from '@angular/core';
 import { BehaviorSubject, Observable, firstValueFrom } from 'rxjs';
 import { APP_SETTINGS } from '../config/app-settings';
 import { EventsService, NOT_READY, READY } from '../events';
@@ -32,7 +32,8 @@ export class UserService {
   /** The session state; the same stream as `getStateObservable()`. */
   readonly state: Observable<UserState> = this.stateSubject.asObservable();
 
-  private user = new Usuario();
+  /** The current record; a signal so that a screen showing its preferences follows a new one. */
+  private readonly user = signal(new Usuario());
   private latitud = this.settings.defaultLatitude;
   private longitud = this.settings.defaultLongitude;
   private radio = this.settings.defaultRadius;
@@ -40,10 +41,7 @@ export class UserService {
   private asignaturas: Asignatura[] = [];
   private curaca = academicYear(new Date());
   private CA?: CentroAsociado;
-  /** Favourite associated centre of the backend profile; unset until a profile gives one. */
-  id_centro_asociado_favorito?: string | number;
-  /** Favourite classroom of the backend profile; unset until a profile gives one. */
-  id_aula_favorita?: string | number;
+  private favoritos: { centro?: string | number; aula?: string | number } = {};
 
   // Counts sign-outs, so that an enrolment answer requested before one is not applied after it.
   private signOuts = 0;
@@ -54,12 +52,30 @@ export class UserService {
   }
 
   getUser(): Usuario {
-    return this.user;
+    return this.user();
   }
 
   /** Makes `user` the current record (the development sign-in builds its own). */
   setUser(user: Usuario): void {
-    this.user = user;
+    this.user.set(user);
+  }
+
+  /** Favourite associated centre of the backend profile; unset until a profile gives one. */
+  get id_centro_asociado_favorito(): string | number | undefined {
+    return this.favoritos.centro;
+  }
+
+  /** Favourite classroom of the backend profile; unset until a profile gives one. */
+  get id_aula_favorita(): string | number | undefined {
+    return this.favoritos.aula;
+  }
+
+  /** Takes the favourites a backend profile gives; one it leaves out keeps the value held. */
+  setFavoritosPerfil(centro: string | number | undefined, aula: string | number | undefined): void {
+    this.favoritos = {
+      centro: centro ?? this.favoritos.centro,
+      aula: aula ?? this.favoritos.aula,
+    };
   }
 
   setState(state: UserState): void {
@@ -84,17 +100,17 @@ export class UserService {
 
   /** A fresh record, an empty token, then signed out. Fails, with the state unchanged, when the token cannot be stored. */
   async logout(): Promise<void> {
-    this.user = new Usuario();
+    this.user.set(new Usuario());
     await this.setToken('');
     this.setState(NO_AUTHENTICATED);
   }
 
   getUserEmail(): string {
-    return this.user.getEmail();
+    return this.user().getEmail();
   }
 
   setUserEmail(email: string): void {
-    this.user.setEmail(email);
+    this.user().setEmail(email);
   }
 
   getUserCA(): CentroAsociado | undefined {
@@ -169,8 +185,9 @@ export class UserService {
     if (this.getState() !== NO_AUTHENTICATED) {
       return;
     }
+    const user = this.user();
     ACCESSIBILITY_OPTIONS.forEach((option, i) =>
-      this.user.setOptionAccessibilityValue(option.codigo, values[i]),
+      user.setOptionAccessibilityValue(option.codigo, values[i]),
     );
   }
 
@@ -180,7 +197,7 @@ export class UserService {
       this.events.publishUserProfileSave('Save');
       return;
     }
-    const user = this.user;
+    const user = this.user();
     await Promise.all(
       ACCESSIBILITY_OPTIONS.map((option) =>
         this.storage.setAccessibility(
@@ -233,8 +250,7 @@ export class UserService {
     this.signOuts++;
     this.asignaturas = [];
     this.codTitulacion = -1;
-    this.id_centro_asociado_favorito = undefined;
-    this.id_aula_favorita = undefined;
+    this.favoritos = {};
     this.CA = undefined;
     this.events.publishDatosMatriculaEvent(NOT_READY);
   }

@@ -34,7 +34,7 @@ export class Usuario {
   date?: string | number;
   email = '';
   id?: string | number;
-  optionsAccessibility: Par[] = [];
+  optionsAccessibility: readonly Par[] = [];
   /** Search words derived from the options by `getOptionsAccessibility`. */
   ATTACHED: string[] = [];
   /** Whether the player starts with subtitles on; derived by `getOptionsAccessibility`. */
@@ -93,7 +93,7 @@ export class Usuario {
   }
 
   /** Recomputes `ATTACHED` and `showSubttitles` from the options and returns the options. */
-  getOptionsAccessibility(): Par[] {
+  getOptionsAccessibility(): readonly Par[] {
     this.ATTACHED = [];
     for (const option of this.optionsAccessibility) {
       if (option.Codigo === SUBTITLES_IN_PLAYER) {
@@ -113,17 +113,13 @@ export class Usuario {
 
   setOptionAccessibilityValue(codigo: string, value: boolean): void {
     const option = this.option(codigo);
-    if (option) {
-      option.checked = value;
-    }
+    option?.marcar(value);
   }
 
   /** Inverts the option's mark. */
   setOptionAccessibility(codigo: string): void {
     const option = this.option(codigo);
-    if (option) {
-      option.checked = !option.checked;
-    }
+    option?.marcar(!option.checked);
   }
 
   private option(codigo: string): Par | undefined {

@@ -107,7 +107,7 @@ function aplicarLista(
 ): boolean {
   let alguno = false;
   list.forEach((par, i) => {
-    par.checked = valores[i] === true;
+    par.marcar(valores[i] === true);
     if (par.checked) {
       add(par.Codigo);
       alguno = true;

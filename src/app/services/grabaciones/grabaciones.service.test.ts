@@ -95,7 +95,7 @@ describe('GrabacionesService search request', () => {
     home.addTitulacionFilter('T1');
     home.addAutorPlayer('u7', 'Ana');
     home.addCategoriaPlayer('UNESCO - Física', 'UNESCO - Física');
-    home.repositorios[1].checked = false;
+    home.repositorios[1].marcar(false);
     home.addRepositorioFilter('RM');
     home.addGeneroFilter('Noticias');
     home.optionFilters = 'ninguno';

@@ -594,8 +594,7 @@ describe('SRAPIService', () => {
     });
 
     it('keeps the favourite ids the profile leaves empty or zero', async () => {
-      users.id_centro_asociado_favorito = 3;
-      users.id_aula_favorita = 8;
+      users.setFavoritosPerfil(3, 8);
       flushProfile({ data: [{ id_centro_asociado_favorito: '', id_aula_favorita: 0 }] });
       await Promise.resolve();
       expect([users.id_centro_asociado_favorito, users.id_aula_favorita]).toEqual([3, 8]);
@@ -627,8 +626,7 @@ describe('SRAPIService', () => {
 
     it('saves the favourite ids as texts and each preference as 0 or 1, one request per save', async () => {
       const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
-      users.id_centro_asociado_favorito = 4;
-      users.id_aula_favorita = '11';
+      users.setFavoritosPerfil(4, '11');
       const user = users.getUser();
       user.setOptionAccessibilityValue('1', false);
 

@@ -372,12 +372,12 @@ export class SRAPIService {
           return;
         }
         const perfil = row as PerfilUsuarioRow;
-        if (isGivenId(perfil.id_centro_asociado_favorito)) {
-          this.userService.id_centro_asociado_favorito = perfil.id_centro_asociado_favorito;
-        }
-        if (isGivenId(perfil.id_aula_favorita)) {
-          this.userService.id_aula_favorita = perfil.id_aula_favorita;
-        }
+        this.userService.setFavoritosPerfil(
+          isGivenId(perfil.id_centro_asociado_favorito)
+            ? perfil.id_centro_asociado_favorito
+            : undefined,
+          isGivenId(perfil.id_aula_favorita) ? perfil.id_aula_favorita : undefined,
+        );
         // The record current when the answer arrives, not the one current when it was asked for.
         const user = this.userService.getUser();
         user.setOptionAccessibilityValue('1', isSet(perfil.acc_subtitulos_busqueda));

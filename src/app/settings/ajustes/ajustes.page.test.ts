@@ -6,6 +6,7 @@ import { APP_SETTINGS } from '../../core/config/app-settings';
 import { EventsService } from '../../core/events';
 import { AUTHENTICATED, NO_AUTHENTICATED, UserService, UserState } from '../../core/user';
 import { FakeStorage, providePlatformFakes } from '../../platform/testing';
+import { SRAPIService } from '../../services/srapi';
 import { AjustesPage } from './ajustes.page';
 
 const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
@@ -57,6 +58,9 @@ describe('AjustesPage', () => {
     expect(users.getUser().getOptionsAccessibility() && users.getUser().showSubttitles).toBe(false);
   });
 
+  const cambiar = (el: HTMLElement, i: number, checked: boolean) =>
+    checkboxes(el)[i].dispatchEvent(new CustomEvent('ionChange', { detail: { checked } }));
+
   it.each([
     {
       state: NO_AUTHENTICATED,
@@ -77,18 +81,50 @@ describe('AjustesPage', () => {
         expect(storage.values.get('acc_subtitulos_player')).toBe('true');
       },
     },
-  ] as const)('saves on every leave, state $state', async ({ state, expectSaved }) => {
-    const fixture = await crear(state);
-    const page = fixture.componentInstance;
-    page.user.setOptionAccessibilityValue('2', true);
-    page.user.setOptionAccessibilityValue('3', false);
-    page.ionViewWillLeave();
-    await settle();
-    expectSaved();
+  ] as const)(
+    'saves a change on leaving, and a later unchanged visit saves nothing, state $state',
+    async ({ state, expectSaved }) => {
+      const fixture = await crear(state);
+      const page = fixture.componentInstance;
+      const el: HTMLElement = fixture.nativeElement;
+      cambiar(el, 1, true);
+      cambiar(el, 2, false);
+      page.ionViewWillLeave();
+      await settle();
+      expectSaved();
 
-    // Leaving again without a change still saves.
-    page.ionViewWillLeave();
+      storage.values.delete('acc_subtitulos_player');
+      page.ionViewWillEnter();
+      page.ionViewWillLeave();
+      await settle();
+      expect(saves.length).toBe(state === AUTHENTICATED ? 1 : 0);
+      expect(storage.values.has('acc_subtitulos_player')).toBe(false);
+    },
+  );
+
+  it('signed in before the profile answered: the boxes follow the late profile and leaving unchanged saves nothing', async () => {
+    const fixture = await crear(NO_AUTHENTICATED);
+    const el: HTMLElement = fixture.nativeElement;
+    TestBed.inject(SRAPIService);
+    users.setState(AUTHENTICATED);
     await settle();
-    if (state === AUTHENTICATED) expect(saves).toEqual(['Save', 'Save']);
+    fixture.detectChanges();
+    // The device's values, while the profile is on its way.
+    expect(checkboxes(el).map((c) => c.checked)).toEqual([true, false, true]);
+
+    TestBed.inject(HttpTestingController)
+      .expectOne((r) => r.url.endsWith('/obtenerPerfilUsuario'))
+      .flush({
+        data: [
+          { acc_subtitulos_busqueda: 0, acc_transcripcion_busqueda: 0, acc_subtitulos_player: 0 },
+        ],
+      });
+    await settle();
+    fixture.detectChanges();
+    expect(checkboxes(el).map((c) => c.checked)).toEqual([false, false, false]);
+
+    fixture.componentInstance.ionViewWillLeave();
+    await settle();
+    expect(saves).toEqual([]);
   });
 });

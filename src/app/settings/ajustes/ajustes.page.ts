@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCheckbox } from '@ionic/angular/ion-checkbox';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -13,8 +13,10 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { Par, UserService } from '../../core/user';
 
 /**
- * The accessibility preferences of the current user record, changed in place. They are saved
- * each time the screen is left, with or without a change; there is no save button.
+ * The accessibility preferences of the current user record. The boxes always show the record:
+ * a profile that arrives while the screen is open redraws them. Leaving saves the record when
+ * the user changed something on this visit; leaving unchanged saves nothing, so values the user
+ * never saw (a profile still on its way) are not written back.
  */
 @Component({
   selector: 'app-ajustes',
@@ -37,17 +39,19 @@ import { Par, UserService } from '../../core/user';
 })
 export class AjustesPage {
   private readonly users = inject(UserService);
-  /** The record as it was when the screen was created; its options are changed, not copied. */
-  readonly user = this.users.getUser();
-  readonly optionsAccessibility: readonly Par[] = this.user.optionsAccessibility;
-  /** Redraws the marks, which live on plain records, when the screen is shown again. */
-  protected readonly vista = signal(0);
+  /** The current record's options, the same objects; a new record (a sign-in or out) is followed. */
+  readonly optionsAccessibility = computed<readonly Par[]>(
+    () => this.users.getUser().optionsAccessibility,
+  );
+  private cambiada = false;
 
   ionViewWillEnter(): void {
-    this.vista.update((n) => n + 1);
+    this.cambiada = false;
   }
 
   ionViewWillLeave(): void {
+    if (!this.cambiada) return;
+    this.cambiada = false;
     this.users
       .saveUserProfile()
       .catch((error: unknown) =>
@@ -55,14 +59,10 @@ export class AjustesPage {
       );
   }
 
-  marcada(opcion: Par): boolean {
-    this.vista();
-    return opcion.checked;
-  }
-
   cambiar(opcion: Par, event: Event): void {
     const checked = (event as CustomEvent<{ checked: boolean }>).detail.checked;
-    this.user.setOptionAccessibilityValue(opcion.Codigo, checked);
-    this.vista.update((n) => n + 1);
+    if (checked === opcion.checked) return;
+    this.users.getUser().setOptionAccessibilityValue(opcion.Codigo, checked);
+    this.cambiada = true;
   }
 }
