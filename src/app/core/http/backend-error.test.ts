@@ -1,10 +1,13 @@
 import { HttpErrorResponse } from '@angular/common/http';
 import { TimeoutError } from 'rxjs';
 import {
+  NO_CONNECTION_MESSAGE,
   REAUTH_MESSAGE,
   backendFailureMessage,
+  describeFailure,
   formatBackendError,
   logBackendError,
+  userFailureMessage,
 } from './backend-error';
 
 const answer = (status: number, error: unknown, statusText = 'Server Error') =>
@@ -78,5 +81,55 @@ describe('backendFailureMessage', () => {
     [new TimeoutError(), 'Unknown Error'],
   ])('case %#', (error, text) => {
     expect(backendFailureMessage(error)).toBe(text);
+  });
+});
+
+const respuesta = (error: unknown, statusText = 'Bad Request') =>
+  new HttpErrorResponse({ error, status: 400, statusText });
+
+describe('userFailureMessage', () => {
+  it.each<[string, unknown, string]>([
+    [
+      'a parsed JSON answer',
+      respuesta({ errNo: 400, error: 'Ya existe una lista con ese nombre' }),
+      'Ya existe una lista con ese nombre',
+    ],
+    [
+      'a JSON answer still as text',
+      respuesta('{"errNo":400,"error":"Nombre vacío"}'),
+      'Nombre vacío',
+    ],
+    ['a plain-text answer', respuesta('Servicio caído'), 'Servicio caído'],
+    [
+      'JSON without an error text',
+      respuesta({ errNo: 500, detalle: { x: 1 } }, 'Internal Server Error'),
+      'Internal Server Error',
+    ],
+    ['a JSON text without an error text', respuesta('[1,2]', 'Conflict'), 'Conflict'],
+    ['a blank error text', respuesta({ error: '  ' }, 'Bad Request'), 'Bad Request'],
+    [
+      'no answer at all',
+      new HttpErrorResponse({
+        error: new ProgressEvent('error'),
+        status: 0,
+        statusText: 'Unknown Error',
+      }),
+      NO_CONNECTION_MESSAGE,
+    ],
+    ['a time-out', new TimeoutError(), NO_CONNECTION_MESSAGE],
+    ['a failure on the device', new Error('sin red'), 'sin red'],
+  ])('shows the backend’s text, never raw JSON nor English, for %s', (_caso, error, esperado) => {
+    expect(userFailureMessage(error)).toBe(esperado);
+  });
+});
+
+describe('describeFailure', () => {
+  it.each<[unknown, string]>([
+    [answer(503, 'down', 'Service Unavailable'), '503 Service Unavailable'],
+    [new Error('token=abc123 rechazado'), 'token=[oculto] rechazado'],
+    ['sin red', 'sin red'],
+    [{ code: 7, password: 'x' }, '{"code":7,"password":"[oculto]"}'],
+  ])('case %#: never the address, never a secret', (error, text) => {
+    expect(describeFailure(error)).toBe(text);
   });
 });

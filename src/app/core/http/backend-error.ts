@@ -1,7 +1,13 @@
 import { HttpErrorResponse, HttpHeaders } from '@angular/common/http';
+import { TimeoutError } from 'rxjs';
+import { path, textOf } from '../json';
 
 /** What a catalogue call fails with when the backend no longer knows the session. */
 export const REAUTH_MESSAGE = 'Es necesario volver a autenticarse.';
+
+/** What a failure alert says when no answer came at all (no network, a time-out). */
+export const NO_CONNECTION_MESSAGE =
+  'No se ha podido conectar con el servidor. Compruebe su conexión e inténtelo de nuevo.';
 
 /** The one header every request to the backend carries. */
 export function jsonHeaders(): HttpHeaders {
@@ -62,6 +68,65 @@ export function backendFailureMessage(error: unknown): string {
     return error.statusText;
   }
   return 'Unknown Error';
+}
+
+/**
+ * The message of a failure alert: the backend's own `error` text when its answer is JSON (parsed
+ * or still a text), the body itself when it is plain text, and the status text when the answer
+ * says nothing readable. JSON itself is never shown, and a failure without an answer reads
+ * `NO_CONNECTION_MESSAGE`, never the toolkit's English status text.
+ */
+export function userFailureMessage(error: unknown): string {
+  if (error instanceof TimeoutError || (error instanceof HttpErrorResponse && error.status === 0)) {
+    return NO_CONNECTION_MESSAGE;
+  }
+  const body: unknown = error instanceof HttpErrorResponse ? error.error : error;
+  const text = readableBody(body);
+  if (text) return text;
+  if (error instanceof HttpErrorResponse && error.statusText) return error.statusText;
+  return error instanceof Error && error.message ? error.message : 'Error desconocido';
+}
+
+/**
+ * A failure in a log line of its own: the status and status text of an answer, otherwise the
+ * message. Never the request address, which may carry a token.
+ */
+export function describeFailure(error: unknown): string {
+  if (error instanceof HttpErrorResponse) {
+    return error.status + ' ' + error.statusText;
+  }
+  if (error instanceof Error) return hideSecretsInText(error.message);
+  if (typeof error === 'string') return hideSecretsInText(error);
+  try {
+    return JSON.stringify(hideSecrets(error, 0)) ?? String(error);
+  } catch {
+    return String(error);
+  }
+}
+
+/** The status text of a failed answer; "" when no answer came (network failure, time-out). */
+export function answerStatusText(error: unknown): string {
+  return error instanceof HttpErrorResponse && error.status !== 0 ? error.statusText : '';
+}
+
+function readableBody(body: unknown): string | undefined {
+  if (typeof body === 'string') {
+    const plain = body.trim();
+    if (plain === '') return undefined;
+    let json: unknown;
+    try {
+      json = JSON.parse(plain);
+    } catch {
+      return plain;
+    }
+    return errorText(json);
+  }
+  return errorText(body);
+}
+
+function errorText(json: unknown): string | undefined {
+  const text = typeof json === 'string' ? textOf(json) : textOf(path(json, 'error'));
+  return text?.trim() ? text : undefined;
 }
 
 function clientMessage(error: unknown): string {

@@ -1,9 +1,13 @@
 export {
+  NO_CONNECTION_MESSAGE,
   REAUTH_MESSAGE,
+  answerStatusText,
   backendFailureMessage,
+  describeFailure,
   formatBackendError,
   httpStatus,
   jsonHeaders,
   logBackendError,
+  userFailureMessage,
 } from './backend-error';
 export type { BodyFormat } from './backend-error';

@@ -257,25 +257,22 @@ export class UserService {
 
   private loadEnrolment(): void {
     const signOuts = this.signOuts;
-    this.getDatosMatricula().then(
-      (answer) => {
-        if (signOuts !== this.signOuts) {
-          return;
-        }
-        const source = asObject(answer);
-        const asignaturas = elements(member(source, 'Asignaturas'));
-        if (asignaturas.length > 0) {
-          this.asignaturas = asignaturas.map((a) => new Asignatura(a));
-        }
-        const [titulacion] = elements(member(source, 'Titulaciones'));
-        const codTitulacion = titulacion ? idOf(member(titulacion, 'COD_TITULACION_s')) : undefined;
-        if (codTitulacion !== undefined) {
-          this.codTitulacion = codTitulacion;
-        }
-        this.events.publishDatosMatriculaEvent(READY);
-      },
-      () => undefined,
-    );
+    this.getDatosMatricula().then((answer) => {
+      if (signOuts !== this.signOuts) {
+        return;
+      }
+      const source = asObject(answer);
+      const asignaturas = elements(member(source, 'Asignaturas'));
+      if (asignaturas.length > 0) {
+        this.asignaturas = asignaturas.map((a) => new Asignatura(a));
+      }
+      const [titulacion] = elements(member(source, 'Titulaciones'));
+      const codTitulacion = titulacion ? idOf(member(titulacion, 'COD_TITULACION_s')) : undefined;
+      if (codTitulacion !== undefined) {
+        this.codTitulacion = codTitulacion;
+      }
+      this.events.publishDatosMatriculaEvent(READY);
+    }, enrolmentUnavailable);
   }
 
   private async readPreference(code: AccessibilityCode): Promise<boolean> {
@@ -298,4 +295,12 @@ function isTrueLike(stored: string | null): boolean {
   } catch {
     return stored !== '';
   }
+}
+
+/**
+ * A failed enrolment request was logged where it was sent; the session keeps the empty enrolment
+ * of the sign-in, and the subjects feed shows that it found none.
+ */
+function enrolmentUnavailable(): void {
+  return;
 }

@@ -3,6 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { AlertResult, AlertSpec, FeedbackService } from '../../core/feedback';
 import { SRAPIService } from '../../services/srapi';
 import { Listado, UserlistService } from '../../services/userlist';
+import { NO_CONNECTION_MESSAGE } from '../../core/http';
 import { GestionListados } from './gestion-listados';
 
 describe('GestionListados', () => {
@@ -89,7 +90,7 @@ describe('GestionListados', () => {
     expect(store.obtenerListadosUsuario).toHaveBeenCalledTimes(1);
   });
 
-  it.each([
+  const ACCIONES = [
     [
       'crear',
       'crearListadoPersonalizado',
@@ -103,7 +104,9 @@ describe('GestionListados', () => {
         subHeader: 'Fallo al cambiar el nombre',
       },
     ],
-  ] as const)(
+  ] as const;
+
+  it.each(ACCIONES)(
     '%s: a refusal shows the backend’s error text and reloads nothing',
     async (accion, llamada, textos) => {
       api[llamada].mockRejectedValue(
@@ -119,6 +122,21 @@ describe('GestionListados', () => {
       expect(alertas[1]).toEqual({ ...textos, message: 'Ya tienes una lista con ese nombre' });
       expect(toasts).toEqual([]);
       expect(store.obtenerListadosUsuario).not.toHaveBeenCalled();
+    },
+  );
+
+  it.each(ACCIONES)(
+    '%s: a network failure says so in Spanish, never "Unknown Error"',
+    async (accion, llamada, textos) => {
+      api[llamada].mockRejectedValue(
+        new HttpErrorResponse({
+          status: 0,
+          statusText: 'Unknown Error',
+          error: new ProgressEvent('error'),
+        }),
+      );
+      await (accion === 'crear' ? gestion().crear() : gestion().renombrar(lista));
+      expect(alertas[1]).toEqual({ ...textos, message: NO_CONNECTION_MESSAGE });
     },
   );
 

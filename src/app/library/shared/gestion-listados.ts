@@ -1,8 +1,8 @@
 import { Injectable, inject } from '@angular/core';
 import { FeedbackService } from '../../core/feedback';
+import { userFailureMessage } from '../../core/http';
 import { SRAPIService } from '../../services/srapi';
 import { Listado, UserlistService } from '../../services/userlist';
-import { mensajeError } from './mensaje-error';
 
 export const NOMBRE_LISTA = 'nombreLista';
 
@@ -72,7 +72,7 @@ export class GestionListados {
     try {
       await llamada();
     } catch (error) {
-      void this.feedback.alert({ ...textos.fallo, message: mensajeError(error) });
+      void this.feedback.alert({ ...textos.fallo, message: userFailureMessage(error) });
       return false;
     }
     void this.feedback.toast(textos.hecho);

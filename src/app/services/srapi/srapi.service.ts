@@ -1,4 +1,4 @@
-import { HttpClient, HttpErrorResponse, HttpHeaders, HttpParams } from '@angular/common/http';
+import { HttpClient, HttpHeaders, HttpParams } from '@angular/common/http';
 import {
   EnvironmentProviders,
   Injectable,
@@ -9,6 +9,7 @@ import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { firstValueFrom } from 'rxjs';
 import { APP_SETTINGS } from '../../core/config/app-settings';
 import { EventsService } from '../../core/events';
+import { describeFailure } from '../../core/http';
 import { asObject, codeOf, listOf, member, numberOf, path, wellFormed } from '../../core/json';
 import { Asignatura, Par, UserService } from '../../core/user';
 import { Grabacion, GrabacionFactory } from '../grabacion';
@@ -385,7 +386,7 @@ export class SRAPIService {
         user.setOptionAccessibilityValue('3', isSet(perfil.acc_subtitulos_player));
       },
       (error: unknown) =>
-        console.error('Error obteniendo el perfil de usuario: ' + describe(error)),
+        console.error('Error obteniendo el perfil de usuario: ' + describeFailure(error)),
     );
   }
 
@@ -400,7 +401,7 @@ export class SRAPIService {
       user.getOptionAccessibilityValue('3'),
     ).then(
       (answer) => console.log('Resultado de la modificación del perfil: ' + JSON.stringify(answer)),
-      (error: unknown) => console.error('Error modificando el perfil: ' + describe(error)),
+      (error: unknown) => console.error('Error modificando el perfil: ' + describeFailure(error)),
     );
   }
 
@@ -475,14 +476,6 @@ function isSet(value: unknown): boolean {
     return text !== '' && text !== '0' && text !== 'false';
   }
   return true;
-}
-
-/** Status and status text of a failed call; the request address is left out. */
-function describe(error: unknown): string {
-  if (error instanceof HttpErrorResponse) {
-    return error.status + ' ' + error.statusText;
-  }
-  return error instanceof Error ? error.message : String(error);
 }
 
 /**
