@@ -23,8 +23,9 @@ describe('AsignaturasPage', () => {
   let answers: Record<string, Promise<unknown>>;
   let puntuacion: ReturnType<typeof vi.fn>;
 
-  function crear() {
+  async function crear() {
     TestBed.configureTestingModule({
+      imports: [AsignaturasPage],
       providers: [
         { provide: APP_SETTINGS, useValue: environmentSettings('http://test.local') },
         {
@@ -41,6 +42,8 @@ describe('AsignaturasPage', () => {
         { provide: NavController, useValue: { navigateForward: vi.fn() } },
       ],
     });
+    // The refresher is a deferred block: its dependencies resolve before the screen is made.
+    await TestBed.compileComponents();
     const fixture = TestBed.createComponent(AsignaturasPage);
     fixture.detectChanges();
     return fixture;
@@ -70,7 +73,7 @@ describe('AsignaturasPage', () => {
   afterEach(() => vi.unstubAllGlobals());
 
   it('loads only once signed in, on every enrolment notice, and shows a header and carousel per subject with recordings', async () => {
-    const fixture = crear();
+    const fixture = await crear();
     const events = TestBed.inject(EventsService);
     expect(puntuacion).not.toHaveBeenCalled();
 
@@ -100,7 +103,7 @@ describe('AsignaturasPage', () => {
       A3: gate.then(() => docs()),
     };
     estado.next(AUTHENTICATED);
-    const fixture = crear();
+    const fixture = await crear();
     const el: HTMLElement = fixture.nativeElement;
     expect(el.querySelectorAll('app-home-slides-skeleton').length).toBe(3);
 
@@ -125,7 +128,7 @@ describe('AsignaturasPage', () => {
       A3: Promise.reject(new Error('Http failure')),
     };
     estado.next(AUTHENTICATED);
-    const fixture = crear();
+    const fixture = await crear();
     await settle();
     fixture.detectChanges();
     const el: HTMLElement = fixture.nativeElement;

@@ -66,9 +66,10 @@ describe('RecomendadosPage', () => {
   let store: RecomendadosStore;
 
   /** With `centros`, the two centre sections start switched on as well. */
-  function crear(centros = false) {
+  async function crear(centros = false) {
     const flujo: Observable<number> = estado.asObservable();
     TestBed.configureTestingModule({
+      imports: [RecomendadosPage],
       providers: [
         ...(centros ? [{ provide: SECCIONES_INICIALES, useValue: new Set(TODAS) }] : []),
         { provide: APP_SETTINGS, useValue: environmentSettings('http://test.local') },
@@ -107,6 +108,8 @@ describe('RecomendadosPage', () => {
         { provide: NavController, useValue: { navigateForward: vi.fn() } },
       ],
     });
+    // The refresher is a deferred block: its dependencies resolve before the screen is made.
+    await TestBed.compileComponents();
     const fixture = TestBed.createComponent(RecomendadosPage);
     fixture.detectChanges();
     store = fixture.componentInstance.store;
@@ -170,7 +173,7 @@ describe('RecomendadosPage', () => {
     [...el.querySelectorAll('h2')].map((h) => h.textContent?.trim());
 
   it('for a visitor loads the best rated, then the most recent through the shared search, newest first for that request only', async () => {
-    const fixture = crear();
+    const fixture = await crear();
     expect(orden).toEqual(['grabacionesPuntuacionSRMLNoAuth', 'initFilters', 'getGrabacionesSolr']);
     expect(busquedas).toEqual([{ start: 0, rows: 20, sort: 'Fecha_dt' }]);
     expect(sort).toBe('');
@@ -192,14 +195,14 @@ describe('RecomendadosPage', () => {
     expect(fixture.nativeElement.querySelectorAll('app-home-slides-skeleton').length).toBe(0);
   });
 
-  it('for a signed-in user starts the loads in order, centre sections first when switched on', () => {
+  it('for a signed-in user starts the loads in order, centre sections first when switched on', async () => {
     estado = new BehaviorSubject<number>(AUTHENTICATED);
     ca = new CentroAsociado({
       id_centro_asociado: 4,
       nombre: 'Ponferrada',
       aula: { id_aula: 4, nombre: 'Ponferrada' },
     });
-    crear(true);
+    await crear(true);
     expect(orden).toEqual([
       'ultimasGrabacionesCACercanoDorleno',
       'ultimasGrabacionesCADorleno',
@@ -223,7 +226,7 @@ describe('RecomendadosPage', () => {
       nombre: 'Ponferrada',
       aula: { id_aula: 4, nombre: 'x' },
     });
-    const fixture = crear(true);
+    const fixture = await crear(true);
     srapi['ultimasGrabacionesCADorleno'].pendientes[0].resolve(registros(1));
     srapi['ultimasGrabacionesCACercanoDorleno'].pendientes[0].resolve({
       centro: new CentroCercano({ ID_CA: 3, nombreCA: 'Ávila', ID_Aula: 8, nombreAula: 'Arévalo' }),
@@ -241,7 +244,7 @@ describe('RecomendadosPage', () => {
 
   it('"RELACIONADAS" asks once per history entry up to five, keeps K per answer, no repeats, in arrival order', async () => {
     estado = new BehaviorSubject<number>(AUTHENTICATED);
-    const fixture = crear();
+    const fixture = await crear();
     const relacionadas = srapi['grabacionesHistorialUsuarioGrabacion'];
     expect(relacionadas).not.toHaveBeenCalled();
     expect(s('historialUsuarioGrabacion').loading).toBe(true);
@@ -266,10 +269,10 @@ describe('RecomendadosPage', () => {
     expect(titulos(fixture.nativeElement)).not.toContain('RELACIONADAS');
   });
 
-  it('takes at most five history entries', () => {
+  it('takes at most five history entries', async () => {
     estado = new BehaviorSubject<number>(AUTHENTICATED);
     historial.next(registros(1, 2, 3, 4, 5, 6, 7));
-    crear();
+    await crear();
     expect(srapi['grabacionesHistorialUsuarioGrabacion'].mock.calls).toEqual([
       [1],
       [2],
@@ -279,10 +282,10 @@ describe('RecomendadosPage', () => {
     ]);
   });
 
-  it('an empty history hides "RELACIONADAS" for good: a refresh does not bring it back', () => {
+  it('an empty history hides "RELACIONADAS" for good: a refresh does not bring it back', async () => {
     estado = new BehaviorSubject<number>(AUTHENTICATED);
     historial.next([]);
-    const fixture = crear();
+    const fixture = await crear();
     expect(s('historialUsuarioGrabacion').on).toBe(false);
     expect(s('historialUsuarioGrabacion').loading).toBe(false);
 
@@ -298,7 +301,7 @@ describe('RecomendadosPage', () => {
   it('drops the answers of an earlier load once a refresh started a new one', async () => {
     estado = new BehaviorSubject<number>(AUTHENTICATED);
     historial.next(registros(10));
-    crear();
+    await crear();
     const relacionadas = srapi['grabacionesHistorialUsuarioGrabacion'];
     const historialUsuario = srapi['grabacionesHistorialUsuario'];
     store.obtenerRecomendacionesGenerales();
@@ -315,7 +318,7 @@ describe('RecomendadosPage', () => {
 
   it('an empty or failed single-call section goes away; an empty "MÁS RECIENTES" keeps its title', async () => {
     estado = new BehaviorSubject<number>(AUTHENTICATED);
-    const fixture = crear();
+    const fixture = await crear();
     srapi['grabacionesHistorialUsuario'].pendientes[0].resolve(registros());
     srapi['grabacionesPuntuacionSRML'].pendientes[0].reject(new Error('503'));
     grabacionesService.videos = [];
@@ -330,7 +333,7 @@ describe('RecomendadosPage', () => {
   });
 
   it('a visitor whose two calls fail sees only the public service-unavailable card', async () => {
-    const fixture = crear();
+    const fixture = await crear();
     srapi['grabacionesPuntuacionSRMLNoAuth'].pendientes[0].reject(new Error('500'));
     resultados.next({ ok: false, status: 500, mensaje: 'Internal Server Error' });
     await settle();
@@ -345,7 +348,7 @@ describe('RecomendadosPage', () => {
   it('a signed-in user with every section off sees the signed-in card', async () => {
     estado = new BehaviorSubject<number>(AUTHENTICATED);
     historial.next([]);
-    const fixture = crear();
+    const fixture = await crear();
     srapi['grabacionesHistorialUsuario'].pendientes[0].reject(new Error('500'));
     srapi['grabacionesPuntuacionSRML'].pendientes[0].reject(new Error('500'));
     resultados.next({ ok: false, status: 0, mensaje: '' });
@@ -358,7 +361,7 @@ describe('RecomendadosPage', () => {
 
   it('a history that fails to load ends "RELACIONADAS"; pull to refresh tries failed sections again', async () => {
     estado = new BehaviorSubject<number>(AUTHENTICATED);
-    const fixture = crear();
+    const fixture = await crear();
     expect(s('historialUsuarioGrabacion').loading).toBe(true);
     estadoListas.next({ ...estadoListas.getValue(), historial: 'fallida' });
     srapi['grabacionesHistorialUsuario'].pendientes[0].reject(new Error('500'));
@@ -391,8 +394,8 @@ describe('RecomendadosPage', () => {
     expect(el.querySelector('.no-disponible')).toBeNull();
   });
 
-  it('a sign-in starts the signed-in loads and shows their layout', () => {
-    const fixture = crear();
+  it('a sign-in starts the signed-in loads and shows their layout', async () => {
+    const fixture = await crear();
     orden = [];
     estado.next(AUTHENTICATED);
     fixture.detectChanges();
@@ -409,7 +412,7 @@ describe('RecomendadosPage', () => {
     estado = new BehaviorSubject<number>(AUTHENTICATED);
     historial.next(registros(10));
     ca = new CentroAsociado({ id_centro_asociado: 4, nombre: 'x', aula: { id_aula: 4 } });
-    crear(true);
+    await crear(true);
     for (const [llamada, respuesta] of [
       ['grabacionesHistorialUsuario', null],
       ['grabacionesHistorialUsuarioGrabacion', 'texto'],
