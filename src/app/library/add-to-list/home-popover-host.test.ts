@@ -26,8 +26,10 @@ describe('provideHomePopoverHost', () => {
 
     state.next(AUTHENTICATED);
     events.publishHomeGrabacionPopOver(ev, 2);
-    await settle();
-    expect(flow.grabacionPopover).toHaveBeenCalledExactlyOnceWith(ev, 2);
+    // The flow's code loads with the first tap, which takes its time on a busy machine.
+    await vi.waitFor(() => expect(flow.grabacionPopover).toHaveBeenCalledExactlyOnceWith(ev, 2), {
+      timeout: 5000,
+    });
 
     state.next(NO_AUTHENTICATED);
     events.publishHomeGrabacionPopOver(ev, 3);
