@@ -83,6 +83,14 @@ export function direccionMedia(url: string | undefined): string | null {
       height: 300px;
       background: #000;
     }
+    /* Beside the chat the column is wide: the picture keeps its shape instead of a 300 px band. */
+    @media (min-width: 992px) {
+      .video {
+        height: auto;
+        aspect-ratio: 16 / 9;
+        max-height: calc(100vh - 160px);
+      }
+    }
     .audio {
       display: block;
       width: 300px;
