@@ -7,6 +7,7 @@ import {
 import { RouteReuseStrategy, provideRouter, withDisabledInitialNavigation } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { sessionCookieInterceptor } from './core/auth';
+import { provideBrowserHistoryStacks } from './core/routing/browser-history';
 import { provideIonic } from './core/config/ionic.provider';
 import { provideAppSettings } from './core/config/settings.provider';
 import { provideAppServiceWorker } from './core/shell/service-worker.provider';
@@ -28,6 +29,7 @@ export const appConfig: ApplicationConfig = {
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     // main.ts starts the first navigation in a task of its own, after the bootstrap's.
     provideRouter(routes, withDisabledInitialNavigation()),
+    provideBrowserHistoryStacks(),
     provideStaticShellRemoval(),
     provideAppServiceWorker(),
     // The backend knows a signed-in user by the session cookie of /auth, also when the app runs on another origin.

@@ -29,6 +29,20 @@ function firstCode(...lists: string[][]): boolean {
   return lists.some((list) => list.length > 0 && typeof list[0] === 'string' && list[0] !== '');
 }
 
+/**
+ * A refilled list keeps each entry's mark: the marks are what the form last applied (or what a
+ * search without filters cleared), and a refill that reset them would show a filter as off while
+ * its codes are still sent, so that the next submit would drop it. New entries keep their default.
+ */
+function conMarcas(anterior: readonly Par[], nuevos: Par[]): Par[] {
+  const marcas = new Map(anterior.map((par) => [par.Codigo, par.checked]));
+  for (const par of nuevos) {
+    const marca = marcas.get(par.Codigo);
+    if (marca !== undefined) par.checked = marca;
+  }
+  return nuevos;
+}
+
 function withPlayerCode(filters: string[], player: string[]): string[] {
   const code = player[0];
   return code ? [...filters, code] : [...filters];
@@ -593,8 +607,8 @@ export class HomeService {
       this.initGeneros();
       try {
         const matricula = await this.getDatosMatriculaSolr();
-        this.asignaturas = matricula.getParAsignaturas();
-        this.titulaciones = matricula.getParTitulaciones();
+        this.asignaturas = conMarcas(this.asignaturas, matricula.getParAsignaturas());
+        this.titulaciones = conMarcas(this.titulaciones, matricula.getParTitulaciones());
         this.updateMessage();
         this.stateFiltersSubject.next();
       } catch {
@@ -623,15 +637,24 @@ export class HomeService {
   }
 
   initRepositorios(): void {
-    this.repositorios = REPOSITORIOS.map((r) => new Par(r.Codigo, r.Nombre, true));
+    this.repositorios = conMarcas(
+      this.repositorios,
+      REPOSITORIOS.map((r) => new Par(r.Codigo, r.Nombre, true)),
+    );
   }
 
   initCategorias(): void {
-    this.categorias = CATEGORIAS_UNESCO.map((c) => new Par(c, c, false));
+    this.categorias = conMarcas(
+      this.categorias,
+      CATEGORIAS_UNESCO.map((c) => new Par(c, c, false)),
+    );
   }
 
   initGeneros(): void {
-    this.generos = GENEROS.map((g) => new Par(g, g, false));
+    this.generos = conMarcas(
+      this.generos,
+      GENEROS.map((g) => new Par(g, g, false)),
+    );
   }
 
   initAsignaturas(): void {

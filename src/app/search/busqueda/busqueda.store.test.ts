@@ -71,6 +71,49 @@ describe('BusquedaStore', () => {
     expect(store.valores().assetsCategorias[3]).toBe(false);
   });
 
+  it('a refill of the lists by another screen keeps what was applied: shown ticked, and kept by the next submit', async () => {
+    const { store, home, http } = setUp(true);
+    const matricula = {
+      Asignaturas: [
+        { COD_ASIGNATURA: 'A1', ASIGNATURA: 'Mecánica' },
+        { COD_ASIGNATURA: 'A2', ASIGNATURA: 'Óptica' },
+      ],
+      Titulaciones: [{ COD_TITULACION_s: 'T1', TITULACION_t: 'FÍSICA' }],
+    };
+    store.crear();
+    http.expectOne(`${API}/datosMatricula`).flush(matricula);
+    await settle();
+    store.marcar('assetsAsignaturas', 1, false);
+    store.marcar('assetsTitulaciones', 0, true);
+    store.marcar('assetsRepositorios', 0, false);
+    store.marcar('assetsCategorias', 14, true);
+    store.marcar('assetsGeneros', 2, true);
+    store.submitForm('historia');
+
+    // The home feed refills every list, the enrolment included, before its newest recordings.
+    void home.initFilters();
+    http.expectOne(`${API}/datosMatricula`).flush(matricula);
+    await settle();
+    store.alMostrar();
+
+    const v = store.valores();
+    expect([v.assetsAsignaturas, v.assetsTitulaciones, v.assetsRepositorios]).toEqual([
+      [true, false],
+      [true],
+      [false, true],
+    ]);
+    expect([v.assetsCategorias[14], v.assetsGeneros[2]]).toEqual([true, true]);
+    expect(home.filtersMsg).toBe(' Categorías, Asignaturas, Titulaciones, Repositorios, Géneros');
+    store.submitForm('historia');
+    expect([
+      home.getAsignaturas(),
+      home.getTitulaciones(),
+      home.getRepositorios(),
+      home.getCategorias(),
+      home.getGeneros(),
+    ]).toEqual([['A1'], ['T1'], ['CV'], ['UNESCO - Historia'], ['Actos - Congreso']]);
+  });
+
   it('"Borrar" then "Cancelar" shows the applied state again and changes nothing applied', () => {
     const { store, home } = setUp(false);
     store.crear();
