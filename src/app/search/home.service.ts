@@ -38,7 +38,7 @@ function conMarcas(anterior: readonly Par[], nuevos: Par[]): Par[] {
   const marcas = new Map(anterior.map((par) => [par.Codigo, par.checked]));
   for (const par of nuevos) {
     const marca = marcas.get(par.Codigo);
-    if (marca !== undefined) par.checked = marca;
+    if (marca !== undefined) par.marcar(marca);
   }
   return nuevos;
 }

@@ -10,7 +10,8 @@ import {
   viewChild,
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { Router } from '@angular/router';
+import { NavigationEnd, Router } from '@angular/router';
+import { filter } from 'rxjs';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -37,6 +38,7 @@ export const TAM_BLOQUE = 15;
 
 const ENTER = 13;
 const FILTROS = '/tabs/search';
+const RESULTADOS = '/tabs/search/resultados';
 
 /** The recordings the current search finds, paged by scrolling, with the count and active filters. */
 @Component({
@@ -87,15 +89,28 @@ export class ResultadosPage {
 
   constructor() {
     addIcons({ search, funnel });
-    // A new list (not one grown by a page) starts with every block drawn.
+    // A new list (not one grown by a page) starts with every block drawn, shown from its top.
     let primero: unknown;
     effect(() => {
       const videos = this.store.videos();
       if (videos[0] !== primero) {
         primero = videos[0];
-        untracked(() => this.lejanos.set(new Map()));
+        untracked(() => {
+          this.lejanos.set(new Map());
+          void this.content()?.scrollToTop(0);
+        });
       }
     });
+    // Each arrival searches anew with the applied query, so coming back shows the current state.
+    // The router says so, not Ionic: a screen of a tab hears no lifecycle event when the app comes
+    // back to it from a screen outside the tabs (the player).
+    this.router.events
+      .pipe(
+        filter((e): e is NavigationEnd => e instanceof NavigationEnd),
+        filter((e) => e.urlAfterRedirects.split(/[?#]/)[0] === RESULTADOS),
+        takeUntilDestroyed(),
+      )
+      .subscribe(() => this.onInputSearchBar(this.store.queryActual()));
     inject(EventsService)
       .resultadosGrabacionPopover$.pipe(takeUntilDestroyed(inject(DestroyRef)))
       .subscribe(({ ev, idGrabacion }) => {
@@ -117,11 +132,6 @@ export class ResultadosPage {
     this.lejanos.set(lejanos);
   }
 
-  /** Each showing searches anew with the applied query, so coming back shows the current state. */
-  ionViewWillEnter(): void {
-    this.onInputSearchBar(this.store.queryActual());
-  }
-
   onInputSearchBar(texto: string): void {
     this.query.set(texto);
     this.store.buscar(texto);
@@ -137,11 +147,8 @@ export class ResultadosPage {
   }
 
   async doInfinite(event: Event): Promise<void> {
-    try {
-      await this.store.doInfinite();
-    } finally {
-      await (event.target as HTMLIonInfiniteScrollElement | null)?.complete();
-    }
+    const scroll = event.target as HTMLIonInfiniteScrollElement | null;
+    await this.store.doInfinite(() => scroll?.complete());
   }
 
   goToFilterPage(): void {

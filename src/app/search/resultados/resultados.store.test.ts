@@ -3,10 +3,11 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { TestBed } from '@angular/core/testing';
 import { APP_SETTINGS } from '../../core/config/app-settings';
 import { FeedbackService } from '../../core/feedback';
+import { GrabacionesService } from '../../services/grabaciones';
 import { UserService } from '../../core/user';
 import { environmentSettings } from '../../../environments/environment';
 import { FakeUserService } from '../../../testing/fake-user-service';
-import { ALERTA_ERROR, ResultadosStore } from './resultados.store';
+import { ALERTA_ERROR, PAUSA_PAGINA_MS, ResultadosStore } from './resultados.store';
 
 const URL = 'http://test.local/api/multimediaSearchSolr';
 
@@ -44,12 +45,17 @@ function setUp() {
     req.flush({ response: { numFound: total, docs } });
     await vi.advanceTimersByTimeAsync(0);
   };
-  return { store, http, feedback, loadings, responder, offsets };
+  /** Whether paging was still on each time the scroll's loading state was ended. */
+  const completadas: boolean[] = [];
+  const completar = () => {
+    completadas.push(store.scrollActivo());
+  };
+  return { store, http, feedback, loadings, responder, offsets, completadas, completar };
 }
 
 /** Scrolls to the end and answers the page it asks for. */
 async function pagina(t: ReturnType<typeof setUp>, total: number) {
-  const done = t.store.doInfinite();
+  const done = t.store.doInfinite(t.completar);
   await vi.advanceTimersByTimeAsync(499);
   t.http.expectNone(URL);
   await vi.advanceTimersByTimeAsync(1);
@@ -73,6 +79,9 @@ describe('ResultadosStore paging', () => {
     await t.responder(total);
     while (t.store.scrollActivo()) await pagina(t, total);
     expect(t.offsets).toEqual(esperados);
+    // The last page's loading state ends before paging goes off: else the scroll keeps its
+    // fired state and never fires again.
+    expect(t.completadas).toEqual(esperados.slice(1).map(() => true));
     expect(t.store.videos().length).toBe(listadas);
     expect(t.store.numFound()).toBe(total);
     t.http.verify();
@@ -90,12 +99,51 @@ describe('ResultadosStore paging', () => {
     expect(t.store.videos().length).toBe(15);
   });
 
+  it("a search another screen starts (a player's link) turns paging on again", async () => {
+    const t = setUp();
+    t.store.buscar('');
+    await t.responder(20);
+    await pagina(t, 20);
+    expect(t.store.scrollActivo()).toBe(false);
+    TestBed.inject(GrabacionesService).getGrabacionesSolr();
+    expect(t.store.scrollActivo()).toBe(true);
+    await t.responder(40);
+    await pagina(t, 40);
+    expect(t.offsets).toEqual([0, 15, 0, 15]);
+  });
+
+  it.each([
+    ['during the pause', 200],
+    ['while the page is on its way', 500],
+  ])(
+    'a new search %s keeps paging on; the old scroll still ends its loading state',
+    async (_when, ms) => {
+      const t = setUp();
+      t.store.buscar('termodinámica');
+      await t.responder(20);
+      const done = t.store.doInfinite(t.completar);
+      await vi.advanceTimersByTimeAsync(ms);
+      t.store.buscar('historia');
+      await vi.advanceTimersByTimeAsync(PAUSA_PAGINA_MS);
+      // Whatever is outstanding is answered; the new search's first page is among it.
+      for (const req of t.http.match(URL)) {
+        const { start } = req.request.body as { start: number };
+        t.offsets.push(start);
+        req.flush({ response: { numFound: 156, docs: start === 0 ? [{ ID_Grabacion: 1 }] : [] } });
+      }
+      await done;
+      expect(t.completadas).toEqual([true]);
+      expect(t.store.scrollActivo()).toBe(true);
+      expect(t.offsets).toEqual(ms < PAUSA_PAGINA_MS ? [0, 0] : [0, 15, 0]);
+    },
+  );
+
   it('a failed page is not asked again: the next scroll asks for the one after it', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const t = setUp();
     t.store.buscar('');
     await t.responder(100);
-    const done = t.store.doInfinite();
+    const done = t.store.doInfinite(t.completar);
     await vi.advanceTimersByTimeAsync(500);
     t.http.expectOne(URL).flush('boom', { status: 500, statusText: 'Server Error' });
     await done;

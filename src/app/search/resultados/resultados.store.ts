@@ -34,7 +34,13 @@ export class ResultadosStore {
   readonly numFound = computed(() => this.catalogo.numFound);
   /** The first search since the screen was created has not reported yet. */
   readonly loadingGrabaciones = signal(true);
-  readonly scrollActivo = signal(true);
+  /** The search whose last page has been asked for; none while paging goes on. */
+  private readonly paginasAgotadas = signal<number | null>(null);
+  /**
+   * Paging is on until the current search's last page has been asked for. Every new search turns
+   * it on again, whichever screen started it (the player's links search before showing this one).
+   */
+  readonly scrollActivo = computed(() => this.paginasAgotadas() !== this.catalogo.busqueda);
   readonly filtersMsg = computed(() => this.home.filtersMsg);
   readonly noActivedFilters = computed(() => this.home.noActivedFilters);
   readonly autenticado = signal(this.users.getState() === AUTHENTICATED);
@@ -55,7 +61,6 @@ export class ResultadosStore {
 
   /** A new search from the first page with `texto` as the query. */
   buscar(texto: string): void {
-    this.scrollActivo.set(true);
     this.createMultimediaLoading();
     this.home.queryParam = texto;
     this.catalogo.getGrabacionesSolr();
@@ -68,17 +73,27 @@ export class ResultadosStore {
   }
 
   /**
-   * The next page, half a second after the scroll reached the end. Resolves when that page has
-   * reported; paging stops once the page asked for is the last one.
+   * The next page, half a second after the scroll reached the end. Once that page has reported,
+   * `completar` ends the scroll's loading state, and only then does paging stop if the page asked
+   * for was the last: a scroll switched off while still loading keeps its fired state and would
+   * never fire again once the next search switches it back on. A search started meanwhile owns
+   * the scroll: the old page is not asked for, and the switch is left to it.
    */
-  async doInfinite(): Promise<void> {
-    await esperar(PAUSA_PAGINA_MS);
-    const reportada = firstValueFrom(this.catalogo.state$);
-    this.catalogo.getNextGrabacionesSolr();
-    if (this.catalogo.numFound <= this.catalogo.start + this.catalogo.rows) {
-      this.scrollActivo.set(false);
+  async doInfinite(completar: () => Promise<void> | void): Promise<void> {
+    const busqueda = this.catalogo.busqueda;
+    let ultima = false;
+    try {
+      await esperar(PAUSA_PAGINA_MS);
+      if (busqueda === this.catalogo.busqueda) {
+        const reportada = firstValueFrom(this.catalogo.state$);
+        this.catalogo.getNextGrabacionesSolr();
+        ultima = this.catalogo.numFound <= this.catalogo.start + this.catalogo.rows;
+        await reportada;
+      }
+    } finally {
+      await completar();
     }
-    await reportada;
+    if (ultima && busqueda === this.catalogo.busqueda) this.paginasAgotadas.set(busqueda);
   }
 
   /** The applied query. */

@@ -56,6 +56,14 @@ export class GrabacionesService {
   private readonly numFoundSignal = signal(0);
   private readonly videosSignal = signal<Grabacion[]>([]);
 
+  /**
+   * Which search `videos` belongs to: it changes with every new search (a first page asked for by
+   * any screen) and when the results are forgotten, never with a further page.
+   */
+  get busqueda(): number {
+    return this.searchSignal();
+  }
+
   /** Offset of the page most recently asked for. */
   get start(): number {
     return this.startSignal();
@@ -108,7 +116,10 @@ export class GrabacionesService {
   /** The sign-in notice kept for listeners that attach after a 401, until the next outcome. */
   private retained: ResultadoPagina | null = null;
   /** Counts first-page requests: every page answer belongs to the search current when it was asked. */
-  private search = 0;
+  private readonly searchSignal = signal(0);
+  private get search(): number {
+    return this.searchSignal();
+  }
   /** Pages of the current search by offset, as they arrive in any order. */
   private pages = new Map<number, Grabacion[]>();
 
@@ -172,7 +183,7 @@ export class GrabacionesService {
         ? '/multimediaSearchSolrAuth'
         : '/multimediaSearchSolr';
     if (start === 0) {
-      this.search++;
+      this.searchSignal.update((n) => n + 1);
       this.pages = new Map();
     }
     const search = this.search;
@@ -288,7 +299,7 @@ export class GrabacionesService {
 
   /** No list, no count, and no answer still on its way may land. */
   private forgetResults(): void {
-    this.search++;
+    this.searchSignal.update((n) => n + 1);
     this.pages = new Map();
     this.videos = [];
     this.numFound = 0;

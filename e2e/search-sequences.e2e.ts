@@ -1,0 +1,195 @@
+import { Page } from '@playwright/test';
+import { FeedPage } from './pages/feed.page';
+import { PlayerPage } from './pages/player.page';
+import { SearchPage } from './pages/search.page';
+import { expect, test } from './fixtures';
+
+// Visitors: these sequences read the public catalogue only and change nothing on the server.
+
+/** How many recordings the list holds (far blocks of cards are left out of the page). */
+async function listed(search: SearchPage): Promise<number> {
+  return Number(await search.results.locator('.lista').getAttribute('data-cargadas'));
+}
+
+async function expectListed(search: SearchPage, n: number): Promise<void> {
+  await expect(search.results.locator('.lista')).toHaveAttribute('data-cargadas', String(n));
+}
+
+/** Scrolls until every match is listed; resolves with the offsets of the pages asked for. */
+async function scrollToLast(search: SearchPage, numFound: number): Promise<number[]> {
+  const offsets: number[] = [];
+  for (let n = await listed(search); n < numFound; n = await listed(search)) {
+    const next = search.nextRequest((b) => b.start === n);
+    await search.scrollToEnd();
+    offsets.push((await next).start);
+    await expectListed(search, Math.min(n + 15, numFound));
+  }
+  // The last page switched the scroll off.
+  await expect(search.results.locator('ion-infinite-scroll')).not.toHaveClass(
+    /infinite-scroll-enabled/,
+  );
+  return offsets;
+}
+
+function scrollTop(search: SearchPage): Promise<number> {
+  return search.results
+    .locator('ion-content')
+    .evaluate(async (el) => (await (el as HTMLIonContentElement).getScrollElement()).scrollTop);
+}
+
+async function openFirstResult(page: Page, search: SearchPage): Promise<void> {
+  await search.resultCards.first().click();
+  await expect(page).toHaveURL(/\/player\/[^/]+$/);
+  await expect(new PlayerPage(page).title).not.toBeEmpty();
+}
+
+test.describe('paging across searches', () => {
+  test('a search that paged to its end, then a new one from the bar: it starts at its top and pages again', async ({
+    page,
+  }) => {
+    await new FeedPage(page).openAsVisitor();
+    const search = new SearchPage(page);
+    await search.openForm();
+    const first = await search.submitQuery('historia');
+    await search.settled();
+    expect(first.numFound).toBeGreaterThan(30);
+    expect(first.numFound).toBeLessThanOrEqual(45);
+    expect(await scrollToLast(search, first.numFound)).toEqual([15, 30]);
+
+    const second = await search.searchFromResults('derecho');
+    await search.settled();
+    expect(second.numFound).toBeGreaterThan(30);
+    await expect(search.totalChip).toHaveText(`Resultados: ${second.numFound}`);
+    await expectListed(search, 15);
+    await expect.poll(() => scrollTop(search)).toBe(0);
+
+    const next = search.nextRequest((b) => b.start === 15 && b.query === 'derecho');
+    await search.scrollToEnd();
+    await next;
+    await expectListed(search, 30);
+  });
+
+  test('back from the player after paging to the end: the new first page pages again', async ({
+    page,
+  }) => {
+    await new FeedPage(page).openAsVisitor();
+    const search = new SearchPage(page);
+    await search.openForm();
+    const first = await search.submitQuery('historia');
+    await search.settled();
+    await scrollToLast(search, first.numFound);
+
+    await openFirstResult(page, search);
+    const again = search.nextSearch((b) => b.start === 0 && b.query === 'historia');
+    await new PlayerPage(page).root.getByRole('button', { name: 'Volver' }).click();
+    await again;
+    await search.settled();
+    await expectListed(search, 15);
+
+    const next = search.nextRequest((b) => b.start === 15);
+    await search.scrollToEnd();
+    await next;
+    await expectListed(search, 30);
+  });
+});
+
+test.describe('the form after a visit to the player', () => {
+  for (const way of ['browser', 'app'] as const) {
+    test(`back by the ${way}: the form shows the applied query, category and open section, and BUSCAR sends them`, async ({
+      page,
+    }) => {
+      await new FeedPage(page).openAsVisitor();
+      const search = new SearchPage(page);
+      await search.openForm();
+      await search.openSection('CATEGORÍAS UNESCO');
+      const historia = search.form.locator('ion-checkbox', { hasText: 'UNESCO - Historia' });
+      await historia.click();
+      await expect(historia).toHaveClass(/checkbox-checked/);
+      await search.submitQuery('historia');
+      await search.settled();
+      await expect(search.filterChip).toHaveText('Categorías');
+
+      await openFirstResult(page, search);
+      const again = search.nextSearch((b) => b.start === 0);
+      if (way === 'browser') await page.goBack();
+      else await new PlayerPage(page).root.getByRole('button', { name: 'Volver' }).click();
+      await expect(page).toHaveURL(/\/tabs\/search\/resultados$/);
+      await again;
+      await search.settled();
+
+      await search.filterChip.click();
+      await expect(page).toHaveURL(/\/tabs\/search$/);
+      await expect(search.form.locator('ion-searchbar input')).toHaveValue('historia');
+      await expect(search.section('CATEGORÍAS UNESCO').locator('.cabecera')).toHaveAttribute(
+        'aria-expanded',
+        'true',
+      );
+      await expect(historia).toHaveClass(/checkbox-checked/);
+
+      const sent = search.nextRequest();
+      await search.form.getByRole('button', { name: 'Aplicar filtros' }).click();
+      expect(await sent).toMatchObject({ query: 'historia', CATEGORIA_txt: ['UNESCO - Historia'] });
+    });
+  }
+});
+
+test.describe('late and failed answers', () => {
+  test('an answer that comes after a newer search is dropped: the list and count are the newer one', async ({
+    page,
+  }) => {
+    await new FeedPage(page).openAsVisitor();
+    const search = new SearchPage(page);
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(/\/api\/multimediaSearchSolr$/, async (route) => {
+      if ((route.request().postDataJSON() as { query?: string }).query === 'historia') await held;
+      await route.continue();
+    });
+    await search.openForm();
+    const late = search.nextSearch((b) => b.query === 'historia');
+    const input = search.form.locator('ion-searchbar input');
+    await input.fill('historia');
+    await input.press('Enter');
+    await expect(page).toHaveURL(/\/tabs\/search\/resultados$/);
+
+    const newer = await search.searchFromResults('ondas');
+    await search.settled();
+    await expect(search.totalChip).toHaveText(`Resultados: ${newer.numFound}`);
+    release();
+    const old = await late;
+    expect(old.numFound).not.toBe(newer.numFound);
+    await expect(search.totalChip).toHaveText(`Resultados: ${newer.numFound}`);
+    await expect(search.resultCards).toHaveCount(Math.min(15, newer.numFound));
+  });
+
+  test('a failed search shows the alert and keeps the list; the next search recovers', async ({
+    page,
+  }) => {
+    await new FeedPage(page).openAsVisitor();
+    const search = new SearchPage(page);
+    await search.openForm();
+    const first = await search.submitQuery('derecho');
+    await search.settled();
+
+    let fail = true;
+    await page.route(/\/api\/multimediaSearchSolr$/, (route) =>
+      fail ? route.fulfill({ status: 503, body: 'no' }) : route.continue(),
+    );
+    const input = search.results.locator('ion-searchbar input');
+    await input.fill('historia');
+    await input.press('Enter');
+    const alert = page.locator('ion-alert');
+    await expect(alert).toContainText('Error en la llamada al servicio');
+    await search.settled();
+    await expect(search.totalChip).toHaveText(`Resultados: ${first.numFound}`);
+    await expect(search.resultCards).toHaveCount(15);
+    await alert.getByRole('button', { name: 'Ok' }).click();
+    await expect(alert).toHaveCount(0);
+
+    fail = false;
+    const recovered = await search.searchFromResults('historia');
+    await search.settled();
+    await expect(search.totalChip).toHaveText(`Resultados: ${recovered.numFound}`);
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+  });
+});
