@@ -5,7 +5,7 @@ const angular = require('angular-eslint');
 const { importX, createNodeResolver } = require('eslint-plugin-import-x');
 
 const APP = './src/app';
-const FEATURES = ['search', 'player', 'browse', 'library', 'settings'];
+const FEATURES = ['search', 'player', 'browse', 'library', 'settings', 'offline'];
 const feature = (name) => `${APP}/${name}`;
 
 /**

@@ -3,8 +3,16 @@ import { expect, expectNoAxeViolations, test } from './fixtures';
 import { ShellPage } from './pages/shell.page';
 import { WelcomePage } from './pages/welcome.page';
 
-const SIGNED_OUT = ['Iniciar sesión', 'Inicio', 'Búsqueda', 'Ajustes', 'Ayuda'];
-const SIGNED_IN = ['Inicio', 'Búsqueda', 'Historial', 'Ajustes', 'Ayuda', 'Cerrar sesión'];
+const SIGNED_OUT = ['Iniciar sesión', 'Inicio', 'Búsqueda', 'Descargas', 'Ajustes', 'Ayuda'];
+const SIGNED_IN = [
+  'Inicio',
+  'Búsqueda',
+  'Historial',
+  'Descargas',
+  'Ajustes',
+  'Ayuda',
+  'Cerrar sesión',
+];
 const STUDENT_NAME = 'Lucía Fernández Ortega';
 
 /** A fresh sign-on token for a demo account, as the sign-on page hands it to its return address. */

@@ -276,7 +276,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
         const hashed = /-[A-Z0-9]{8}\.(js|css)$/.test(path.replace(/\.(br|gz)$/, ''));
         // The page itself and what decides which version runs are always checked with the server.
         const revalidate =
-          /(index\.html|ngsw\.json|ngsw-worker\.js|safety-worker\.js|manifest\.webmanifest|app-shell\.js)(\.(br|gz))?$/.test(
+          /(index\.html|ngsw\.json|ngsw-worker\.js|lumiso-worker\.js|safety-worker\.js|manifest\.webmanifest|app-shell\.js)(\.(br|gz))?$/.test(
             path,
           );
         res.setHeader(

@@ -1,9 +1,18 @@
-import { Routes } from '@angular/router';
+import { EnvironmentInjector, inject, runInInjectionContext } from '@angular/core';
+import { ResolveFn, Routes } from '@angular/router';
 import { TABS_ROUTES } from './browse/tabs/tabs.routes';
 import { signedInOnly, specialResolver } from './core/routing';
 import { relayDeepLink } from './core/shell/deep-link-relay';
 
 const loginPage = () => import('./core/login/login.page').then((m) => m.LoginPage);
+
+// Loaded with the route: what reads kept copies stays out of the start-up bundle.
+const copiaResolver: ResolveFn<unknown> = (route, state) => {
+  const injector = inject(EnvironmentInjector);
+  return import('./offline').then((m) =>
+    runInInjectionContext(injector, () => m.copiaResolver(route, state)),
+  );
+};
 
 export const routes: Routes = [
   { path: '', redirectTo: 'login', pathMatch: 'full' },
@@ -31,6 +40,16 @@ export const routes: Routes = [
   {
     path: 'help',
     loadComponent: () => import('./settings').then((m) => m.HelpPage),
+  },
+  {
+    path: 'descargas',
+    loadComponent: () => import('./offline').then((m) => m.DescargasPage),
+  },
+  // The player on a copy kept on the device.
+  {
+    path: 'descargas/:clave',
+    loadComponent: () => import('./player/player.page').then((m) => m.PlayerPage),
+    resolve: { copia: copiaResolver },
   },
   {
     path: 'milista/:id',

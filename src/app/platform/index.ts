@@ -14,6 +14,14 @@ export { InAppBrowser, type InAppBrowserEvent, type InAppBrowserOptions } from '
 export { KeepAwake } from './keep-awake.service';
 export { ShareService, type ShareContent, type ShareOutcome } from './share.service';
 export { KeyValueStorage, SECURE_STORAGE_KEYS } from './key-value-storage';
+export { NetworkStatus } from './network-status';
+export {
+  DeviceFullError,
+  OFFLINE_CACHE,
+  OFFLINE_FOLDER,
+  OfflineFiles,
+  type OfflineSpace,
+} from './offline-files';
 export { PlatformReady } from './platform-ready';
 export { SplashService } from './splash.service';
 export { StatusBarService } from './status-bar.service';

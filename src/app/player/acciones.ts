@@ -6,7 +6,7 @@ import type { Grabacion } from '../services/grabacion';
 import { AccionesVisibles, visitasEtiqueta, visitasTexto } from './player-rules';
 import type { LikeFill } from './player.store';
 
-/** The row under the player: download, add to a list, like, and the visit count. */
+/** The row under the player: download, add to a list, like, what the page adds, and the visit count. */
 @Component({
   selector: 'app-acciones',
   imports: [IonButton, IonIcon],
@@ -50,6 +50,7 @@ import type { LikeFill } from './player.store';
           </span>
         </ion-button>
       }
+      <ng-content />
       <ion-button fill="clear" class="visitas" [attr.aria-label]="etiquetaVisitas()">
         <span class="accion">
           <span class="numero" aria-hidden="true">{{ textoVisitas() }}</span>

@@ -39,6 +39,8 @@ export class ChatPanel implements OnInit {
   readonly timeObservable = input.required<TimeTextStream>();
   readonly videoId = input<IdGrabacion | undefined>(undefined);
   readonly videoFecha = input.required<Date>();
+  /** The chat of a copy kept on the device, read instead of asking the backend. */
+  readonly chatGuardado = input<ChatGrabacion | undefined>(undefined);
 
   private readonly catalogo = inject(GrabacionesService);
   private readonly destroyRef = inject(DestroyRef);
@@ -67,6 +69,11 @@ export class ChatPanel implements OnInit {
     });
     this.destroyRef.onDestroy(() => suscripcion.unsubscribe());
 
+    const guardado = this.chatGuardado();
+    if (guardado) {
+      this.chat.set(guardado);
+      return;
+    }
     const id = this.videoId();
     if (id === undefined) return;
     this.catalogo.getChats(id, this.videoFecha()).then(

@@ -21,6 +21,7 @@ import { AperturaPlayer, VISITA_PARAM } from '../core/routing';
 import { leadsToScreen } from '../core/shell/route-availability';
 import { AUTHENTICATED } from '../core/user';
 import { AddToListFlowService, ListadosDelUsuario } from '../library';
+import { GuardarSinConexionComponent, type CopiaLocal } from '../offline';
 import { Grabacion, IdGrabacion } from '../services/grabacion';
 import { AccionesComponent } from './acciones';
 import { AutoFocusDirective } from './auto-focus.directive';
@@ -49,6 +50,7 @@ const RESULTADOS = 'tabs/search/resultados';
     MediaBlockComponent,
     MomentosComponent,
     AccionesComponent,
+    GuardarSinConexionComponent,
     ChatPanel,
     InformacionCard,
     ListasCard,
@@ -101,11 +103,13 @@ export class PlayerPage {
         ruta.paramMap.get(VISITA_PARAM),
       ),
     );
-    const special: unknown = ruta.data['special'];
+    const copia = ruta.data['copia'] as CopiaLocal | undefined;
+    const special: unknown = copia?.grabacion ?? ruta.data['special'];
     if (!(special instanceof Grabacion)) {
       void this.nav.navigateRoot('tabs/home');
       return;
     }
+    if (copia) this.store.copia.set(copia);
     this.store.iniciar(special);
     if (this.store.userStatus() === AUTHENTICATED) {
       inject(EventsService)

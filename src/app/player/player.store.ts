@@ -2,6 +2,7 @@ import { DestroyRef, Injectable, computed, inject, signal } from '@angular/core'
 import { NavController } from '@ionic/angular/nav-controller';
 import { FeedbackService } from '../core/feedback';
 import { NO_AUTHENTICATED, UserService, Usuario } from '../core/user';
+import type { CopiaLocal } from '../offline';
 import { HomeService } from '../search';
 import { Grabacion, IdGrabacion } from '../services/grabacion';
 import { DocumentoPizarra, GrabacionesService } from '../services/grabaciones';
@@ -78,9 +79,11 @@ export class PlayerStore {
     const g = this.grabacion();
     return g !== undefined && esPersonal(g, this.userStatus());
   });
+  /** A copy kept on the device, set before `iniciar`: nothing that needs the network is loaded or offered. */
+  readonly copia = signal<CopiaLocal | undefined>(undefined);
   readonly acciones = computed(() => {
     const g = this.grabacion();
-    return g ? accionesVisibles(g, this.userStatus()) : undefined;
+    return g && !this.copia() ? accionesVisibles(g, this.userStatus()) : undefined;
   });
   readonly likeFill = signal<LikeFill>('outline');
   readonly recomendadas = signal<SeccionRecomendadas>({ loading: false, items: [] });
@@ -106,6 +109,7 @@ export class PlayerStore {
     this.grabacion.set(grabacion);
     this.user.set(this.userService.getUser());
     this.userStatus.set(this.userService.getState());
+    if (this.copia()) return;
     if (this.personal()) {
       this.obtenerListadosUsuario();
       this.obtenerPuntuacionUsuarioGrabacion();

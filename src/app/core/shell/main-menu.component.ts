@@ -10,6 +10,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import {
   albums,
+  download,
   helpBuoy,
   logIn,
   logOut,
@@ -121,6 +122,6 @@ export class MainMenuComponent {
   }
 
   constructor() {
-    addIcons({ videocam, search, albums, settings, helpBuoy, logOut, logIn, person });
+    addIcons({ videocam, search, albums, download, settings, helpBuoy, logOut, logIn, person });
   }
 }

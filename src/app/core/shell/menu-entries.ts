@@ -10,6 +10,7 @@ export const SIGNED_IN_ENTRIES: readonly MenuEntry[] = [
   { title: 'Inicio', url: 'tabs/home', icon: 'videocam' },
   { title: 'Búsqueda', url: 'tabs/search', icon: 'search' },
   { title: 'Historial', url: 'tabs/history', icon: 'albums' },
+  { title: 'Descargas', url: 'descargas', icon: 'download' },
   { title: 'Ajustes', url: 'ajustes', icon: 'settings' },
   { title: 'Ayuda', url: 'help', icon: 'help-buoy' },
   { title: 'Cerrar sesión', url: 'cerrar-sesion', icon: 'log-out' },
@@ -19,6 +20,7 @@ export const SIGNED_OUT_ENTRIES: readonly MenuEntry[] = [
   { title: 'Iniciar sesión', url: 'login', icon: 'log-in' },
   { title: 'Inicio', url: 'tabs/home', icon: 'videocam' },
   { title: 'Búsqueda', url: 'tabs/search', icon: 'search' },
+  { title: 'Descargas', url: 'descargas', icon: 'download' },
   { title: 'Ajustes', url: 'ajustes', icon: 'settings' },
   { title: 'Ayuda', url: 'help', icon: 'help-buoy' },
 ];

@@ -97,13 +97,14 @@ describe('RootComponent', () => {
     fixture.detectChanges();
   }
 
-  it('starts with the five signed-out entries and no user card', () => {
+  it('starts with the six signed-out entries and no user card', () => {
     expect(labels()).toEqual([
       'Elemento número 0 Opción Iniciar sesión',
       'Elemento número 1 Opción Inicio',
       'Elemento número 2 Opción Búsqueda',
-      'Elemento número 3 Opción Ajustes',
-      'Elemento número 4 Opción Ayuda',
+      'Elemento número 3 Opción Descargas',
+      'Elemento número 4 Opción Ajustes',
+      'Elemento número 5 Opción Ayuda',
     ]);
     expect(userCard()).toBeNull();
   });
@@ -121,7 +122,7 @@ describe('RootComponent', () => {
       () => getData.mockRejectedValue(new Error('Error en getData')),
       'ana@velda.example',
     ],
-  ])('signed in, shows six entries and a user card with %s', async (_name, arrange, shown) => {
+  ])('signed in, shows seven entries and a user card with %s', async (_name, arrange, shown) => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
     arrange();
     session.next(AUTHENTICATED);
@@ -131,6 +132,7 @@ describe('RootComponent', () => {
       'Inicio',
       'Búsqueda',
       'Historial',
+      'Descargas',
       'Ajustes',
       'Ayuda',
       'Cerrar sesión',
@@ -147,7 +149,7 @@ describe('RootComponent', () => {
     session.next(AUTHENTICATED);
     session.next(NO_AUTHENTICATED);
     await settle();
-    expect(entries()).toHaveLength(5);
+    expect(entries()).toHaveLength(6);
     expect(userCard()).toBeNull();
 
     answer({ NOMBRE: 'Antiguo' });

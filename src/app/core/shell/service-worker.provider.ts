@@ -15,12 +15,13 @@ export const MAX_WAIT_MS = 10_000;
 
 /**
  * The Angular service worker keeps the built files for an offline start and picks up a new version
- * on the next start. Only the demo and production builds have it: a development build must always
- * load what was just compiled.
+ * on the next start; the app's own worker script imports it and, before it, answers the files of
+ * recordings kept for offline use. Only the demo and production builds have it: a development
+ * build must always load what was just compiled.
  */
 export function provideAppServiceWorker(): EnvironmentProviders {
   return makeEnvironmentProviders([
-    provideServiceWorker('ngsw-worker.js'),
+    provideServiceWorker('lumiso-worker.js'),
     {
       provide: SwRegistrationOptions,
       useFactory: (): SwRegistrationOptions => {

@@ -1,0 +1,74 @@
+/* The app's service worker: the recordings kept for offline use are answered here, from the cache
+   the app writes them to, byte ranges included, so the media element can seek in them. Every other
+   request goes to Angular's service worker, imported below. */
+/* global self, caches, Response, importScripts */
+'use strict';
+
+const OFFLINE_CACHE = 'lumiso-sin-conexion';
+const OFFLINE_PATH = 'sin-conexion/';
+
+// Registered before Angular's worker: the first listener to answer keeps the request, and it stops
+// the event from reaching the second one, which would answer it from the network.
+self.addEventListener('fetch', (event) => {
+  const request = event.request;
+  if (request.method !== 'GET') return;
+  const prefix = new URL(OFFLINE_PATH, self.registration.scope).href;
+  if (!request.url.startsWith(prefix)) return;
+  event.stopImmediatePropagation();
+  event.respondWith(answerKept(request));
+});
+
+importScripts('./ngsw-worker.js');
+
+async function answerKept(request) {
+  const cache = await caches.open(OFFLINE_CACHE);
+  const kept = await cache.match(request.url, { ignoreSearch: true });
+  // Never the network: a file that is not kept has no other copy.
+  if (!kept) return new Response('', { status: 404, statusText: 'Not Found' });
+  const type = kept.headers.get('Content-Type') || 'application/octet-stream';
+  const blob = await kept.blob();
+  const size = blob.size;
+  const range = request.headers.get('Range');
+  if (!range) {
+    return new Response(blob, {
+      status: 200,
+      headers: { 'Content-Type': type, 'Content-Length': String(size), 'Accept-Ranges': 'bytes' },
+    });
+  }
+  const bytes = byteRange(range, size);
+  if (!bytes) {
+    return new Response('', {
+      status: 416,
+      statusText: 'Range Not Satisfiable',
+      headers: { 'Content-Range': 'bytes */' + size },
+    });
+  }
+  const [start, end] = bytes;
+  return new Response(blob.slice(start, end + 1, type), {
+    status: 206,
+    statusText: 'Partial Content',
+    headers: {
+      'Content-Type': type,
+      'Content-Length': String(end - start + 1),
+      'Content-Range': 'bytes ' + start + '-' + end + '/' + size,
+      'Accept-Ranges': 'bytes',
+    },
+  });
+}
+
+/** The first and last byte of a single "bytes=" range, or null when it cannot be served. */
+function byteRange(header, size) {
+  const match = /^bytes=(\d*)-(\d*)$/.exec(header.trim());
+  if (!match || (match[1] === '' && match[2] === '')) return null;
+  let start;
+  let end;
+  if (match[1] === '') {
+    // "bytes=-N": the last N bytes.
+    start = Math.max(0, size - Number(match[2]));
+    end = size - 1;
+  } else {
+    start = Number(match[1]);
+    end = match[2] === '' ? size - 1 : Math.min(Number(match[2]), size - 1);
+  }
+  return start <= end && start < size ? [start, end] : null;
+}
