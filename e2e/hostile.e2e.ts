@@ -2,7 +2,13 @@ import { Locator, Page, TestInfo } from '@playwright/test';
 import { expect, expectNoAxeViolations, test } from './fixtures';
 import { AsignaturasPage } from './pages/asignaturas.page';
 import { FeedPage } from './pages/feed.page';
-import { HOSTILE_DOCUMENTS, HostileBackend, HostileWatch, Served } from './pages/hostile';
+import {
+  HOSTILE_DOCUMENTS,
+  HostileBackend,
+  HostileWatch,
+  Served,
+  hostileChat,
+} from './pages/hostile';
 import { LibraryPage } from './pages/library.page';
 import { PlayerPage } from './pages/player.page';
 import { SearchPage } from './pages/search.page';
@@ -283,5 +289,45 @@ test.describe('hostile backend', () => {
       await run.watch.expectHeld(lib.library, `library ${segment} (malformed)`);
     }
     await held(run, lib.library, 'library (malformed)', info);
+  });
+
+  test('visitor: a 5 MB hostile chat opens drawing a few dozen bubbles, and scrolls to its end', async ({
+    page,
+  }, info) => {
+    const run = await hostile(page);
+    // The hostile messages over and over, each with an identifier of its own, up to 5 MB.
+    const one = hostileChat('2024-03-05 10:00:00');
+    const data: object[] = [];
+    for (let size = 0, i = 0; size < 5_000_000; i++) {
+      const m = { ...one[i % one.length], ID_Chat: i + 1 };
+      size += JSON.stringify(m).length;
+      data.push(m);
+    }
+    const body = JSON.stringify({ result: 'OK', data });
+    // Routes added later answer first: this chat stands in for the backend's usual hostile one.
+    await page.route(/\/api\/chatsGet$/, (r) =>
+      r.fulfill({ contentType: 'application/json', body }),
+    );
+    await new FeedPage(page).openAsVisitor();
+    const player = new PlayerPage(page);
+    await player.openByLink(COMPLETA);
+    await player.chatHeader.click();
+    const bubbles = player.chatList.locator('.burbuja:not(#chat0)');
+    await expect(bubbles.first()).toBeAttached();
+    expect(await bubbles.count()).toBeLessThan(150);
+    await expect(player.chatList.locator('#chat0')).toHaveAttribute(
+      'aria-setsize',
+      String(data.length + 1),
+    );
+    await expect
+      .poll(() =>
+        player.chatList.evaluate((list, last) => {
+          list.scrollBy(0, list.scrollHeight);
+          return list.querySelector('#chat' + last) !== null;
+        }, data.length),
+      )
+      .toBe(true);
+    expect(await bubbles.count()).toBeLessThan(150);
+    await held(run, player.root, `player with a ${data.length}-message hostile chat`, info);
   });
 });

@@ -94,11 +94,13 @@ test.describe('moments in the player', () => {
     await player.chatHeader.click();
     const bubble = await player.chatList.evaluate((list) => {
       const items = [...list.querySelectorAll<HTMLElement>('.burbuja:not(.intro)')];
-      // A message of its own second, late enough in the list to need a scroll.
+      // A message of its own second, late enough in the list to need a scroll (and followed by a
+      // drawn bubble, so that no message beyond the drawn ones shares its second).
       const times = items.map((b) => b.querySelector('.tiempo')?.textContent?.trim() ?? '');
       const i = items.findIndex(
         (b, k) =>
-          k > 20 &&
+          k > 5 &&
+          k < items.length - 1 &&
           times.filter((t) => t === times[k]).length === 1 &&
           /\w{5,}/.test(b.querySelector('.mensaje')?.textContent ?? ''),
       );

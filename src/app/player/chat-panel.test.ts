@@ -127,4 +127,38 @@ describe('ChatPanel', () => {
     );
     expect((el.querySelector('#chat5 .autor') as HTMLElement).style.color).toBe('rgb(0, 83, 63)');
   });
+
+  it("draws a long chat a block at a time, says each bubble's place and follows playback through its window", async () => {
+    // 3,000 messages, one a second from the start.
+    const mmss = (t: number) => `${Math.floor(t / 60)}:${t % 60}`;
+    getChats.mockResolvedValueOnce(
+      new ChatGrabacion(
+        Array.from({ length: 3000 }, (_, i) => mensaje(i + 1, mmss(i))),
+        FECHA,
+      ),
+    );
+    const fixture = await montar();
+    const el: HTMLElement = fixture.nativeElement;
+    const dibujadas = () =>
+      [...el.querySelectorAll<HTMLElement>('.burbuja:not(#chat0)')].map((b) => b.id);
+    fixture.componentInstance.toggleChat();
+    fixture.detectChanges();
+    await fixture.whenStable();
+    expect(dibujadas().length).toBeGreaterThan(0);
+    expect(dibujadas().length).toBeLessThan(100);
+    expect(dibujadas()[0]).toBe('chat1');
+    expect(el.querySelector('#chat0')?.getAttribute('aria-setsize')).toBe('3001');
+
+    const burbuja = el.querySelector('#chat3');
+    expect(burbuja?.getAttribute('aria-posinset')).toBe('4');
+    expect(burbuja?.getAttribute('aria-setsize')).toBe('3001');
+
+    // 40:00 is message 2401, the 2,401st of the chat (where it lands on screen is the window's own test).
+    const irA = vi.spyOn(fixture.componentInstance.ventana, 'irA');
+    tiempo.publish('40:00');
+    expect(irA).toHaveBeenCalledWith(2400);
+    // What is drawn reads in the chat's order.
+    const ids = dibujadas().map((id) => Number(id.slice(4)));
+    expect(ids).toEqual(ids.map((_, k) => ids[0] + k));
+  });
 });

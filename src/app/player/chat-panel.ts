@@ -3,11 +3,13 @@ import {
   Component,
   DestroyRef,
   ElementRef,
-  computed,
   OnInit,
+  afterRenderEffect,
+  computed,
   inject,
   input,
   signal,
+  untracked,
   viewChild,
 } from '@angular/core';
 import { IonCard } from '@ionic/angular/ion-card';
@@ -20,6 +22,12 @@ import { ChatGrabacion, GrabacionesService } from '../services/grabaciones';
 import { getChatIdFromTime, scrollToChat } from './chat-replay';
 import { colorLegible } from './color-legible';
 import type { TimeTextStream } from './time-text';
+import { NINGUNO, Rango, VentanaLista } from './ventana-lista';
+
+/** Bubbles per drawn block, and room drawn beyond the window: a few dozen bubbles in the page. */
+const POR_BLOQUE = 20;
+const MARGEN_PX = 600;
+const ALTO_BURBUJA_PX = 80;
 
 /** Colour of an author whose message carries none. */
 const COLOR_PRIMARIO = '#00533f';
@@ -47,10 +55,22 @@ export class ChatPanel implements OnInit {
   private readonly lista = viewChild<ElementRef<HTMLElement>>('lista');
 
   readonly chat = signal<ChatGrabacion | undefined>(undefined);
-  /** Each message's author colour, worked out once per chat. */
-  readonly colores = computed(() =>
-    (this.chat()?.mensajes ?? []).map((mensaje) => this.colorDe(mensaje.Color)),
-  );
+  /** Long chats draw only the bubbles near the list's window. */
+  readonly ventana = new VentanaLista({
+    porBloque: POR_BLOQUE,
+    altoItem: ALTO_BURBUJA_PX,
+    margen: MARGEN_PX,
+    dibujar: (rango) => this.rango.set(rango),
+  });
+  private readonly rango = signal<Rango>(NINGUNO);
+  readonly bloques = computed(() => {
+    const { primero, ultimo } = this.rango();
+    const out: { indice: number; items: number[] }[] = [];
+    for (let b = primero; b <= ultimo; b++) out.push({ indice: b, items: this.ventana.items(b) });
+    return out;
+  });
+  /** Author colours worked out so far: a chat has few authors and many messages. */
+  private readonly colores = new Map<string, string>();
   readonly showChat = signal(false);
   readonly autoScrollChat = signal(true);
   readonly heightPBlanc = 130;
@@ -60,6 +80,29 @@ export class ChatPanel implements OnInit {
   protected readonly colorPrimario = COLOR_PRIMARIO;
 
   private vivo = true;
+
+  constructor() {
+    afterRenderEffect({
+      write: () => {
+        const lista = this.lista()?.nativeElement;
+        if (!lista) {
+          this.ventana.desconectar();
+          this.rango.set(NINGUNO);
+          return;
+        }
+        this.ventana.preparar(this.chat()?.mensajes.length ?? 0);
+        this.ventana.conectar(lista);
+      },
+    });
+    // Once the blocks asked for are in the page, the window measures them and keeps its anchor.
+    afterRenderEffect({
+      write: () => {
+        this.rango();
+        untracked(() => this.ventana.pintado());
+      },
+    });
+    inject(DestroyRef).onDestroy(() => this.ventana.desconectar());
+  }
 
   ngOnInit(): void {
     this.destroyRef.onDestroy(() => (this.vivo = false));
@@ -101,12 +144,16 @@ export class ChatPanel implements OnInit {
   }
 
   scrollToChat(): void {
-    const lista = this.lista()?.nativeElement;
-    if (lista) scrollToChat(lista, this.chat(), this.timerText);
+    scrollToChat(this.ventana, this.chat(), this.timerText);
   }
 
   /** The author's colour, darkened where it would not read on the bubble. */
   colorDe(color: string): string {
-    return color === '' ? COLOR_PRIMARIO : colorLegible(color, COLOR_PRIMARIO);
+    let legible = this.colores.get(color);
+    if (legible === undefined) {
+      legible = color === '' ? COLOR_PRIMARIO : colorLegible(color, COLOR_PRIMARIO);
+      this.colores.set(color, legible);
+    }
+    return legible;
   }
 }

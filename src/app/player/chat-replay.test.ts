@@ -1,5 +1,5 @@
 import { ChatGrabacion } from '../services/grabaciones';
-import { FIRST_BUBBLE, NO_CHAT, getChatIdFromTime, scrollToChat } from './chat-replay';
+import { NO_CHAT, getChatIdFromTime, scrollToChat } from './chat-replay';
 import { colorLegible } from './color-legible';
 import { formatTimeText } from './time-text';
 
@@ -42,26 +42,14 @@ describe('getChatIdFromTime', () => {
 });
 
 describe('scrollToChat', () => {
-  /** A list whose items stand 100 px apart, the list's top at 50 px on screen. */
-  function lista(items: number): HTMLElement {
-    const list = document.createElement('div');
-    list.getBoundingClientRect = () => ({ top: 50 }) as DOMRect;
-    for (let i = 0; i < items; i++) {
-      const item = document.createElement('div');
-      item.getBoundingClientRect = () => ({ top: 50 + i * 100 - list.scrollTop }) as DOMRect;
-      list.appendChild(item);
-    }
-    return list;
-  }
-
-  it('puts the bubble of the matching message at the top, and leaves the list alone otherwise', () => {
-    const list = lista(FIRST_BUBBLE + 6 + 1);
-    list.scrollTop = 40;
+  it('brings the last message of the second to the top, and leaves the list alone otherwise', () => {
+    const list = { irA: vi.fn() };
     expect(scrollToChat(list, CHAT, '05:10')).toBe(true);
-    // Message 5 is the fifth bubble: 100 px per item after the two leading items.
-    expect(list.scrollTop).toBe((FIRST_BUBBLE + 4) * 100);
+    // Message 5 is the fifth in the chat.
+    expect(list.irA).toHaveBeenCalledWith(4);
     expect(scrollToChat(list, CHAT, '05:11')).toBe(false);
-    expect(list.scrollTop).toBe((FIRST_BUBBLE + 4) * 100);
+    expect(scrollToChat(list, undefined, '05:10')).toBe(false);
+    expect(list.irA).toHaveBeenCalledTimes(1);
   });
 });
 
