@@ -147,7 +147,14 @@ module.exports = tseslint.config(
     files: ['public/**/*.js'],
     languageOptions: {
       sourceType: 'script',
-      globals: { document: 'readonly', location: 'readonly' },
+      globals: {
+        document: 'readonly',
+        location: 'readonly',
+        window: 'readonly',
+        fetch: 'readonly',
+        performance: 'readonly',
+        URL: 'readonly',
+      },
     },
   },
   {

@@ -2,7 +2,7 @@ import { brotliCompressSync, constants as zlibConstants, gzipSync } from 'node:z
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import cookie from '@fastify/cookie';
 import fastifyStatic from '@fastify/static';
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { DB } from './db';
 import type { ServerSettings } from './config';
@@ -297,7 +297,13 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
       (req.headers.accept ?? '').includes('text/html');
     const isApi = req.url.startsWith('/api/') || req.url === '/api';
     if (haveApp && wantsPage && !isApi) {
-      return reply.header('Cache-Control', 'no-cache').sendFile('index.html', appDir!);
+      // data-api tells the page's start-up script where the API is, so that the visitor feed's
+      // first requests can start before the app's code has arrived.
+      const page = readFileSync(resolve(appDir!, 'index.html'), 'utf8').replace(
+        /<html\b/,
+        '<html data-api="/api"',
+      );
+      return reply.header('Cache-Control', 'no-cache').type('text/html; charset=utf-8').send(page);
     }
     return reply.code(404).send({ errNo: 404, error: 'Recurso no encontrado' });
   });

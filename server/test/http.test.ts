@@ -62,6 +62,9 @@ describe('the built app', () => {
       });
       expect(res.statusCode).toBe(200);
       expect(res.body).toContain('<title>Lumiso</title>');
+      // The page's start-up script learns where the API is.
+      expect(res.body).toContain('<html data-api="/api" lang="es">');
+      expect(res.headers['cache-control']).toBe('no-cache');
     },
   );
 

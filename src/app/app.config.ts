@@ -7,6 +7,7 @@ import {
 import { RouteReuseStrategy, provideRouter, withDisabledInitialNavigation } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { sessionCookieInterceptor } from './core/auth';
+import { earlyAnswersInterceptor } from './core/http';
 import { provideBrowserHistoryStacks } from './core/routing/browser-history';
 import { provideIonic } from './core/config/ionic.provider';
 import { provideAppSettings } from './core/config/settings.provider';
@@ -33,7 +34,11 @@ export const appConfig: ApplicationConfig = {
     provideStaticShellRemoval(),
     provideAppServiceWorker(),
     // The backend knows a signed-in user by the session cookie of /auth, also when the app runs on another origin.
-    provideHttpClient(withFetch(), withInterceptors([sessionCookieInterceptor])),
+    provideHttpClient(
+      withFetch(),
+      // The visitor feed's first answers, when the page asked for them before the code arrived.
+      withInterceptors([earlyAnswersInterceptor, sessionCookieInterceptor]),
+    ),
     // Both must listen from launch: profile requests on the bus and the first sign-in.
     provideSrapiBusBridge(),
     provideUserlistStore(),

@@ -11,3 +11,4 @@ export {
   userFailureMessage,
 } from './backend-error';
 export type { BodyFormat } from './backend-error';
+export { earlyAnswersInterceptor } from './early-answers.interceptor';
