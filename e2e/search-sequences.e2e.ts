@@ -2,7 +2,7 @@ import { Page } from '@playwright/test';
 import { FeedPage } from './pages/feed.page';
 import { PlayerPage } from './pages/player.page';
 import { SearchPage } from './pages/search.page';
-import { expect, test } from './fixtures';
+import { expect, expectNoAxeViolations, test } from './fixtures';
 
 // Visitors: these sequences read the public catalogue only and change nothing on the server.
 
@@ -191,5 +191,69 @@ test.describe('late and failed answers', () => {
     await search.settled();
     await expect(search.totalChip).toHaveText(`Resultados: ${recovered.numFound}`);
     await expect(page.locator('ion-alert')).toHaveCount(0);
+  });
+});
+
+test.describe('by keyboard', () => {
+  test('after a search the focus is on the count and the first result is the next stop, again after a second search', async ({
+    page,
+  }) => {
+    await new FeedPage(page).openAsVisitor();
+    const search = new SearchPage(page);
+    await search.openForm();
+    const firstCard = search.results.locator('app-grabacion-tile').first();
+
+    const answer = search.nextSearch();
+    const input = search.form.locator('ion-searchbar input');
+    await input.fill('historia');
+    await input.press('Enter');
+    const first = await answer;
+    await search.settled();
+    await expect(search.totalChip).toBeFocused();
+    await expect(search.totalChip).toHaveText(`Resultados: ${first.numFound}`);
+    await page.keyboard.press('Tab');
+    await expect(firstCard).toBeFocused();
+
+    const second = await search.searchFromResults('derecho');
+    await search.settled();
+    await expect(search.totalChip).toBeFocused();
+    await expect(search.totalChip).toHaveText(`Resultados: ${second.numFound}`);
+    await page.keyboard.press('Tab');
+    await expect(firstCard).toBeFocused();
+  });
+
+  test("the form's sections and their headers carry their designed names, headers with their titles", async ({
+    page,
+  }) => {
+    await new FeedPage(page).openAsVisitor();
+    const search = new SearchPage(page);
+    await search.openForm();
+    const names: [string, string][] = [
+      [
+        'Desplegar para seleccionar o deseleccionar Asignaturas y Titulaciones',
+        'TITULACIONES Y ASIGNATURAS',
+      ],
+      ['Desplegar para seleccionar o deseleccionar Repositorios', 'REPOSITORIOS'],
+      [
+        'Desplegar para seleccionar o cambiar fechas para filtrar',
+        'RANGO DE FECHAS, Rango de fechas a filtrar',
+      ],
+      [
+        'Desplegar para seleccionar o deseleccionar categorías',
+        'CATEGORÍAS UNESCO, Lista de categorías UNESCO en las que se clasifican los recursos',
+      ],
+      [
+        'Desplegar para seleccionar o deseleccionar géneros',
+        'GÉNEROS, Lista de Géneros en las que se clasifican los recursos',
+      ],
+    ];
+    for (const [region, header] of names) {
+      await expect(
+        search.form
+          .getByRole('region', { name: region, exact: true })
+          .getByRole('button', { name: header, exact: true }),
+      ).toHaveCount(1);
+    }
+    await expectNoAxeViolations(page, 'search form, section names');
   });
 });

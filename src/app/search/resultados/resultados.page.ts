@@ -2,6 +2,7 @@ import {
   ChangeDetectionStrategy,
   Component,
   DestroyRef,
+  ElementRef,
   computed,
   effect,
   inject,
@@ -76,6 +77,7 @@ export class ResultadosPage {
 
   private readonly ventana = inject(VentanaBloques);
   private readonly content = viewChild(IonContent);
+  private readonly total = viewChild('total', { read: ElementRef });
   /** The result list in blocks; a far block shows as an empty box of its last height. */
   readonly bloques = computed(() => {
     const videos = this.store.videos();
@@ -111,6 +113,11 @@ export class ResultadosPage {
         takeUntilDestroyed(),
       )
       .subscribe(() => this.onInputSearchBar(this.store.queryActual()));
+    // After a search the focus goes to the count, so the keyboard and a screen reader start there.
+    this.store.resultadosMostrados$.pipe(takeUntilDestroyed()).subscribe(() => {
+      const chip = this.total()?.nativeElement as HTMLElement | undefined;
+      if (chip && !chip.closest('.ion-page-hidden')) chip.focus();
+    });
     inject(EventsService)
       .resultadosGrabacionPopover$.pipe(takeUntilDestroyed(inject(DestroyRef)))
       .subscribe(({ ev, idGrabacion }) => {

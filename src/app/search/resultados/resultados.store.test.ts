@@ -156,6 +156,27 @@ describe('ResultadosStore paging', () => {
 });
 
 describe('ResultadosStore overlay and placeholder', () => {
+  it('tells the screen once its own search has shown its answer and the overlay has gone', async () => {
+    const t = setUp();
+    const mostrados: boolean[] = [];
+    t.store.resultadosMostrados$.subscribe(() =>
+      mostrados.push(t.loadings.every((l) => l.dismiss.mock.calls.length > 0)),
+    );
+    t.store.buscar('x');
+    await t.responder(40);
+    expect(mostrados).toEqual([true]);
+    // A further page, a failure and another screen's search move nothing.
+    await pagina(t, 40);
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    t.store.buscar('y');
+    await vi.advanceTimersByTimeAsync(0);
+    t.http.expectOne(URL).flush('no', { status: 503, statusText: 'Unavailable' });
+    await vi.advanceTimersByTimeAsync(0);
+    TestBed.inject(GrabacionesService).getGrabacionesSolr();
+    await t.responder(3);
+    expect(mostrados).toEqual([true]);
+  });
+
   it('each search shows the overlay (at most 5 s) and its outcome closes it; the first ends the placeholder', async () => {
     const t = setUp();
     expect(t.store.loadingGrabaciones()).toBe(true);

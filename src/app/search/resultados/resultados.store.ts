@@ -1,6 +1,6 @@
 import { DestroyRef, Injectable, computed, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { firstValueFrom } from 'rxjs';
+import { Observable, Subject, firstValueFrom } from 'rxjs';
 import { FeedbackService, LoadingHandle } from '../../core/feedback';
 import { AUTHENTICATED, UserService } from '../../core/user';
 import type { Grabacion } from '../../services/grabacion';
@@ -46,6 +46,12 @@ export class ResultadosStore {
   readonly autenticado = signal(this.users.getState() === AUTHENTICATED);
 
   private overlay?: Promise<LoadingHandle | undefined>;
+  private readonly mostrada = new Subject<void>();
+  /**
+   * Told when a search this screen started has shown its answer and its overlay has gone: the
+   * overlay hands the focus back to where it was when it closes, so the screen moves it after.
+   */
+  readonly resultadosMostrados$: Observable<void> = this.mostrada.asObservable();
 
   constructor() {
     const destroyRef = inject(DestroyRef);
@@ -112,9 +118,18 @@ export class ResultadosStore {
     const overlay = this.overlay;
     this.overlay = undefined;
     // Shown or still opening: either way it closes now.
-    void overlay?.then((handle) => handle?.dismiss());
     if (!outcome.ok) {
+      void overlay?.then((handle) => handle?.dismiss());
       void this.feedback.alert(ALERTA_ERROR);
+      return;
+    }
+    if (overlay) {
+      void overlay
+        .then((handle) => handle?.dismiss())
+        .then(
+          () => this.mostrada.next(),
+          () => this.mostrada.next(),
+        );
     }
   }
 }
