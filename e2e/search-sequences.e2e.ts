@@ -37,8 +37,9 @@ function scrollTop(search: SearchPage): Promise<number> {
     .evaluate(async (el) => (await (el as HTMLIonContentElement).getScrollElement()).scrollTop);
 }
 
-async function openFirstResult(page: Page, search: SearchPage): Promise<void> {
-  await search.resultCards.first().click();
+/** Opens a result in view: after scrolling to the end, blocks far above are out of the page. */
+async function openResult(page: Page, search: SearchPage, which: 'first' | 'last'): Promise<void> {
+  await search.resultCards[which]().click();
   await expect(page).toHaveURL(/\/player\/[^/]+$/);
   await expect(new PlayerPage(page).title).not.toBeEmpty();
 }
@@ -79,7 +80,7 @@ test.describe('paging across searches', () => {
     await search.settled();
     await scrollToLast(search, first.numFound);
 
-    await openFirstResult(page, search);
+    await openResult(page, search, 'last');
     const again = search.nextSearch((b) => b.start === 0 && b.query === 'historia');
     await new PlayerPage(page).root.getByRole('button', { name: 'Volver' }).click();
     await again;
@@ -109,7 +110,7 @@ test.describe('the form after a visit to the player', () => {
       await search.settled();
       await expect(search.filterChip).toHaveText('Categorías');
 
-      await openFirstResult(page, search);
+      await openResult(page, search, 'first');
       const again = search.nextSearch((b) => b.start === 0);
       if (way === 'browser') await page.goBack();
       else await new PlayerPage(page).root.getByRole('button', { name: 'Volver' }).click();
