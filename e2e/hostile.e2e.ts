@@ -331,3 +331,49 @@ test.describe('hostile backend', () => {
     await held(run, player.root, `player with a ${data.length}-message hostile chat`, info);
   });
 });
+
+test.describe('huge answers', () => {
+  test.use({ serviceWorkers: 'block' });
+
+  /** Answers with the real answer's documents repeated to 10,000, each with an id of its own. */
+  async function huge(page: Page, url: string | RegExp): Promise<void> {
+    await page.route(url, async (route) => {
+      const answer = await route.fetch();
+      const body = (await answer.json()) as { response?: { docs?: Record<string, unknown>[] } };
+      const docs = body.response?.docs ?? [];
+      if (docs.length > 0 && body.response) {
+        body.response.docs = Array.from({ length: 10_000 }, (_, i) => ({
+          ...docs[i % docs.length],
+          ID_Grabacion: 900_000 + i,
+        }));
+      }
+      await route.fulfill({ response: answer, json: body });
+    });
+  }
+
+  test('visitor: 10,000 recordings draw no more than each carousel holds, before and after Back', async ({
+    page,
+  }) => {
+    await huge(page, /\/sistemaRecomendador\/grabacionesPuntuacionSRMLSOLRNoAuth(\?|$)/);
+    await huge(page, /\/api\/multimediaSearchSolr$/);
+    const feed = new FeedPage(page);
+    await feed.openAsVisitor();
+    await feed.settled();
+    // The carousels build their slides a few at a time; the pager counts them all from the start.
+    const drawn = async () => {
+      await expect(feed.slides('MEJOR VALORADAS')).toHaveCount(50, { timeout: 15_000 });
+      await expect(feed.slides('MÁS RECIENTES')).toHaveCount(20, { timeout: 15_000 });
+      const pagers = [await feed.pager('MEJOR VALORADAS'), await feed.pager('MÁS RECIENTES')];
+      expect(pagers.map((p) => p.bullets <= 50 && p.bullets > 0)).toEqual([true, true]);
+      expect(pagers[1].bullets).toBeLessThanOrEqual(20);
+    };
+    await drawn();
+
+    await feed.slides('MEJOR VALORADAS').first().click();
+    await expect(page).toHaveURL(/\/player\//);
+    await page.goBack();
+    await expect(page).toHaveURL(/\/tabs\/home\/recomendados$/);
+    await feed.settled();
+    await drawn();
+  });
+});

@@ -129,6 +129,19 @@ describe('AsignaturasStore', () => {
     expect(store.servicioNoDisponible()).toBe(true);
   });
 
+  it('a huge answer draws at most 50 recordings for a subject', async () => {
+    store.asignaturasUsuario();
+    const miles = Array.from({ length: 3000 }, (_, i): [number, string] => [
+      i,
+      '2024-01-01T00:00:00Z',
+    ]);
+    puntuacion.pendientes[0].resolve(solr(...miles));
+    puntuacion.pendientes[1].resolve([]);
+    puntuacion.pendientes[2].resolve([]);
+    await settle();
+    expect(store.secciones()[0].grabaciones).toHaveLength(50);
+  });
+
   it('calls that all fail keep the source on, and the next reload asks again and recovers', async () => {
     store.asignaturasUsuario();
     puntuacion.pendientes.forEach((p) => p.reject(new Error('Http failure')));

@@ -7,6 +7,11 @@ import { Grabacion } from '../../services/grabacion';
 import { intentar } from '../../services/seccion';
 import { SRAPIService } from '../../services/srapi';
 
+/** Best-rated recordings a subject's carousel draws at most (the call sets no bound). */
+export const MAX_PUNTUADAS = 50;
+/** Recent recordings of one centre kept per subject: what the call asks for. */
+export const MAX_CENTRO = 5;
+
 /** One subject of the feed with the recordings shown for it. */
 export interface SeccionAsignatura {
   readonly asignatura: Asignatura;
@@ -147,7 +152,7 @@ export class AsignaturasStore {
     const fallo = respuestas.some((r) => r.status === 'rejected');
     respuestas.forEach((respuesta, i) => {
       if (respuesta.status !== 'fulfilled') return;
-      const grabaciones = [...respuesta.value];
+      const grabaciones = respuesta.value.slice(0, MAX_PUNTUADAS);
       if (grabaciones.length === 0) return;
       const codigo = asignaturas[i].COD_ASIGNATURA;
       // Centre recordings that came in first stay after the best-rated ones.
@@ -221,8 +226,10 @@ export class AsignaturasStore {
             this.srapi.grabacionesCADorlenoAsignatura(id, this.curaca, asignatura.COD_ASIGNATURA),
           );
 
-    let grabaciones = await pedir(aula.id_aula);
-    if (grabaciones.length === 0) grabaciones = await pedir(centro.id_centro_asociado);
+    let grabaciones = (await pedir(aula.id_aula)).slice(0, MAX_CENTRO);
+    if (grabaciones.length === 0) {
+      grabaciones = (await pedir(centro.id_centro_asociado)).slice(0, MAX_CENTRO);
+    }
     if (carga !== this.carga || grabaciones.length === 0) return;
     const codigo = asignatura.COD_ASIGNATURA;
     this.grabacionesAsignaturas.update((actual) => {

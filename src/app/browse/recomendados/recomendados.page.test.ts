@@ -195,6 +195,41 @@ describe('RecomendadosPage', () => {
     expect(fixture.nativeElement.querySelectorAll('app-home-slides-skeleton').length).toBe(0);
   });
 
+  it('a huge answer draws no more than each carousel holds: what its call asks for, or 50', async () => {
+    estado = new BehaviorSubject<number>(AUTHENTICATED);
+    historial.next(registros(1));
+    ca = new CentroAsociado({
+      id_centro_asociado: 4,
+      nombre: 'A',
+      aula: { id_aula: 8, nombre: 'B' },
+    });
+    const fixture = await crear(true);
+    const miles = (desde: number) =>
+      registros(...Array.from({ length: 3000 }, (_, i) => desde + i));
+    srapi['grabacionesHistorialUsuario'].pendientes[0].resolve(miles(10_000));
+    srapi['grabacionesPuntuacionSRML'].pendientes[0].resolve(miles(20_000));
+    srapi['ultimasGrabacionesCADorleno'].pendientes[0].resolve(miles(30_000));
+    srapi['ultimasGrabacionesCACercanoDorleno'].pendientes[0].resolve({
+      centro: undefined,
+      grabaciones: miles(40_000),
+    });
+    srapi['grabacionesHistorialUsuarioGrabacion'].pendientes[0].resolve(miles(50_000));
+    grabacionesService.videos = miles(60_000);
+    resultados.next({ ok: true });
+    await settle();
+    fixture.detectChanges();
+    const cuentas = Object.fromEntries(TODAS.map((k) => [k, s(k).grabaciones.length]));
+    expect(cuentas).toEqual({
+      historialUsuario: 50,
+      historialUsuarioGrabacion: 1,
+      recientesCAFavorito: 10,
+      recientesCAcercano: 10,
+      mejorPuntuadas: 50,
+      recientesAuth: 20,
+      recientesNoAuth: 0,
+    });
+  });
+
   it('for a signed-in user starts the loads in order, centre sections first when switched on', async () => {
     estado = new BehaviorSubject<number>(AUTHENTICATED);
     ca = new CentroAsociado({

@@ -65,6 +65,20 @@ const MAX_RELACIONADAS = 5;
 const FILAS_RECIENTES = 20;
 
 /**
+ * Recordings a carousel draws at most: what its call asks for, or 50 where the call sets no
+ * bound. A backend that answers with thousands draws no more than that.
+ */
+export const MAX_CARRUSEL: Readonly<Record<Seccion, number>> = {
+  historialUsuario: 50,
+  historialUsuarioGrabacion: MAX_RELACIONADAS * MAX_RELACIONADAS,
+  recientesCAFavorito: 10,
+  recientesCAcercano: 10,
+  mejorPuntuadas: 50,
+  recientesAuth: FILAS_RECIENTES,
+  recientesNoAuth: FILAS_RECIENTES,
+};
+
+/**
  * State of the recommended feed: one record per section, the loads that fill them and the user
  * state they follow. Lives with the screen that provides it.
  */
@@ -197,7 +211,7 @@ export class RecomendadosStore {
         ),
       ({ centro, grabaciones }) => {
         this.ponerCentro('recientesCAcercano', centro && centroCercano(centro));
-        llenar(carga, grabaciones);
+        llenar(carga, grabaciones.slice(0, MAX_CARRUSEL.recientesCAcercano));
       },
     );
   }
@@ -259,7 +273,7 @@ export class RecomendadosStore {
         if (!resultado.ok) return carga.fallar();
         void cargar(
           carga,
-          () => Promise.resolve([...this.grabacionesService.videos]),
+          () => Promise.resolve(this.grabacionesService.videos.slice(0, MAX_CARRUSEL[seccion])),
           (grabaciones) => carga.llenar(grabaciones),
         );
       });
@@ -271,7 +285,9 @@ export class RecomendadosStore {
   /** A section filled by one call whose recordings replace the list. */
   private cargarUna(seccion: Seccion, llamada: () => Promise<Grabacion[]>): void {
     const carga = this.cargas[seccion].iniciar();
-    void cargar(carga, llamada, (grabaciones) => llenar(carga, grabaciones));
+    void cargar(carga, llamada, (grabaciones) =>
+      llenar(carga, grabaciones.slice(0, MAX_CARRUSEL[seccion])),
+    );
   }
 
   private ponerCentro(seccion: Seccion, centro: CentroSeccion | undefined): void {
