@@ -1,7 +1,9 @@
+import { HttpErrorResponse } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { ReplaySubject } from 'rxjs';
 import { FeedbackService } from '../../core/feedback';
+import { NO_CONNECTION_MESSAGE } from '../../core/http';
 import type { Grabacion } from '../../services/grabacion';
 import { SRAPIService } from '../../services/srapi';
 import { GrabacionesPorListado, Listado, UserlistService } from '../../services/userlist';
@@ -71,9 +73,21 @@ describe('candidatos', () => {
 });
 
 function setUp(
-  opts: { addFails?: boolean; option?: number; sheetChoice?: number | 'cancel' } = {},
+  opts: {
+    addFails?: boolean;
+    option?: number;
+    sheetChoice?: number | string;
+    /** What the name alert answers: the typed name, or undefined for "Cancelar". */
+    nombre?: string;
+    crear?: () => Promise<unknown>;
+    listadosUsuario?: Listado[];
+  } = {},
 ) {
   const api = {
+    crearListadoPersonalizado: vi.fn(async (_nombre: string) =>
+      opts.crear ? opts.crear() : { data: [] },
+    ),
+    listadosUsuario: vi.fn(async () => opts.listadosUsuario ?? []),
     agregarAFavoritos: vi.fn(async () => (opts.addFails ? Promise.reject(new Error('500')) : {})),
     agregarAListado: vi.fn(async () => (opts.addFails ? Promise.reject(new Error('500')) : {})),
   };
@@ -95,8 +109,16 @@ function setUp(
       return this.gPers.asObservable();
     },
     obtenerGrabacionesListadosUsuario: vi.fn(),
+    obtenerListadosUsuario: vi.fn(),
   };
-  const feedback = { toast: vi.fn(async () => undefined), alert: vi.fn(async () => ({})) };
+  const feedback = {
+    toast: vi.fn(async (_m: string) => undefined),
+    alert: vi.fn(async (o: { inputs?: unknown[] }) =>
+      o.inputs && opts.nombre !== undefined
+        ? { role: 'confirm', data: { values: { nombreLista: opts.nombre } } }
+        : { role: 'cancel' },
+    ),
+  };
   const popovers = {
     open: vi.fn(async () => (opts.option === undefined ? undefined : { option: opts.option })),
   };
@@ -152,8 +174,13 @@ describe('AddToListFlowService', () => {
     const added = await t.flow.agregarAListadoActionSheet(7);
     const spec = t.sheets.create.mock.calls[0][0];
     expect(spec.header).toBe('Agregar a mi lista:');
-    expect(spec.buttons.map((b) => b.text)).toEqual(['Química', 'Física', 'Cancelar']);
-    expect(spec.buttons[2]).toMatchObject({ role: 'cancel', icon: 'close' });
+    expect(spec.buttons.map((b) => b.text)).toEqual([
+      'Química',
+      'Física',
+      'Nueva lista…',
+      'Cancelar',
+    ]);
+    expect(spec.buttons[3]).toMatchObject({ role: 'cancel', icon: 'close' });
     expect(t.api.agregarAListado).toHaveBeenCalledWith(21, 7);
     expect(t.api.agregarAFavoritos).not.toHaveBeenCalled();
     expect(t.feedback.toast).toHaveBeenCalledWith('Grabación agregada al listado Física');
@@ -201,6 +228,7 @@ describe('AddToListFlowService', () => {
     await run;
     expect(t.sheets.create.mock.calls[0][0].buttons.map((b) => b.text)).toEqual([
       'Física',
+      'Nueva lista…',
       'Cancelar',
     ]);
   });
@@ -210,6 +238,7 @@ describe('AddToListFlowService', () => {
     await t.flow.agregarAListadoActionSheet(7, () => listas([grab(7)], [[quimica, []]]));
     expect(t.sheets.create.mock.calls[0][0].buttons.map((b) => b.text)).toEqual([
       'Química',
+      'Nueva lista…',
       'Cancelar',
     ]);
   });
@@ -224,5 +253,79 @@ describe('AddToListFlowService', () => {
     await t.flow.grabacionPopover(ev, 7);
     expect(t.popovers.open).toHaveBeenCalledWith(SlidePopover, ev);
     expect(t.sheets.create).toHaveBeenCalledTimes(flows ? 1 : 0);
+  });
+
+  describe('"Nueva lista…"', () => {
+    const repaso = { ID_Listado: 40, ID_TipoListado: 3, Nombre: 'Repaso' };
+    const conFila = () => Promise.resolve({ result: 'OK', errNo: 0, data: [repaso] });
+
+    it.each([
+      ['the answer names the new list', { crear: conFila }, 40],
+      [
+        'the answer does not: the list of that name that was not there before',
+        {
+          crear: () => Promise.resolve({ result: 'OK' }),
+          listadosUsuario: [
+            fisica,
+            new Listado({ ...repaso, ID_Listado: 39, ID_TipoListado: 1 }),
+            new Listado({ ...repaso, ID_Listado: 41 }),
+          ],
+        },
+        41,
+      ],
+    ])(
+      'asks the name with the library alert, creates, adds and toasts the new name: %s',
+      async (_c, opts, id) => {
+        const t = setUp({ ...opts, sheetChoice: 'Nueva lista…', nombre: 'Repaso' });
+        t.deliver(listas([], [[fisica, []]]));
+        const added = await t.flow.agregarAListadoActionSheet(7);
+        expect(t.feedback.alert.mock.calls[0][0]).toMatchObject({
+          header: 'Nueva lista personalizada',
+          inputs: [{ name: 'nombreLista', type: 'text', placeholder: 'Nombre de la lista' }],
+        });
+        expect(t.api.crearListadoPersonalizado).toHaveBeenCalledWith('Repaso');
+        expect(t.api.agregarAListado).toHaveBeenCalledExactlyOnceWith(id, 7);
+        expect(t.feedback.toast.mock.calls).toEqual([['Grabación agregada al listado Repaso']]);
+        expect(t.store.obtenerListadosUsuario).toHaveBeenCalledTimes(1);
+        expect(added?.ID_Listado).toBe(id);
+      },
+    );
+
+    it('a creation that fails on the network says so in Spanish and adds nothing', async () => {
+      const t = setUp({
+        sheetChoice: 'Nueva lista…',
+        nombre: 'Repaso',
+        crear: () =>
+          Promise.reject(new HttpErrorResponse({ status: 0, statusText: 'Unknown Error' })),
+      });
+      t.deliver(listas([], []));
+      expect(await t.flow.agregarAListadoActionSheet(7)).toBeUndefined();
+      expect(t.feedback.alert.mock.calls[1][0]).toEqual({
+        header: 'Nueva lista personalizada',
+        subHeader: 'Fallo al crear la nueva lista',
+        message: NO_CONNECTION_MESSAGE,
+      });
+      expect(t.api.agregarAListado).not.toHaveBeenCalled();
+      expect(t.feedback.toast).not.toHaveBeenCalled();
+      expect(t.store.obtenerListadosUsuario).not.toHaveBeenCalled();
+    });
+
+    it.each([
+      ['a cancelled name sends nothing', { nombre: undefined }, 0, 0],
+      ['an empty name sends nothing', { nombre: '' }, 0, 0],
+      [
+        'a failed add toasts nothing, yet the new list shows',
+        { nombre: 'Repaso', addFails: true },
+        1,
+        1,
+      ],
+    ])('%s', async (_c, opts, creadas, recargas) => {
+      const t = setUp({ ...opts, sheetChoice: 'Nueva lista…', crear: conFila });
+      t.deliver(listas([], []));
+      expect(await t.flow.agregarAListadoActionSheet(7)).toBeUndefined();
+      expect(t.api.crearListadoPersonalizado).toHaveBeenCalledTimes(creadas);
+      expect(t.feedback.toast).not.toHaveBeenCalled();
+      expect(t.store.obtenerListadosUsuario).toHaveBeenCalledTimes(recargas);
+    });
   });
 });

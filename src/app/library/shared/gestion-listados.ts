@@ -16,7 +16,7 @@ const RENOMBRAR = {
   hecho: 'Nombre del listado personalizado modificado',
 } as const;
 
-const CREAR = {
+export const CREAR = {
   header: 'Nueva lista personalizada',
   placeholder: 'Nombre de la lista',
   fallo: { header: 'Nueva lista personalizada', subHeader: 'Fallo al crear la nueva lista' },
@@ -41,6 +41,11 @@ export class GestionListados {
     const nombre = await this.pedirNombre(CREAR.header, CREAR.placeholder);
     if (nombre === undefined) return false;
     return this.enviar(() => this.api.crearListadoPersonalizado(nombre), CREAR);
+  }
+
+  /** Asks for a new list's name with the library's own alert; undefined when cancelled or empty. */
+  pedirNombreNuevaLista(): Promise<string | undefined> {
+    return this.pedirNombre(CREAR.header, CREAR.placeholder);
   }
 
   /** Resolves true once the backend has renamed the list. */
