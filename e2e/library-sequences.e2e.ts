@@ -44,4 +44,44 @@ test.describe('library sequences', () => {
     await expect.poll(async () => (await lib.cardTitles()).length).toBeGreaterThan(0);
     await expect(lib.library.locator('.no-disponible')).toHaveCount(0);
   });
+
+  test('"Nueva lista…" in the sheet: the name asked, the list created with the recording in it, the toast naming it', async ({
+    page,
+    signIn,
+  }, info) => {
+    await signIn();
+    const lib = new LibraryPage(page);
+    await lib.openLibrary();
+    const offered = new Set(await lib.titlesWithMenu());
+    const candidate = (await lib.server.history()).find((g) => offered.has(g.titulo))!;
+    const name = `Repaso ${info.project.name}`;
+
+    await lib.cardMenu(candidate.titulo);
+    await lib.choosePopoverRow('Agregar a listado');
+    await lib.overlayShown(lib.sheet);
+    const buttons = (await lib.sheet.locator('button.action-sheet-button').allTextContents()).map(
+      (b) => b.trim(),
+    );
+    expect(buttons.slice(-2)).toEqual(['Nueva lista…', 'Cancelar']);
+    await expectNoAxeViolations(page, 'add-to-list sheet with a new list');
+
+    await lib.sheet.getByRole('button', { name: 'Nueva lista…' }).click();
+    await lib.overlayShown(lib.alert);
+    await expect(lib.alert.locator('.alert-title')).toHaveText('Nueva lista personalizada');
+    await expect(lib.alert.locator('input')).toHaveAttribute('placeholder', 'Nombre de la lista');
+    await expectNoAxeViolations(page, 'new list name alert');
+    const added = page.waitForResponse((r) => /\/agregarAListado$/.test(r.url()));
+    await lib.acceptName(name);
+    expect((await added).status()).toBe(200);
+    await lib.toastSays(`Grabación agregada al listado ${name}`);
+    await expectNoAxeViolations(page, 'new list toast');
+
+    const created = (await lib.server.custom()).find((l) => l.Nombre === name);
+    expect(created).toBeDefined();
+    const held = await lib.server.recordings(created!.ID_Listado);
+    expect(held.map((g) => g.ID_Grabacion)).toEqual([candidate.ID_Grabacion]);
+    // The library shows the new list with its one recording once the store has reloaded.
+    await lib.segment('MisListas');
+    await expect(lib.listCard(name).locator('.cuenta')).toHaveText('1 grabaciones');
+  });
 });

@@ -144,12 +144,12 @@ export class SearchPage {
     await popover.locator('ion-item', { hasText: text }).click();
   }
 
-  /** The sheet's list buttons, without "Cancelar". */
+  /** The sheet's list buttons, without "Nueva lista…" and "Cancelar". */
   async sheetListNames(): Promise<string[]> {
     await expect(this.sheet.getByText('Agregar a mi lista:')).toBeVisible();
     await this.overlayShown(this.sheet);
     const names = await this.sheet.locator('button.action-sheet-button').allTextContents();
-    return names.map((n) => n.trim()).filter((n) => n !== 'Cancelar');
+    return names.map((n) => n.trim()).filter((n) => n !== 'Cancelar' && n !== 'Nueva lista…');
   }
 
   /** Chooses a list in the sheet; resolves with the ids the app sent. */
