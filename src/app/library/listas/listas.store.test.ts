@@ -112,4 +112,18 @@ describe('ListasStore', () => {
     expect(store.historial().on).toBe(true);
     expect(store.servicioNoDisponible()).toBe(false);
   });
+
+  it('recordings that fail while the lists answered still end in the card, not a blank tab', () => {
+    const store = crear();
+    estado.next(AUTHENTICATED);
+    const examen = listado(31, 3, 'Examen');
+    userlist.personalizados.next([examen]);
+    const mapa: GrabacionesPorListado = new Map();
+    userlist.grabPersonalizados.next(mapa);
+    userlist.ponerEstado({ historial: 'fallida', favoritos: 'fallida', personalizados: 'cargada' });
+    expect(store.servicioNoDisponible()).toBe(true);
+    // A custom list that does show is something to see: no card then.
+    userlist.llega(mapa, examen, serie(1));
+    expect(store.servicioNoDisponible()).toBe(false);
+  });
 });

@@ -89,13 +89,20 @@ export class ListasStore {
     });
   });
 
-  readonly servicioNoDisponible = computed(
-    () =>
-      this.userStatus() === AUTHENTICATED &&
-      !this.historial().on &&
-      !this.favoritos().on &&
-      !this.personalizadas().on,
-  );
+  /**
+   * Every section is off, or history and favourites failed and no custom list has anything to
+   * show: the tab would otherwise be blank.
+   */
+  readonly servicioNoDisponible = computed(() => {
+    if (this.userStatus() !== AUTHENTICATED || this.historial().on || this.favoritos().on) {
+      return false;
+    }
+    return (
+      !this.personalizadas().on ||
+      (!this.personalizadas().loading &&
+        this.carruselesPersonalizados().every((c) => c.items.length === 0))
+    );
+  });
 
   constructor() {
     const estado = inject(UserService)
