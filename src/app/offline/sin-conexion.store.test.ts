@@ -17,8 +17,11 @@ const API = HOST + '/api';
 /** Files in memory; `full` makes writes of the named file fail as a full device would. */
 class FakeFiles implements Pick<
   OfflineFiles,
-  'write' | 'readText' | 'address' | 'remove' | 'space' | 'persist'
+  'supported' | 'write' | 'readText' | 'address' | 'remove' | 'space' | 'persist'
 > {
+  supported(): boolean {
+    return true;
+  }
   readonly files = new Map<string, Blob>();
   full?: string;
   available?: number;

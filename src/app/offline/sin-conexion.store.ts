@@ -85,9 +85,14 @@ export class SinConexionStore {
     return descarga ? { tipo: 'guardada', descarga } : { tipo: 'no' };
   }
 
-  /** Whether the recording may be kept at all: the same rule as downloading its media. */
+  /**
+   * Whether the recording may be kept: the same rule as downloading its media, on a device where
+   * kept files can be played back.
+   */
   guardable(g: Grabacion): boolean {
-    return g.ID_Grabacion !== undefined && mediaGuardable(g) !== undefined;
+    return (
+      g.ID_Grabacion !== undefined && mediaGuardable(g) !== undefined && this.files.supported()
+    );
   }
 
   espacio(): Promise<OfflineSpace> {

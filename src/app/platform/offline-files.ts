@@ -25,11 +25,13 @@ export const FILESYSTEM_PLUGIN = new InjectionToken<FilesystemApi>('FilesystemPl
 export const WEB_STORAGE = new InjectionToken<{
   readonly caches?: CacheStorage;
   readonly storage?: StorageManager;
+  readonly serviceWorker?: ServiceWorkerContainer;
 }>('WebStorage', {
   providedIn: 'root',
   factory: () => ({
     caches: globalThis.caches as CacheStorage | undefined,
     storage: globalThis.navigator?.storage as StorageManager | undefined,
+    serviceWorker: globalThis.navigator?.serviceWorker as ServiceWorkerContainer | undefined,
   }),
 });
 
@@ -56,6 +58,15 @@ export class OfflineFiles {
   private readonly fs = inject(FILESYSTEM_PLUGIN);
   private readonly web = inject(WEB_STORAGE);
   private readonly baseUri = inject(DOCUMENT).baseURI;
+
+  /**
+   * Whether kept files can be played back here: always on a phone; in the browser only while the
+   * service worker that answers their addresses controls the page.
+   */
+  supported(): boolean {
+    if (Capacitor.isNativePlatform()) return true;
+    return !!this.web.caches && !!this.web.serviceWorker?.controller;
+  }
 
   async write(folder: string, name: string, data: Blob): Promise<void> {
     if (Capacitor.isNativePlatform()) {
