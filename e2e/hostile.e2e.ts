@@ -377,3 +377,44 @@ test.describe('huge answers', () => {
     await drawn();
   });
 });
+
+test.describe('hostile sites against the sign-on page', () => {
+  test('a page of another site that posts credentials to the sign-on page signs nobody in; the student’s own form still does', async ({
+    page,
+    baseURL,
+    student,
+  }) => {
+    const returnUrl = `${baseURL}/api/loading-auth?scheme=teknor`;
+    await page.goto('/');
+    await page.getByRole('button', { name: 'Entrar', exact: true }).click();
+    await page.waitForURL(/\/sso/);
+
+    // The attacker's page, opened in the same browser, posts its own account's credentials.
+    const attacker = await page.context().newPage();
+    const action = `${baseURL}/sso`;
+    await attacker.setContent(
+      `<form method="post" action="${action}"><input name="URL" value="${returnUrl}">` +
+        '<input name="username" value="estudiante1"><input name="password" value="lumiso-demo"></form>',
+    );
+    const [answer] = await Promise.all([
+      attacker.waitForResponse((r) => r.url() === action && r.request().method() === 'POST'),
+      attacker.evaluate(() => document.forms[0].submit()),
+    ]);
+    expect(answer.status()).toBe(403);
+    await expect(attacker.getByRole('alert')).toHaveText(
+      'Esta petición no procede de la página de inicio de sesión de la Universidad VELDA. Vuelve a la aplicación e inicia sesión desde allí.',
+    );
+    expect(attacker.url()).not.toContain('token=');
+    await attacker.close();
+
+    // The form the student had open still signs in, to the student's own account.
+    await page.getByLabel('Usuario').fill(student.username);
+    await page.getByLabel('Contraseña').fill(student.password);
+    await page.getByRole('button', { name: 'Entrar' }).click();
+    await expect(page).toHaveURL(/\/tabs\/home\/recomendados$/, { timeout: 20_000 });
+    const me = await page.request.post(`${baseURL}/api/datosEstudiante`, {
+      headers: { 'content-type': 'application/json' },
+    });
+    expect(((await me.json()) as { USUARIO?: string }).USUARIO).toBe(student.username);
+  });
+});

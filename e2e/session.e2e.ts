@@ -24,8 +24,9 @@ test.describe('catalogue session', () => {
     expect(res.status()).toBe(200);
 
     const cookies = await context.cookies();
-    const session = cookies.find((c) => c.httpOnly);
-    expect(session, 'an HttpOnly session cookie').toBeDefined();
+    // The sign-on page's own cookies (device, form) live under /sso; the session is the API's.
+    const session = cookies.find((c) => c.name === 'lumiso_sesion');
+    expect(session?.httpOnly, 'an HttpOnly session cookie').toBe(true);
     const sent = (await res.request().allHeaders())['cookie'] ?? '';
     expect(sent).toContain(`${session!.name}=${session!.value}`);
     const body = (await res.json()) as { response?: { numFound?: number } };

@@ -19,8 +19,12 @@ const STUDENT_NAME = 'Lucía Fernández Ortega';
 async function issueToken(page: Page, username: string): Promise<string> {
   const origin = new URL(page.url() === 'about:blank' ? 'http://127.0.0.1' : page.url()).origin;
   const base = test.info().project.use.baseURL ?? origin;
+  const returnUrl = `${base}/api/loading-auth?scheme=teknor`;
+  // The form's hidden token is bound to a cookie set with the page: serve the page first.
+  const form = await (await page.request.get(`${base}/sso?URL=${returnUrl}`)).text();
+  const formulario = /name="formulario" value="([^"]+)"/.exec(form)?.[1] ?? '';
   const answer = await page.request.post(`${base}/sso`, {
-    form: { URL: `${base}/api/loading-auth?scheme=teknor`, username, password: 'lumiso-demo' },
+    form: { URL: returnUrl, formulario, username, password: 'lumiso-demo' },
     maxRedirects: 0,
   });
   expect(answer.status()).toBe(303);

@@ -3,6 +3,7 @@ import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest }
 import cookie from '@fastify/cookie';
 import fastifyStatic from '@fastify/static';
 import { existsSync, readFileSync } from 'node:fs';
+import type { Duplex } from 'node:stream';
 import { resolve } from 'node:path';
 import type { DB } from './db';
 import type { ServerSettings } from './config';
@@ -12,10 +13,14 @@ import { Sessions } from './sessions';
 import { Accounts } from './accounts';
 import { SearchEngine } from './search';
 import { SignOnThrottle, type ThrottleLimits } from './throttle';
+import { PasswordChecks, type CheckLimits } from './security';
+import type { SessionLimits } from './sessions';
+import { DEFAULT_SESSION_LIMITS } from './sessions';
+import { randomBytes } from 'node:crypto';
 import { HttpError } from './validation';
 import { registerMainApi } from './routes/main-api';
 import { registerRecommender } from './routes/recommender';
-import { registerSignOn } from './routes/sign-on';
+import { DEFAULT_SIGN_ON, registerSignOn, type SignOnOptions } from './routes/sign-on';
 import { registerAssets } from './routes/assets';
 
 // The one inline handler of the built index.html (deferred stylesheet) is allowed by its hash.
@@ -52,6 +57,11 @@ export interface ServerOptions {
   minVersion?: string;
   recommendedVersion?: string;
   signOnLimits?: Partial<ThrottleLimits>;
+  passwordChecks?: Partial<CheckLimits>;
+  sessionLimits?: Partial<SessionLimits>;
+  signOn?: Partial<SignOnOptions>;
+  /** Signs the sign-on page's cookies (a new random key when not given). */
+  signingKey?: Buffer;
   /** How the sign-on page waits between failed attempts (a real timer by default). */
   sleep?: (ms: number) => Promise<void>;
   timeouts?: Partial<Timeouts>;
@@ -111,6 +121,53 @@ export function redactToken(url: string): string {
   return `${url.slice(0, q + 1)}${pairs.join('&')}`;
 }
 
+const CLIENT_ERRORS: Record<string, [number, string, string]> = {
+  ERR_HTTP_REQUEST_TIMEOUT: [408, 'Request Timeout', 'La petición no ha llegado a tiempo'],
+  HPE_HEADER_OVERFLOW: [
+    431,
+    'Request Header Fields Too Large',
+    'Las cabeceras de la petición son demasiado grandes',
+  ],
+};
+
+/** Answers a request the HTTP parser could not read (it never reaches a route) and closes it. */
+function answerClientError(err: Error & { code?: string }, socket: Duplex): void {
+  if (err.code === 'ECONNRESET' || socket.destroyed) return;
+  const [status, reason, message] = CLIENT_ERRORS[err.code ?? ''] ?? [
+    400,
+    'Bad Request',
+    'Petición mal formada',
+  ];
+  const body = JSON.stringify({ errNo: status, error: message });
+  if (socket.writable)
+    socket.write(
+      `HTTP/1.1 ${status} ${reason}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+        `Content-Length: ${Buffer.byteLength(body)}\r\nCache-Control: no-store\r\n` +
+        `X-Content-Type-Options: nosniff\r\nConnection: close\r\n\r\n${body}`,
+    );
+  socket.destroy(err);
+}
+
+const isApiPath = (path: string) => path === '/api' || path.startsWith('/api/');
+
+/**
+ * The path as the router reads it: the matched route's pattern, or for unmatched requests the
+ * address's path percent-decoded with repeated slashes folded. Checks on paths use this, never the
+ * raw address, which can spell one path many ways (`/%61pi/...`).
+ */
+export function routedPath(req: FastifyRequest): string {
+  const pattern = req.routeOptions.url;
+  if (pattern !== undefined) return pattern;
+  const raw = req.url.split('?')[0];
+  let decoded: string;
+  try {
+    decoded = decodeURIComponent(raw);
+  } catch {
+    decoded = raw;
+  }
+  return decoded.replace(/\/{2,}/g, '/');
+}
+
 function spanishMessage(err: { code?: string; statusCode?: number; message: string }): string {
   switch (err.code) {
     case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
@@ -136,6 +193,16 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
       headersTimeout: timeouts.headersMs,
       connectionsCheckingInterval: timeouts.checkEveryMs,
     },
+    // Requests the HTTP parser refuses before any route sees them get the API's Spanish errors too.
+    clientErrorHandler: answerClientError,
+    // An address that does not decode, and other faults found while routing.
+    frameworkErrors: (err, _req, reply: FastifyReply) => {
+      const status = err.statusCode && err.statusCode < 500 ? err.statusCode : 400;
+      void reply.code(status).send({
+        errNo: status,
+        error: err.code === 'FST_ERR_BAD_URL' ? 'Dirección no válida' : 'Petición no válida',
+      });
+    },
     logger: {
       level: opts.logLevel ?? 'info',
       ...(opts.logStream ? { stream: opts.logStream } : {}),
@@ -147,12 +214,16 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   });
 
   const now = opts.now ?? Date.now;
+  // Limits come from the settings file's "limits", then from the caller (tests, benches).
+  const limits = opts.settings.limits ?? {};
   const sessions = new Sessions(
     opts.db,
     opts.settings.tokenTtlSeconds * 1000,
     opts.settings.sessionTtlSeconds * 1000,
     now,
+    { ...DEFAULT_SESSION_LIMITS, ...limits.sessions, ...opts.sessionLimits },
   );
+  const ownOrigins = new Set([...opts.publicOrigins, ...APP_ORIGINS]);
   const accounts = new Accounts(opts.db, opts.settings.accounts, opts.extraStudents ?? 0);
   const hosts = new Map(opts.publicOrigins.map((o) => [new URL(o).host, o]));
 
@@ -161,7 +232,16 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     settings: opts.settings,
     sessions,
     search: new SearchEngine(opts.db),
-    throttle: new SignOnThrottle(opts.signOnLimits, now),
+    throttle: new SignOnThrottle(opts.db, { ...limits.attempts, ...opts.signOnLimits }, now),
+    passwords: new PasswordChecks({ ...limits.passwordChecks, ...opts.passwordChecks }),
+    signOn: { ...DEFAULT_SIGN_ON, ...limits.signOnPage, ...opts.signOn },
+    signingKey: opts.signingKey ?? randomBytes(32),
+    isOwnOrigin(req) {
+      const origin = req.headers.origin;
+      if (origin === undefined || ownOrigins.has(origin)) return true;
+      const host = req.headers.host;
+      return host !== undefined && (origin === `http://${host}` || origin === `https://${host}`);
+    },
     devLogin: opts.devLogin ?? false,
     now,
     sleep: opts.sleep ?? ((ms) => new Promise((resolve) => setTimeout(resolve, ms))),
@@ -209,33 +289,24 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
 
   // A page of another site may not change anything: state-changing API calls carrying a foreign
   // Origin are refused. Calls without one (native HTTP on phones, tools) and our own pages pass.
-  const ownOrigins = new Set([...opts.publicOrigins, ...APP_ORIGINS]);
+  // The path is the one the router matched, however the request spelled it.
   app.addHook('onRequest', async (req, reply) => {
-    const origin = req.headers.origin;
-    if (
-      origin === undefined ||
-      !CHANGING.has(req.method) ||
-      !(req.url === '/api' || req.url.startsWith('/api/'))
-    )
-      return;
-    const host = req.headers.host;
-    if (
-      ownOrigins.has(origin) ||
-      (host !== undefined && (origin === `http://${host}` || origin === `https://${host}`))
-    )
-      return;
+    if (!CHANGING.has(req.method) || !isApiPath(routedPath(req)) || ctx.isOwnOrigin(req)) return;
     return reply.code(403).send({ errNo: 403, error: 'Origen de la petición no permitido' });
   });
 
   app.addHook('onSend', async (req, reply, payload) => {
     reply.header('Content-Security-Policy', CONTENT_SECURITY_POLICY);
     reply.header('X-Content-Type-Options', 'nosniff');
-    reply.header('Referrer-Policy', 'no-referrer');
+    const path = routedPath(req);
+    const signOnPage = path === '/sso' || path.startsWith('/sso/');
+    // A form posted from a no-referrer page carries `Origin: null`, which the sign-on check
+    // could not tell from another site's: the sign-on page names its origin to itself only.
+    reply.header('Referrer-Policy', signOnPage ? 'same-origin' : 'no-referrer');
     reply.header('X-Frame-Options', 'DENY');
     reply.header('Cross-Origin-Opener-Policy', 'same-origin');
     reply.header('Permissions-Policy', 'camera=(), microphone=(), geolocation=(), payment=()');
-    if (req.url.startsWith('/api') || req.url.startsWith('/sso'))
-      reply.header('Cache-Control', 'no-store');
+    if (isApiPath(path) || signOnPage) reply.header('Cache-Control', 'no-store');
     return compressAnswer(req, reply, payload);
   });
 
@@ -295,7 +366,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     const wantsPage =
       (req.method === 'GET' || req.method === 'HEAD') &&
       (req.headers.accept ?? '').includes('text/html');
-    const isApi = req.url.startsWith('/api/') || req.url === '/api';
+    const isApi = isApiPath(routedPath(req));
     if (haveApp && wantsPage && !isApi) {
       // data-api tells the page's start-up script where the API is, so that the visitor feed's
       // first requests can start before the app's code has arrived.
@@ -311,13 +382,32 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   return app;
 }
 
+/**
+ * The encoding to answer in: brotli or gzip when the client accepts it with a weight above zero
+ * (by name or through `*`), brotli first on equal weights; none otherwise.
+ */
+export function chooseEncoding(header: string): 'br' | 'gzip' | undefined {
+  const weights = new Map<string, number>();
+  for (const part of header.split(',')) {
+    const [name, ...params] = part.trim().toLowerCase().split(';');
+    if (!name) continue;
+    const q = params.map((p) => /^\s*q\s*=\s*([0-9.]+)\s*$/.exec(p)).find(Boolean);
+    const weight = q ? Number(q[1]) : 1;
+    weights.set(name, Number.isFinite(weight) ? weight : 0);
+  }
+  const weightOf = (name: string) => weights.get(name) ?? weights.get('*') ?? 0;
+  const br = weightOf('br');
+  const gzip = weightOf('gzip');
+  if (br > 0 && br >= gzip) return 'br';
+  return gzip > 0 ? 'gzip' : undefined;
+}
+
 /** Compresses JSON and HTML answers built in memory (files of the build come precompressed). */
 function compressAnswer(req: FastifyRequest, reply: FastifyReply, payload: unknown): unknown {
   if (typeof payload !== 'string' && !Buffer.isBuffer(payload)) return payload;
   if (payload.length < 1024 || reply.getHeader('Content-Encoding')) return payload;
   if (!/json|html|text/.test(String(reply.getHeader('Content-Type') ?? ''))) return payload;
-  const accepted = String(req.headers['accept-encoding'] ?? '');
-  const encoding = /\bbr\b/.test(accepted) ? 'br' : /\bgzip\b/.test(accepted) ? 'gzip' : undefined;
+  const encoding = chooseEncoding(String(req.headers['accept-encoding'] ?? ''));
   if (!encoding) return payload;
   const body =
     encoding === 'br'

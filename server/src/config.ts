@@ -1,6 +1,10 @@
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { dirname, join, resolve } from 'node:path';
+import type { ThrottleLimits } from './throttle';
+import type { CheckLimits } from './security';
+import type { SessionLimits } from './sessions';
+import type { SignOnOptions } from './routes/sign-on';
 
 export const SERVER_DIR = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 export const MEDIA_DIR = join(SERVER_DIR, 'media');
@@ -35,6 +39,13 @@ export interface ServerSettings {
   sessionTtlSeconds: number;
   developmentToken: string;
   appVersion: AppVersionInfo;
+  /** Optional overrides of the built-in limits. */
+  limits?: {
+    attempts?: Partial<ThrottleLimits>;
+    passwordChecks?: Partial<CheckLimits>;
+    sessions?: Partial<SessionLimits>;
+    signOnPage?: Partial<SignOnOptions>;
+  };
 }
 
 export function loadSettings(file = SETTINGS_FILE): ServerSettings {
@@ -53,6 +64,7 @@ export interface EnvConfig {
   minVersion: string | undefined;
   recommendedVersion: string | undefined;
   extraStudents: number;
+  signingKey: string | undefined;
 }
 
 function intFrom(
@@ -81,6 +93,7 @@ export function readEnv(env: NodeJS.ProcessEnv = process.env): EnvConfig {
     publicUrl: env['PUBLIC_URL'] || undefined,
     minVersion: env['APP_MIN_VERSION'] || undefined,
     recommendedVersion: env['APP_RECOMMENDED_VERSION'] || undefined,
+    signingKey: env['COOKIE_SIGNING_KEY'] || undefined,
     extraStudents: intFrom(env['EXTRA_STUDENTS'], 0, 0, 10_000, 'EXTRA_STUDENTS'),
   };
 }

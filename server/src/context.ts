@@ -5,6 +5,8 @@ import type { Sessions } from './sessions';
 import type { Accounts } from './accounts';
 import type { SearchEngine } from './search';
 import type { SignOnThrottle } from './throttle';
+import type { PasswordChecks } from './security';
+import type { SignOnOptions } from './routes/sign-on';
 
 export const SESSION_COOKIE = 'lumiso_sesion';
 
@@ -15,6 +17,12 @@ export interface AppContext {
   sessions: Sessions;
   search: SearchEngine;
   throttle: SignOnThrottle;
+  passwords: PasswordChecks;
+  signOn: SignOnOptions;
+  /** Signs device cookies and form tokens of the sign-on page. */
+  signingKey: Buffer;
+  /** The request carries no Origin, or one of ours (public origins, its own Host, the phone app's). */
+  isOwnOrigin(req: FastifyRequest): boolean;
   devLogin: boolean;
   now: () => number;
   /** Waits without holding the event loop (tests pass one that only records the wait). */

@@ -96,10 +96,17 @@ CREATE INDEX IF NOT EXISTS puntuacion_g ON puntuacion(grabacion_id, tipo);
 CREATE TABLE IF NOT EXISTS cuenta_sembrada (usuario_id INTEGER PRIMARY KEY);
 
 -- Sign-on tokens and sessions are kept only as SHA-256 digests.
+-- usos: how many sessions the token has opened.
 CREATE TABLE IF NOT EXISTS token (
-  hash TEXT PRIMARY KEY, usuario_id INTEGER NOT NULL, expira_ms INTEGER NOT NULL);
+  hash TEXT PRIMARY KEY, usuario_id INTEGER NOT NULL, expira_ms INTEGER NOT NULL, usos INTEGER NOT NULL DEFAULT 0);
 CREATE TABLE IF NOT EXISTS sesion (
   hash TEXT PRIMARY KEY, usuario_id INTEGER NOT NULL, token_hash TEXT, expira_ms INTEGER NOT NULL);
+CREATE INDEX IF NOT EXISTS sesion_usuario ON sesion(usuario_id);
+
+-- Failed sign-on attempts by key (u: user name, a: client address, d: device cookie).
+CREATE TABLE IF NOT EXISTS intento_fallido (
+  clave TEXT PRIMARY KEY, fallos INTEGER NOT NULL, ultimo_ms INTEGER NOT NULL);
+CREATE INDEX IF NOT EXISTS intento_fallido_ultimo ON intento_fallido(ultimo_ms);
 `;
 
 export function openDatabase(file: string): DB {
@@ -109,6 +116,10 @@ export function openDatabase(file: string): DB {
   db.pragma('synchronous = NORMAL');
   db.pragma('foreign_keys = ON');
   db.exec(SCHEMA);
+  // Databases made before tokens counted their uses.
+  const tokenColumns = db.prepare('PRAGMA table_info(token)').all() as { name: string }[];
+  if (!tokenColumns.some((c) => c.name === 'usos'))
+    db.exec('ALTER TABLE token ADD COLUMN usos INTEGER NOT NULL DEFAULT 0');
   return db;
 }
 

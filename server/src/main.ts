@@ -3,6 +3,7 @@ import { buildServer } from './app';
 import { loadSettings, readEnv } from './config';
 import { isSeeded, openDatabase } from './db';
 import { seedDatabase } from './seed/seed';
+import { loadSigningKey } from './signing-key';
 
 async function main(): Promise<void> {
   const env = readEnv();
@@ -37,6 +38,7 @@ async function main(): Promise<void> {
     minVersion: env.minVersion,
     recommendedVersion: env.recommendedVersion,
     extraStudents: env.extraStudents,
+    signingKey: loadSigningKey(env.signingKey, env.db),
   });
   await app.listen({ host: env.host, port: env.port });
 

@@ -4,6 +4,15 @@ import { digest, randomToken } from './security';
 export type TokenCheck =
   { status: 'ok'; userId: number } | { status: 'unknown' } | { status: 'expired' };
 
+export interface SessionLimits {
+  /** Live sessions of one account; opening one more retires the oldest. */
+  maxPerUser: number;
+  /** Sessions one sign-on token may open (the app opens one at each start, with the same token). */
+  maxPerToken: number;
+}
+
+export const DEFAULT_SESSION_LIMITS: SessionLimits = { maxPerUser: 50, maxPerToken: 500 };
+
 /** Sign-on tokens and the sessions opened with them. Only digests of both are stored. */
 export class Sessions {
   constructor(
@@ -11,6 +20,7 @@ export class Sessions {
     private readonly tokenTtlMs: number,
     private readonly sessionTtlMs: number,
     private readonly now: () => number = Date.now,
+    private readonly limits: SessionLimits = DEFAULT_SESSION_LIMITS,
   ) {}
 
   issueToken(userId: number): string {
@@ -33,13 +43,35 @@ export class Sessions {
     return { status: 'ok', userId: row.userId };
   }
 
+  /**
+   * Counts one exchange of the token for a session; past its allowance the token is used up and
+   * opens nothing more (the app then signs in afresh).
+   */
+  exchange(token: string): TokenCheck | { status: 'exhausted' } {
+    const check = this.checkToken(token);
+    if (check.status !== 'ok') return check;
+    const used = this.db
+      .prepare('UPDATE token SET usos = usos + 1 WHERE hash = ? AND usos < ?')
+      .run(digest(token), this.limits.maxPerToken);
+    return used.changes === 1 ? check : { status: 'exhausted' };
+  }
+
   open(userId: number, token: string | null): string {
     const sid = randomToken();
     const now = this.now();
-    this.db.prepare('DELETE FROM sesion WHERE expira_ms < ?').run(now);
-    this.db
-      .prepare('INSERT INTO sesion (hash, usuario_id, token_hash, expira_ms) VALUES (?, ?, ?, ?)')
-      .run(digest(sid), userId, token ? digest(token) : null, now + this.sessionTtlMs);
+    this.db.transaction(() => {
+      this.db.prepare('DELETE FROM sesion WHERE expira_ms < ?').run(now);
+      this.db
+        .prepare('INSERT INTO sesion (hash, usuario_id, token_hash, expira_ms) VALUES (?, ?, ?, ?)')
+        .run(digest(sid), userId, token ? digest(token) : null, now + this.sessionTtlMs);
+      // Rows are numbered in the order they were opened: the oldest beyond the cap retire.
+      this.db
+        .prepare(
+          `DELETE FROM sesion WHERE usuario_id = @u AND rowid NOT IN (
+             SELECT rowid FROM sesion WHERE usuario_id = @u ORDER BY rowid DESC LIMIT @n)`,
+        )
+        .run({ u: userId, n: this.limits.maxPerUser });
+    })();
     return sid;
   }
 

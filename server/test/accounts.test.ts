@@ -1,12 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   PASSWORD,
-  RETURN_URL,
   SR,
   get,
   json,
   makeServer,
   post,
+  postSignOn,
   signIn,
   type TestServer,
 } from './helpers';
@@ -118,12 +118,7 @@ describe('extra student accounts', () => {
   it.each(['alumno4', 'alumno0', 'alumno01', 'Alumno1', 'alumno-1', 'alumno1 x'])(
     'refuse %s like an unknown user',
     async (username) => {
-      const res = await s.app.inject({
-        method: 'POST',
-        url: '/sso',
-        headers: { 'content-type': 'application/x-www-form-urlencoded' },
-        payload: new URLSearchParams({ URL: RETURN_URL, username, password: PASSWORD }).toString(),
-      });
+      const res = await postSignOn(s.app, { username, password: PASSWORD });
       expect(res.statusCode).toBe(200);
       expect(res.body).toContain('Usuario o contraseña incorrectos');
     },

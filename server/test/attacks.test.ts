@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createHash } from 'node:crypto';
 import { SESSION_COOKIE } from '../src/context';
 import {
-  RETURN_URL,
+  postSignOn,
   SR,
   get,
   json,
@@ -95,14 +95,7 @@ describe('hostile texts', () => {
     ],
     [
       'sign-on form',
-      (t) =>
-        s.app.inject({
-          method: 'POST',
-          url: '/sso',
-          remoteAddress: '10.1.1.1',
-          headers: { 'content-type': 'application/x-www-form-urlencoded' },
-          payload: new URLSearchParams({ URL: RETURN_URL, username: t, password: t }).toString(),
-        }),
+      (t) => postSignOn(s.app, { username: t, password: t }, { remoteAddress: '10.1.1.1' }),
     ],
   ];
 

@@ -5,6 +5,7 @@ import {
   json,
   makeServer,
   post,
+  postSignOn,
   sessionCookie,
   signIn,
   ssoToken,
@@ -16,13 +17,6 @@ beforeAll(async () => {
   s = await makeServer();
 });
 afterAll(() => s.app.close());
-
-const form = (fields: Record<string, string>) => ({
-  method: 'POST' as const,
-  url: '/sso',
-  headers: { 'content-type': 'application/x-www-form-urlencoded' },
-  payload: new URLSearchParams(fields).toString(),
-});
 
 describe('sign-on page', () => {
   it('shows an accessible Spanish form for the configured return address', async () => {
@@ -54,9 +48,11 @@ describe('sign-on page', () => {
   ])('refuses to return to %s', async (_label, url) => {
     const page = await s.app.inject({ url: `/sso?URL=${encodeURIComponent(url)}` });
     expect(page.statusCode).toBe(400);
-    const submit = await s.app.inject(
-      form({ URL: url, username: 'estudiante', password: 'lumiso-demo' }),
-    );
+    const submit = await postSignOn(s.app, {
+      URL: url,
+      username: 'estudiante',
+      password: 'lumiso-demo',
+    });
     expect(submit.statusCode).toBe(400);
     expect(submit.headers['location']).toBeUndefined();
   });
@@ -72,7 +68,7 @@ describe('sign-on page', () => {
     ['a wrong password', 'estudiante', 'otra'],
     ['an unknown user', 'nadie', 'lumiso-demo'],
   ])('shows the form again, without a token, for %s', async (_label, username, password) => {
-    const res = await s.app.inject(form({ URL: RETURN_URL, username, password }));
+    const res = await postSignOn(s.app, { username, password });
     expect(res.statusCode).toBe(200);
     expect(res.headers['location']).toBeUndefined();
     expect(res.body).toContain('Usuario o contraseña incorrectos');

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { RETURN_URL, SR, makeServer, signIn, type TestServer } from './helpers';
+import { RETURN_URL, SR, makeServer, signIn, signOnForm, type TestServer } from './helpers';
 import { Prng } from '../src/seed/prng';
 
 // Every route with the keys it reads; random values are drawn for those keys and for a few others.
@@ -208,10 +208,13 @@ describe('fuzzing every route', () => {
       const form = new URLSearchParams();
       for (const k of ['URL', 'username', 'password', rng.pick(TEXTS)])
         if (rng.chance(0.8)) form.append(k, String(rng.pick([...TEXTS, RETURN_URL, 'estudiante'])));
+      // A form served first, so that the posts reach the password check.
+      const served = await signOnForm(s.app);
+      if (!form.has('formulario')) form.append('formulario', served.field);
       const res = await s.app.inject({
         method: 'POST',
         url: '/sso',
-        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        headers: { 'content-type': 'application/x-www-form-urlencoded', cookie: served.cookie },
         payload: form.toString(),
       });
       expect(res.statusCode).toBeLessThan(500);

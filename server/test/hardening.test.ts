@@ -7,8 +7,8 @@ import { loadSettings } from '../src/config';
 import {
   ORIGIN,
   PASSWORD,
-  RETURN_URL,
   SR,
+  postSignOn,
   json,
   makeServer,
   signIn,
@@ -16,14 +16,13 @@ import {
   type TestServer,
 } from './helpers';
 
-const signOn = (s: TestServer, username: string, password: string, address = '10.0.0.1') =>
-  s.app.inject({
-    method: 'POST',
-    url: '/sso',
-    remoteAddress: address,
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    payload: new URLSearchParams({ URL: RETURN_URL, username, password }).toString(),
-  });
+const signOn = (
+  s: TestServer,
+  username: string,
+  password: string,
+  address = '10.0.0.1',
+  cookies: string[] = [],
+) => postSignOn(s.app, { username, password }, { remoteAddress: address, cookies });
 
 describe('password check', () => {
   it('runs off the event loop and still tells right from wrong', async () => {
@@ -269,6 +268,21 @@ describe('connections that stall', () => {
       'an idle kept-alive connection',
       'GET /api/health HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n',
       /^HTTP\/1\.1 200[\s\S]*"ok":true/,
+    ],
+    [
+      'a request with headers too large',
+      `GET /api/health HTTP/1.1\r\nHost: 127.0.0.1\r\nX-Relleno: ${'a'.repeat(20_000)}\r\n\r\n`,
+      /^HTTP\/1\.1 431 [\s\S]*\r\n\r\n\{"errNo":431,"error":"Las cabeceras de la petición son demasiado grandes"\}$/,
+    ],
+    [
+      'a request line that does not parse',
+      'NO ES HTTP\r\n\r\n',
+      /^HTTP\/1\.1 400 [\s\S]*\r\n\r\n\{"errNo":400,"error":"Petición mal formada"\}$/,
+    ],
+    [
+      'an address that does not decode',
+      'GET /api/%zz HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: close\r\n\r\n',
+      /^HTTP\/1\.1 400 [\s\S]*\{"errNo":400,"error":"Dirección no válida"\}$/,
     ],
   ])('closes %s', async (_label, text, expected) => {
     const { answer, closed } = await answerBeforeClose(text);

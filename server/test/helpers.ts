@@ -5,6 +5,7 @@ import { SESSION_COOKIE } from '../src/context';
 import { loadSettings } from '../src/config';
 import { openDatabase, type DB } from '../src/db';
 import { seedDatabase } from '../src/seed/seed';
+import { DEVICE_COOKIE, FORM_COOKIE } from '../src/routes/sign-on';
 
 export const ORIGIN = 'http://127.0.0.1:8100';
 export const RETURN_URL = `${ORIGIN}/api/loading-auth?scheme=teknor`;
@@ -48,18 +49,74 @@ export async function makeServer(
   return { app, db, logs, clock };
 }
 
+/** What a post of the served sign-on form carries besides the user's fields. */
+export interface SignOnForm {
+  /** Value of the hidden form-token field. */
+  field: string;
+  /** Cookie header with the form's cookie. */
+  cookie: string;
+}
+
+/** Serves the sign-on form, as a browser opening it would. */
+export async function signOnForm(
+  app: FastifyInstance,
+  remoteAddress?: string,
+): Promise<SignOnForm> {
+  const page = await app.inject({ url: `/sso?URL=${RETURN_URL}`, remoteAddress });
+  const field = /name="formulario" value="([^"]+)"/.exec(page.body)?.[1];
+  const bound = page.cookies.find((c) => c.name === FORM_COOKIE);
+  if (!field || !bound) throw new Error('no sign-on form');
+  return { field, cookie: `${FORM_COOKIE}=${bound.value}` };
+}
+
+export interface SignOnPost {
+  remoteAddress?: string;
+  /** Further cookies (a device cookie) as `name=value`. */
+  cookies?: string[];
+  origin?: string;
+  /** A form served before; by default a fresh one is served first. */
+  form?: SignOnForm | null;
+}
+
+/** Posts the sign-on form with these fields (URL defaults to the return address). */
+export async function postSignOn(
+  app: FastifyInstance,
+  fields: Record<string, string>,
+  opts: SignOnPost = {},
+): Promise<LightMyRequestResponse> {
+  const form = opts.form === undefined ? await signOnForm(app, opts.remoteAddress) : opts.form;
+  const cookies = [...(form ? [form.cookie] : []), ...(opts.cookies ?? [])];
+  return app.inject({
+    method: 'POST',
+    url: '/sso',
+    remoteAddress: opts.remoteAddress,
+    headers: {
+      'content-type': 'application/x-www-form-urlencoded',
+      ...(cookies.length ? { cookie: cookies.join('; ') } : {}),
+      ...(opts.origin ? { origin: opts.origin } : {}),
+    },
+    payload: new URLSearchParams({
+      URL: RETURN_URL,
+      ...(form ? { formulario: form.field } : {}),
+      ...fields,
+    }).toString(),
+  });
+}
+
+/** The device cookie a successful sign-on answer set, as `name=value`. */
+export function deviceCookie(res: LightMyRequestResponse): string {
+  const c = res.cookies.find((x) => x.name === DEVICE_COOKIE);
+  if (!c) throw new Error('no device cookie');
+  return `${DEVICE_COOKIE}=${c.value}`;
+}
+
 /** Signs in through the sign-on page and returns the token it issued. */
 export async function ssoToken(
   app: FastifyInstance,
   username: string,
   password = PASSWORD,
 ): Promise<string> {
-  const res = await app.inject({
-    method: 'POST',
-    url: '/sso',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    payload: new URLSearchParams({ URL: RETURN_URL, username, password }).toString(),
-  });
+  const res = await postSignOn(app, { username, password });
   if (res.statusCode !== 303) throw new Error(`sign-on failed: ${res.statusCode}`);
   return new URL(String(res.headers['location'])).searchParams.get('token')!;
 }

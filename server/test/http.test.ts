@@ -43,7 +43,8 @@ describe('security headers', () => {
       }
       expect(csp).not.toContain("'unsafe-eval'");
       expect(res.headers['x-content-type-options']).toBe('nosniff');
-      expect(res.headers['referrer-policy']).toBe('no-referrer');
+      // The sign-on page names its origin to itself, so that its form post carries a real Origin.
+      expect(res.headers['referrer-policy']).toBe(url === '/sso' ? 'same-origin' : 'no-referrer');
     },
   );
 });
@@ -112,6 +113,37 @@ describe('the built app', () => {
     expect(small.headers['content-encoding']).toBeUndefined();
   });
 
+  it.each([
+    ['br;q=0, gzip', 'gzip'],
+    ['gzip;q=0, br;q=0', undefined],
+    ['gzip; q=0', undefined],
+    ['*;q=0', undefined],
+    ['*', 'br'],
+    ['br;q=0.5, gzip;q=0.8', 'gzip'],
+    ['br;q=0.8, *;q=0.1', 'br'],
+    ['gzip;q=0, *', 'br'],
+    ['identity', undefined],
+  ])('answers Accept-Encoding "%s" with %s', async (accepted, encoding) => {
+    const res = await s.app.inject({
+      method: 'POST',
+      url: '/api/multimediaSearchSolr',
+      payload: { rows: 15 },
+      headers: { 'accept-encoding': accepted },
+    });
+    expect(res.headers['content-encoding']).toBe(encoding);
+    const built = await s.app.inject({
+      url: '/main-ABCD1234.js',
+      headers: { 'accept-encoding': accepted },
+    });
+    expect(built.headers['content-encoding']).toBe(encoding === undefined ? undefined : 'gzip');
+  });
+
+  it('answers an API path spelled another way in JSON, not with the app', async () => {
+    const res = await s.app.inject({ url: '/%61pi/desconocido', headers: { accept: 'text/html' } });
+    expect(res.statusCode).toBe(404);
+    expect(res.json()).toEqual({ errNo: 404, error: 'Recurso no encontrado' });
+  });
+
   it('answers 404 in JSON for API paths and for requests that do not want a page', async () => {
     const api = await s.app.inject({ url: '/api/desconocido', headers: { accept: 'text/html' } });
     expect(api.statusCode).toBe(404);
@@ -124,6 +156,14 @@ describe('the built app', () => {
 });
 
 describe('media, thumbnails and badges', () => {
+  it.each(['generate.sh', 'GENERATE.SH', 'miniaturas', 'badges'])(
+    'serves only media files, not %s',
+    async (name) => {
+      const res = await s.app.inject({ url: `/media/${name}`, headers: { accept: 'text/plain' } });
+      expect(res.statusCode).toBe(404);
+    },
+  );
+
   it('serves the sample video with byte ranges', async () => {
     const res = await s.app.inject({
       url: '/media/lumiso-demo.mp4',

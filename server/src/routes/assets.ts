@@ -69,6 +69,8 @@ const PAGES: Record<string, [string, string]> = {
 };
 
 const SAFE_NAME = /^[a-z0-9][a-z0-9._-]{0,80}$/i;
+/** What the media folder may serve: the samples' kinds only, never the script that makes them. */
+const MEDIA_FILE = /\.(mp4|mp3|vtt|srt)$/i;
 
 export function registerAssets(app: FastifyInstance, _ctx: AppContext): void {
   app.get<{ Params: { name: string } }>('/media/:name', async (req, reply) => {
@@ -79,7 +81,8 @@ export function registerAssets(app: FastifyInstance, _ctx: AppContext): void {
         .type('application/pdf')
         .header('Cache-Control', 'public, max-age=3600')
         .send(simplePdf(pdf[0], pdf[1]));
-    if (!SAFE_NAME.test(name) || !existsSync(join(MEDIA_DIR, name))) return reply.callNotFound();
+    if (!SAFE_NAME.test(name) || !MEDIA_FILE.test(name) || !existsSync(join(MEDIA_DIR, name)))
+      return reply.callNotFound();
     return reply.header('Cache-Control', 'public, max-age=3600').sendFile(name, MEDIA_DIR);
   });
 

@@ -109,9 +109,12 @@ export function registerMainApi(app: FastifyInstance, ctx: AppContext): void {
           : 'Falta el campo token',
       );
     }
-    const check = ctx.sessions.checkToken(token);
+    const check = ctx.sessions.exchange(token);
     if (check.status === 'unknown') return { result: 'KO', errNo: 1, error: 'Token desconocido' };
     if (check.status === 'expired') return { result: 'KO', errNo: 3, error: 'Token caducado' };
+    // A token used up counts as expired: the app then signs in afresh.
+    if (check.status === 'exhausted')
+      return { result: 'KO', errNo: 3, error: 'Token agotado: inicia sesión de nuevo' };
     return accept(check.userId, token);
   });
 

@@ -1,7 +1,29 @@
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { randomBytes } from 'node:crypto';
 import type { AppContext } from '../context';
-import { verifyPassword } from '../security';
+import { BusyError, sign, signatureMatches } from '../security';
 import { queryObject } from '../validation';
+
+/** Short-lived cookie the sign-on form's hidden field is bound to (login CSRF). */
+export const FORM_COOKIE = 'lumiso_formulario';
+/** Signed cookie of a browser that signed in to an account before: its attempts count apart. */
+export const DEVICE_COOKIE = 'lumiso_dispositivo';
+export const FORM_FIELD = 'formulario';
+
+export interface SignOnOptions {
+  /** How long a served form can be posted. */
+  formTtlMs: number;
+  /** How long a device cookie is honoured. */
+  deviceTtlMs: number;
+  /** Retry-After of the answer given when passwords cannot be checked soon. */
+  busyRetryAfterSeconds: number;
+}
+
+export const DEFAULT_SIGN_ON: SignOnOptions = {
+  formTtlMs: 20 * 60_000,
+  deviceTtlMs: 180 * 86_400_000,
+  busyRetryAfterSeconds: 2,
+};
 
 const escapeHtml = (s: string) =>
   s.replace(
@@ -42,7 +64,7 @@ button,.boton{display:inline-block;margin-top:1.5rem;width:100%;padding:.8rem;fo
 .nota{font-size:.9rem;color:#47505a}
 `;
 
-function loginForm(returnUrl: string, error?: string): string {
+function loginForm(returnUrl: string, formToken: string, error?: string): string {
   return htmlPage(
     'Inicio de sesión - Universidad VELDA',
     `<h1>Inicio de sesión único</h1>
@@ -50,6 +72,7 @@ function loginForm(returnUrl: string, error?: string): string {
 ${error ? `<p class="error" role="alert">${escapeHtml(error)}</p>` : ''}
 <form method="post" action="/sso">
 <input type="hidden" name="URL" value="${escapeHtml(returnUrl)}">
+<input type="hidden" name="${FORM_FIELD}" value="${escapeHtml(formToken)}">
 <label for="username">Usuario</label>
 <input id="username" name="username" type="text" autocomplete="username" autocapitalize="none" spellcheck="false" required>
 <label for="password">Contraseña</label>
@@ -67,15 +90,75 @@ const refusedPage = () =>
 <p class="error" role="alert">La dirección a la que se pide volver tras el inicio de sesión no está autorizada.</p>`,
   );
 
+const foreignPage = () =>
+  htmlPage(
+    'Inicio de sesión no permitido',
+    `<h1>Inicio de sesión no permitido</h1>
+<p class="error" role="alert">Esta petición no procede de la página de inicio de sesión de la Universidad VELDA. Vuelve a la aplicación e inicia sesión desde allí.</p>`,
+  );
+
 /** Base64 (RFC 4648) of the token, as the app's welcome screen and sign-in link expect it. */
 export const tokenParam = (token: string) => Buffer.from(token, 'utf8').toString('base64');
 
 export function registerSignOn(app: FastifyInstance, ctx: AppContext): void {
+  const opts = ctx.signOn;
   const html = (reply: FastifyReply, code: number, page: string) =>
     reply.code(code).type('text/html; charset=utf-8').send(page);
   // The return address must be one of ours, byte for byte: the sign-on page never sends a token elsewhere.
   const allowedReturn = (url: unknown): url is string =>
     typeof url === 'string' && ctx.returnAddresses().includes(url);
+  const cookieOptions = (req: FastifyRequest, maxAgeMs: number) => ({
+    httpOnly: true,
+    sameSite: 'strict' as const,
+    path: '/sso',
+    secure: ctx.originOf(req).startsWith('https:'),
+    maxAge: Math.floor(maxAgeMs / 1000),
+  });
+
+  /** The browser's form cookie while it is valid for a while yet. */
+  const liveBinding = (req: FastifyRequest, margin: number): string | undefined => {
+    const binding = req.cookies[FORM_COOKIE];
+    const expires = Number(binding?.split('.')[1]);
+    return binding && expires > ctx.now() + margin ? binding : undefined;
+  };
+  /**
+   * A form bound to the browser's form cookie: only a page served to this browser carries the
+   * token. A valid cookie is kept, so that every form the browser loaded (a page requested twice,
+   * a second tab) stays good; a new one is made when it is missing or about to expire.
+   */
+  const form = (req: FastifyRequest, reply: FastifyReply, url: string, error?: string): string => {
+    let binding = liveBinding(req, opts.formTtlMs / 2);
+    if (!binding) {
+      binding = `${randomBytes(16).toString('base64url')}.${ctx.now() + opts.formTtlMs}`;
+      reply.setCookie(FORM_COOKIE, binding, cookieOptions(req, opts.formTtlMs));
+    }
+    return loginForm(url, sign(ctx.signingKey, 'form', binding), error);
+  };
+  const formBound = (req: FastifyRequest, field: unknown): boolean => {
+    const binding = liveBinding(req, 0);
+    return (
+      typeof field === 'string' &&
+      binding !== undefined &&
+      signatureMatches(ctx.signingKey, 'form', binding, field)
+    );
+  };
+
+  const deviceCookie = (username: string) => {
+    const body = `${Buffer.from(username, 'utf8').toString('base64url')}.${randomBytes(16).toString('base64url')}.${ctx.now() + opts.deviceTtlMs}`;
+    return `${body}.${sign(ctx.signingKey, 'device', body)}`;
+  };
+  /** The id of the request's device cookie when it is valid for this user name. */
+  const deviceOf = (req: FastifyRequest, username: string): string | undefined => {
+    const value = req.cookies[DEVICE_COOKIE];
+    const parts = value?.split('.') ?? [];
+    if (parts.length !== 4) return undefined;
+    const [user, id, expires, mac] = parts;
+    if (Buffer.from(user, 'base64url').toString('utf8') !== username) return undefined;
+    if (!(Number(expires) > ctx.now())) return undefined;
+    return signatureMatches(ctx.signingKey, 'device', `${user}.${id}.${expires}`, mac)
+      ? id
+      : undefined;
+  };
 
   app.get('/sso/estilos.css', async (_req, reply) =>
     reply
@@ -93,12 +176,12 @@ export function registerSignOn(app: FastifyInstance, ctx: AppContext): void {
       url = undefined;
     }
     if (!allowedReturn(url)) return html(reply, 400, refusedPage());
-    return html(reply, 200, loginForm(url));
+    return html(reply, 200, form(req, reply, url));
   });
 
   // Only the sign-on form posts form-encoded bodies; everything else takes JSON (see app.ts).
-  app.register(async (form) => {
-    form.addContentTypeParser(
+  app.register(async (scope) => {
+    scope.addContentTypeParser(
       'application/x-www-form-urlencoded',
       { parseAs: 'string' },
       (_req, body, done) => {
@@ -108,25 +191,54 @@ export function registerSignOn(app: FastifyInstance, ctx: AppContext): void {
       },
     );
 
-    form.post('/sso', async (req, reply) => {
+    scope.post('/sso', async (req, reply) => {
       const body = (req.body && typeof req.body === 'object' ? req.body : {}) as Record<
         string,
         unknown
       >;
       const url = body['URL'];
       if (!allowedReturn(url)) return html(reply, 400, refusedPage());
+      // Another site's page may not sign the browser in (to an account of its choosing). Its
+      // answer sets no cookie, so that it cannot spoil the form the student has open either.
+      if (!ctx.isOwnOrigin(req)) return html(reply, 403, foreignPage());
+      if (!formBound(req, body[FORM_FIELD]))
+        return html(
+          reply,
+          403,
+          form(
+            req,
+            reply,
+            url,
+            'El formulario ha caducado o no procede de esta página. Vuelve a escribir tu usuario y contraseña.',
+          ),
+        );
       const username = (typeof body['username'] === 'string' ? body['username'].trim() : '').slice(
         0,
         200,
       );
       const password = typeof body['password'] === 'string' ? body['password'] : '';
-      const attempt = ctx.throttle.begin(username, req.ip);
+      const device = deviceOf(req, username);
+      const attempt = ctx.throttle.begin(username, req.ip, device);
+      const busy = () =>
+        html(
+          reply.header('Retry-After', String(opts.busyRetryAfterSeconds)),
+          503,
+          form(
+            req,
+            reply,
+            url,
+            'El servicio de inicio de sesión está muy ocupado. Vuelve a intentarlo en unos segundos.',
+          ),
+        );
+      if (attempt.kind === 'full') return busy();
       if (attempt.kind === 'locked') {
         const minutes = Math.ceil(attempt.retryAfterMs / 60_000);
         return html(
           reply.header('Retry-After', String(Math.ceil(attempt.retryAfterMs / 1000))),
           429,
-          loginForm(
+          form(
+            req,
+            reply,
             url,
             `Demasiados intentos fallidos. Espera ${minutes === 1 ? '1 minuto' : `${minutes} minutos`} antes de volver a intentarlo.`,
           ),
@@ -135,19 +247,29 @@ export function registerSignOn(app: FastifyInstance, ctx: AppContext): void {
       // The wait comes before the check, so that a right password after many wrong ones waits too.
       if (attempt.delayMs > 0) await ctx.sleep(attempt.delayMs);
       const account = ctx.accounts.byUsername(username);
-      // Hash even for unknown users so that timing does not tell which user names exist.
-      const ok =
-        (await verifyPassword(
-          password.slice(0, 200),
-          account?.passwordHash ?? ctx.accounts.first.passwordHash,
-        )) && account !== undefined;
-      if (!ok) {
+      let ok: boolean;
+      try {
+        // Hash even for unknown users so that timing does not tell which user names exist.
+        ok =
+          (await ctx.passwords.verify(
+            password.slice(0, 200),
+            account?.passwordHash ?? ctx.accounts.first.passwordHash,
+            device !== undefined,
+          )) && account !== undefined;
+      } catch (err) {
+        if (!(err instanceof BusyError)) throw err;
+        ctx.throttle.cancelled(attempt);
+        return busy();
+      }
+      if (!ok || !account) {
         ctx.throttle.failed(attempt);
         // The page itself loads fine: the error is its content, as on any sign-on page.
-        return html(reply, 200, loginForm(url, 'Usuario o contraseña incorrectos'));
+        return html(reply, 200, form(req, reply, url, 'Usuario o contraseña incorrectos'));
       }
       ctx.throttle.succeeded(attempt);
       const token = ctx.sessions.issueToken(account.id);
+      reply.setCookie(DEVICE_COOKIE, deviceCookie(username), cookieOptions(req, opts.deviceTtlMs));
+      reply.clearCookie(FORM_COOKIE, { path: '/sso' });
       return reply
         .code(303)
         .header('Location', `${url}&token=${encodeURIComponent(token)}`)
