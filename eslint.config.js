@@ -23,20 +23,12 @@ const LAYER_ZONES = [
   {
     target: `${APP}/services`,
     from: [
-      ...FEATURES.filter((name) => name !== 'search').map(feature),
+      ...FEATURES.map(feature),
       `${APP}/core/login`,
       `${APP}/core/loading`,
       `${APP}/core/shell`,
     ],
     message: 'A service never imports a screen or a feature folder.',
-  },
-  {
-    // The catalogue search reads the query and filters from the search state it shares with the
-    // search screens; that state and its lists are all a service may take from search/.
-    target: `${APP}/services`,
-    from: feature('search'),
-    except: ['./index.ts', './home.service.ts', './filter-lists.ts', './search-dates.ts'],
-    message: 'A service takes only the search state from search/, never its screens.',
   },
   {
     target: `${APP}/core`,

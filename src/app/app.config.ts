@@ -16,6 +16,7 @@ import { provideDeviceStorage } from './core/storage';
 import { provideStaticShellRemoval } from './core/shell/static-shell';
 import { provideSrapiBusBridge } from './services/srapi';
 import { provideUserlistStore } from './services/userlist';
+import { provideLectorConsulta } from './search';
 // Straight from its file: the host is eager, the flow behind it loads with the first tap.
 import { provideHomePopoverHost } from './library/add-to-list/home-popover-host';
 import { routes } from './app.routes';
@@ -42,6 +43,8 @@ export const appConfig: ApplicationConfig = {
     // Both must listen from launch: profile requests on the bus and the first sign-in.
     provideSrapiBusBridge(),
     provideUserlistStore(),
+    // The catalogue search reads the query and filters the search screens keep.
+    provideLectorConsulta(),
     // The root's host of the home carousels' "⋮".
     provideHomePopoverHost(),
   ],

@@ -1,16 +1,14 @@
-import { AUTHENTICATED } from '../core/user';
 import { formatoVisitas } from '../browse/cards';
-import type { Grabacion } from '../services/grabacion';
+import { REPOSITORIO_RM, accionesPersonales, type Grabacion } from '../services/grabacion';
 import type { DocumentoPizarra } from '../services/grabaciones';
 
-export const REPOSITORIO_PERSONAL = 'RM';
+/** The repository with personal actions; its code and the rule live with the recording record. */
+export const REPOSITORIO_PERSONAL = REPOSITORIO_RM;
 /** The university's own licence: a rights notice instead of a Creative Commons badge. */
 export const LICENCIA_VELDA = 'veldatv';
 
 /** Lists, rating and history exist only for a signed-in user on a recording of "RM". */
-export function esPersonal(grabacion: Grabacion, userStatus: number): boolean {
-  return userStatus === AUTHENTICATED && grabacion.repositorio === REPOSITORIO_PERSONAL;
-}
+export const esPersonal = accionesPersonales;
 
 /** What the media block shows: the first case that applies. */
 export type CasoMedia = 'video' | 'audio' | 'procesando' | 'no-disponible' | 'ninguno';

@@ -1,5 +1,7 @@
+import { REPOSITORIO_RM } from '../services/grabacion';
+
 /** Repository codes of the catalogue. The second one is the only one that carries genres. */
-export const REPOSITORIO_RM = 'RM';
+export { REPOSITORIO_RM };
 export const REPOSITORIO_CV = 'CV';
 
 export const REPOSITORIOS: readonly { readonly Codigo: string; readonly Nombre: string }[] = [

@@ -13,3 +13,4 @@ export {
 } from './filter-lists';
 export { FECHA_INI_DEFECTO, fechasCurso } from './search-dates';
 export type { FechasCurso } from './search-dates';
+export { provideLectorConsulta } from './lector-consulta.provider';

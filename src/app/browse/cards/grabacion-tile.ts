@@ -1,9 +1,7 @@
 import { ChangeDetectionStrategy, Component, inject, input, output, signal } from '@angular/core';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { ellipsisVertical } from 'ionicons/icons';
-import { AUTHENTICATED } from '../../core/user';
-import { REPOSITORIO_RM } from '../../search';
-import { DEFAULT_THUMBNAIL, Grabacion } from '../../services/grabacion';
+import { DEFAULT_THUMBNAIL, Grabacion, accionesPersonales } from '../../services/grabacion';
 import { AperturaGrabacion } from './apertura-grabacion';
 import { DuracionGrabacionPipe, FechaGrabacionPipe, VisitasGrabacionPipe } from './grabacion-pipes';
 
@@ -59,7 +57,7 @@ export class GrabacionTileCard {
   protected readonly imagen = signal<string | undefined>(undefined);
 
   puedeAgregar(grabacion: Grabacion): boolean {
-    return this.userStatus() === AUTHENTICATED && grabacion.repositorio === REPOSITORIO_RM;
+    return accionesPersonales(grabacion, this.userStatus());
   }
 
   goToPlayer(): void {

@@ -10,6 +10,7 @@ import { SRAPIService } from '../../services/srapi';
 import { HomeService } from '../home.service';
 import { BusquedaStore } from './busqueda.store';
 import { OtrasAsignaturasStore } from './otras-asignaturas.store';
+import { provideLectorConsulta } from '../lector-consulta.provider';
 
 const API = 'http://test.local/api';
 
@@ -21,6 +22,7 @@ function setUp(signedIn: boolean) {
     providers: [
       provideHttpClient(),
       provideHttpClientTesting(),
+      provideLectorConsulta(),
       BusquedaStore,
       OtrasAsignaturasStore,
       { provide: APP_SETTINGS, useValue: environmentSettings('http://test.local') },

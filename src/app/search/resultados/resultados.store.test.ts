@@ -8,6 +8,7 @@ import { UserService } from '../../core/user';
 import { environmentSettings } from '../../../environments/environment';
 import { FakeUserService } from '../../../testing/fake-user-service';
 import { ALERTA_ERROR, PAUSA_PAGINA_MS, ResultadosStore } from './resultados.store';
+import { provideLectorConsulta } from '../lector-consulta.provider';
 
 const URL = 'http://test.local/api/multimediaSearchSolr';
 
@@ -25,6 +26,7 @@ function setUp() {
     providers: [
       provideHttpClient(),
       provideHttpClientTesting(),
+      provideLectorConsulta(),
       ResultadosStore,
       { provide: APP_SETTINGS, useValue: environmentSettings('http://test.local') },
       { provide: UserService, useValue: new FakeUserService() },

@@ -5,3 +5,4 @@ export { DocumentoGrabacion } from './documento-grabacion';
 export { getName, getType } from './file-name';
 export { orderAutores, orderDocuments } from './resources';
 export type { RecursosGrabacion } from './resources';
+export { REPOSITORIO_RM, accionesPersonales } from './repositorio';

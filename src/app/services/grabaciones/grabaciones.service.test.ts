@@ -15,6 +15,7 @@ import { GrabacionFactory } from '../grabacion';
 import { DocumentosPizarra } from './documentos-pizarra';
 import { GrabacionesService, ResultadoPagina } from './grabaciones.service';
 import { FakeUserService } from '../../../testing/fake-user-service';
+import { provideLectorConsulta } from '../../search';
 
 const API = 'http://test.local/api';
 const REAUTH = 'Es necesario volver a autenticarse.';
@@ -27,6 +28,7 @@ function setup() {
     providers: [
       provideHttpClient(),
       provideHttpClientTesting(),
+      provideLectorConsulta(),
       { provide: APP_SETTINGS, useValue: environmentSettings('http://test.local') },
       { provide: UserService, useValue: users },
     ],

@@ -11,9 +11,9 @@ import {
   logBackendError,
 } from '../../core/http';
 import { AUTHENTICATED, UserService } from '../../core/user';
-import { HomeService } from '../../search';
 import { Grabacion, GrabacionFactory, IdGrabacion } from '../grabacion';
 import { ChatGrabacion } from './chat';
+import { LECTOR_CONSULTA } from './lector-consulta';
 import { DocumentosPizarra } from './documentos-pizarra';
 import { RespuestaBusqueda } from './respuesta-busqueda';
 
@@ -44,7 +44,7 @@ function statusTextOf(error: unknown): string {
 export class GrabacionesService {
   private readonly http = inject(HttpClient);
   private readonly apiUrl = inject(APP_SETTINGS).apiUrl;
-  private readonly home = inject(HomeService);
+  private readonly home = inject(LECTOR_CONSULTA);
   private readonly userService = inject(UserService);
   private readonly grabaciones = inject(GrabacionFactory);
 
