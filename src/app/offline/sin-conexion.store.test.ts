@@ -199,7 +199,7 @@ describe('SinConexionStore', () => {
 
     // A second tap while the first is still running does not start a second download.
     const otra = store.guardar(grabacion(7));
-    expect(await store.guardar(grabacion(7))).toBe('fallo');
+    expect(await store.guardar(grabacion(7))).toBe('en-curso');
     await answerSmallParts();
     media().flush(new Blob(['x']));
     expect(await otra).toBe('guardada');

@@ -23,7 +23,8 @@ export type EstadoGuardado =
   | { readonly tipo: 'guardando'; readonly porcentaje: number }
   | { readonly tipo: 'guardada'; readonly descarga: Descarga };
 
-export type ResultadoGuardado = 'guardada' | 'cancelada' | 'sin-espacio' | 'fallo';
+/** How a keep ended; `en-curso`: the recording was already being kept, nothing new started. */
+export type ResultadoGuardado = 'guardada' | 'cancelada' | 'sin-espacio' | 'fallo' | 'en-curso';
 
 /** What the player needs to play a kept copy without the network. */
 export interface CopiaLocal {
@@ -104,8 +105,9 @@ export class SinConexionStore {
     const media = mediaGuardable(g);
     if (g.ID_Grabacion === undefined || !media) return 'fallo';
     const id = String(g.ID_Grabacion);
-    if (this.estado(id).tipo !== 'no')
-      return this.estado(id).tipo === 'guardada' ? 'guardada' : 'fallo';
+    const ahora = this.estado(id).tipo;
+    if (ahora === 'guardando') return 'en-curso';
+    if (ahora === 'guardada') return 'guardada';
     const propietario = this.userStorage.owner();
     const clave = nuevaClave();
     const cancelacion = new AbortController();
