@@ -34,6 +34,7 @@ import { MomentosComponent } from './moments/momentos';
 import { parseStartSecond } from './moments/start-time';
 import { PlayerStore } from './player.store';
 import { RouteTracker } from './route-tracker.service';
+import { TranscriptPanel } from './transcript-panel';
 
 const RESULTADOS = 'tabs/search/resultados';
 
@@ -52,6 +53,7 @@ const RESULTADOS = 'tabs/search/resultados';
     AccionesComponent,
     GuardarSinConexionComponent,
     ChatPanel,
+    TranscriptPanel,
     InformacionCard,
     ListasCard,
     GrabacionCard,

@@ -40,7 +40,7 @@ function leerPista(direccion: string): Promise<CueTexto[]> {
       const cues: CueTexto[] = [];
       for (let i = 0; lista && i < lista.length; i++) {
         const cue = lista[i] as TextTrackCue & { text?: string };
-        cues.push({ startTime: cue.startTime, text: cue.text ?? '' });
+        cues.push({ startTime: cue.startTime, endTime: cue.endTime, text: cue.text ?? '' });
       }
       resolve(cues);
     });

@@ -15,6 +15,8 @@ export interface Coincidencia {
 /** A subtitle cue as the browser's text track (or any WebVTT parser) gives it. */
 export interface CueTexto {
   readonly startTime: number;
+  /** Where the cue stops showing; a reader that gives none leaves it out. */
+  readonly endTime?: number;
   readonly text: string;
 }
 
@@ -40,7 +42,7 @@ export function plegar(texto: string): string {
 }
 
 /** Cue markup (voice and style tags) is not part of what was said. */
-function textoDeCue(text: string): string {
+export function textoDeCue(text: string): string {
   return text
     .replace(/<[^>]*>/g, '')
     .replace(/&amp;/g, '&')
@@ -113,4 +115,70 @@ export function buscarEnGrabacion(
   const orden = (c: Coincidencia) => (c.origen === 'subtitulo' ? 0 : 1);
   // Array.prototype.sort is stable: lines of one kind at one second keep their own order.
   return hits.sort((a, b) => a.segundo - b.segundo || orden(a) - orden(b));
+}
+
+/** One line of the transcript: a cue placed in the recording, its text as said. */
+export interface LineaTranscripcion {
+  readonly inicio: number;
+  readonly fin: number;
+  /** "mm:ss", with hours in front from one hour on. */
+  readonly tiempo: string;
+  readonly texto: string;
+}
+
+/**
+ * The transcript's lines in time order (cues at one start keep their order). A cue without an
+ * end lasts until the next one starts; cues with no place in time, or nothing said, are left out.
+ */
+export function lineasTranscripcion(cues: readonly CueTexto[]): LineaTranscripcion[] {
+  const validas = cues
+    .filter((c) => Number.isFinite(c.startTime))
+    .map((c) => ({ cue: c, texto: textoDeCue(c.text) }))
+    .filter((c) => c.texto !== '')
+    .sort((a, b) => a.cue.startTime - b.cue.startTime);
+  return validas.map(({ cue, texto }, i) => {
+    const inicio = Math.max(0, cue.startTime);
+    const siguiente = validas[i + 1]?.cue.startTime ?? Infinity;
+    const fin = cue.endTime !== undefined && Number.isFinite(cue.endTime) ? cue.endTime : siguiente;
+    return { inicio, fin: Math.max(inicio, fin), tiempo: tiempoTexto(inicio), texto };
+  });
+}
+
+/**
+ * Finds the line being played at `segundo` in lines sorted by start: of the lines showing then
+ * (start <= t < end), the one that started last; -1 in a gap between lines, before the first or
+ * after the last. `finMaximo[i]` is the latest end among lines 0..i, so that a long line that
+ * overlaps later ones is still found without walking the whole list.
+ */
+export class LineaActual {
+  private readonly finMaximo: number[] = [];
+
+  constructor(private readonly lineas: readonly LineaTranscripcion[]) {
+    let max = -Infinity;
+    for (const l of lineas) {
+      max = Math.max(max, l.fin);
+      this.finMaximo.push(max);
+    }
+  }
+
+  en(segundo: number): number {
+    if (!Number.isFinite(segundo)) return -1;
+    // The last line that has started by `segundo`.
+    let bajo = 0;
+    let alto = this.lineas.length - 1;
+    let k = -1;
+    while (bajo <= alto) {
+      const medio = (bajo + alto) >> 1;
+      if (this.lineas[medio].inicio <= segundo) {
+        k = medio;
+        bajo = medio + 1;
+      } else {
+        alto = medio - 1;
+      }
+    }
+    for (let i = k; i >= 0 && this.finMaximo[i] > segundo; i--) {
+      if (this.lineas[i].fin > segundo) return i;
+    }
+    return -1;
+  }
 }
