@@ -1,5 +1,5 @@
 import type { StorageOwner } from '../core/storage';
-import type { Grabacion } from '../services/grabacion';
+import { audioDescargable, videoDescargable, type Grabacion } from '../services/grabacion';
 
 /** Names of the files of one kept recording. */
 export const PARTES = {
@@ -37,9 +37,8 @@ export interface Descarga {
 export function mediaGuardable(
   g: Grabacion,
 ): { readonly tipo: 'video' | 'audio'; readonly url: string } | undefined {
-  if (!g.Publicar_MP4_i) return undefined;
-  if (!g.noVideo && g.src) return { tipo: 'video', url: g.src };
-  if (!g.noAudio && g.audiomp3) return { tipo: 'audio', url: g.audiomp3 };
+  if (videoDescargable(g) && g.src) return { tipo: 'video', url: g.src };
+  if (audioDescargable(g) && g.audiomp3) return { tipo: 'audio', url: g.audiomp3 };
   return undefined;
 }
 

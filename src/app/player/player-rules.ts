@@ -1,5 +1,11 @@
 import { formatoVisitas } from '../browse/cards';
-import { REPOSITORIO_RM, accionesPersonales, type Grabacion } from '../services/grabacion';
+import {
+  REPOSITORIO_RM,
+  accionesPersonales,
+  audioDescargable,
+  videoDescargable,
+  type Grabacion,
+} from '../services/grabacion';
 import type { DocumentoPizarra } from '../services/grabaciones';
 
 /** The repository with personal actions; its code and the rule live with the recording record. */
@@ -20,17 +26,8 @@ export function casoMedia(grabacion: Grabacion): CasoMedia {
   return grabacion.deberiaEstarTranscodificado ? 'no-disponible' : 'procesando';
 }
 
-function publicaMp4(grabacion: Grabacion): boolean {
-  return !!grabacion.Publicar_MP4_i;
-}
-
-export function videoDescargable(grabacion: Grabacion): boolean {
-  return publicaMp4(grabacion) && !grabacion.noVideo && !!grabacion.src;
-}
-
-export function audioDescargable(grabacion: Grabacion): boolean {
-  return publicaMp4(grabacion) && !grabacion.noAudio && !!grabacion.audiomp3;
-}
+/** Whether the downloads sheet offers the video or the audio; the rule lives with the record. */
+export { audioDescargable, videoDescargable };
 
 /** Buttons of the action row besides the visits, which are always there. */
 export interface AccionesVisibles {

@@ -6,3 +6,4 @@ export { getName, getType } from './file-name';
 export { orderAutores, orderDocuments } from './resources';
 export type { RecursosGrabacion } from './resources';
 export { REPOSITORIO_RM, accionesPersonales } from './repositorio';
+export { audioDescargable, videoDescargable } from './descargable';
