@@ -11,7 +11,8 @@ export interface SessionLimits {
   maxPerToken: number;
 }
 
-export const DEFAULT_SESSION_LIMITS: SessionLimits = { maxPerUser: 50, maxPerToken: 500 };
+// Well above what the app and the e2e suites open for one account (every start of the app opens one).
+export const DEFAULT_SESSION_LIMITS: SessionLimits = { maxPerUser: 100, maxPerToken: 500 };
 
 /** Sign-on tokens and the sessions opened with them. Only digests of both are stored. */
 export class Sessions {
