@@ -1,5 +1,6 @@
 import { Injectable, computed, inject, signal } from '@angular/core';
 import { Asignatura } from '../../core/user';
+import { EstadoSeccion, SeccionCargada, cargar } from '../../services/seccion';
 import { SRAPIService } from '../../services/srapi';
 
 export interface TitulacionOtra {
@@ -37,6 +38,15 @@ const filasDe = (answer: unknown): unknown[] => {
 const texto = (value: unknown): string =>
   typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
 
+/** A selector's list that waits for an earlier step (or a failed load), never left half-loaded. */
+function enEspera<T>(seccion: SeccionCargada<readonly T[]>): void {
+  // Off drops any load still due; on again, the list is empty and the selector waits.
+  seccion.apagar();
+  seccion.cambiar({ on: true, loading: true, fallo: false, valor: [] });
+}
+
+const esperando = (s: EstadoSeccion<unknown>) => s.loading || s.fallo;
+
 /**
  * "OTRAS ASIGNATURAS": academic year, then degree route, then degree, then its subjects. Each
  * step forgets what depended on the one before; an answer overtaken by a newer choice is dropped.
@@ -46,13 +56,15 @@ const texto = (value: unknown): string =>
 export class OtrasAsignaturasStore {
   private readonly api = inject(SRAPIService);
 
-  readonly vias = signal<readonly string[]>([]);
-  readonly titulaciones = signal<readonly TitulacionOtra[]>([]);
-  readonly asignaturas = signal<readonly Asignatura[]>([]);
+  // One record per list: the routes, the degrees of the chosen route, the subjects of the degree.
+  // Each waits (loading) from the start until its step is done.
+  private readonly seccionVias = new SeccionCargada<readonly string[]>([]);
+  private readonly seccionTitulaciones = new SeccionCargada<readonly TitulacionOtra[]>([]);
+  private readonly seccionAsignaturas = new SeccionCargada<readonly Asignatura[]>([]);
 
-  readonly loadingVias = signal(true);
-  readonly loadingTitulaciones = signal(true);
-  readonly loadingAsignaturas = signal(true);
+  readonly vias = computed(() => this.seccionVias.actual().valor);
+  readonly titulaciones = computed(() => this.seccionTitulaciones.actual().valor);
+  readonly asignaturas = computed(() => this.seccionAsignaturas.actual().valor);
 
   readonly assetCuraca = signal<number | undefined>(undefined);
   readonly assetViaTitulacion = signal<string | undefined>(undefined);
@@ -62,74 +74,65 @@ export class OtrasAsignaturasStore {
   readonly resumen = signal('');
 
   readonly viaDisabled = computed(() => this.assetCuraca() === undefined);
-  readonly titulacionDisabled = this.loadingTitulaciones.asReadonly();
-  readonly asignaturasDisabled = computed(
-    () => this.loadingAsignaturas() || this.asignaturas().length === 0,
-  );
+  readonly titulacionDisabled = computed(() => esperando(this.seccionTitulaciones.actual()));
+  readonly asignaturasDisabled = computed(() => {
+    const s = this.seccionAsignaturas.actual();
+    return esperando(s) || s.valor.length === 0;
+  });
   /** What the subject selector reads. */
-  readonly textoAsignaturas = computed(() =>
-    !this.loadingAsignaturas() && this.asignaturas().length === 0
-      ? SIN_ASIGNATURAS
-      : this.resumen(),
-  );
+  readonly textoAsignaturas = computed(() => {
+    const s = this.seccionAsignaturas.actual();
+    return !esperando(s) && s.valor.length === 0 ? SIN_ASIGNATURAS : this.resumen();
+  });
 
-  private peticionTitulaciones = 0;
-  private peticionAsignaturas = 0;
+  constructor() {
+    for (const seccion of [this.seccionVias, this.seccionTitulaciones, this.seccionAsignaturas])
+      seccion.cambiar({ loading: true });
+  }
 
   /** Loads the degree routes; the chosen route, degree and subjects are forgotten. */
   async cargarVias(): Promise<void> {
-    this.loadingVias.set(true);
-    this.loadingTitulaciones.set(true);
-    this.loadingAsignaturas.set(true);
+    const carga = this.seccionVias.iniciar();
+    enEspera(this.seccionTitulaciones);
+    enEspera(this.seccionAsignaturas);
     this.olvidarDesdeVia();
-    try {
-      const rows = filasDe(await this.api.obtenerListadoViasTitulacion());
-      const vias = rows
+    await cargar(carga, this.api.obtenerListadoViasTitulacion.bind(this.api), (answer) => {
+      const vias = filasDe(answer)
         .map((r) => texto((r as { VIA_TITULACION?: unknown })?.VIA_TITULACION))
         .filter((v) => v !== '');
-      this.vias.set([...vias].sort(ordenSinAcentos));
-      this.loadingVias.set(false);
-    } catch {
-      // No route is offered.
-    }
+      carga.llenar([...vias].sort(ordenSinAcentos));
+    });
   }
 
   curacaChanged(curaca: number | undefined): void {
     this.assetCuraca.set(curaca);
-    this.loadingTitulaciones.set(true);
-    this.loadingAsignaturas.set(true);
-    this.loadingVias.set(false);
-    this.peticionTitulaciones++;
-    this.peticionAsignaturas++;
+    enEspera(this.seccionTitulaciones);
+    enEspera(this.seccionAsignaturas);
+    // The route selector becomes usable with the routes already there.
+    this.seccionVias.cambiar({ loading: false });
     this.olvidarDesdeVia();
   }
 
   async viaTitulacionChanged(via: string | undefined): Promise<void> {
     if (!via) return;
     this.assetViaTitulacion.set(via);
-    this.loadingTitulaciones.set(true);
-    this.loadingAsignaturas.set(true);
+    enEspera(this.seccionAsignaturas);
     this.olvidarDesdeTitulacion();
-    this.titulaciones.set([]);
-    const peticion = ++this.peticionTitulaciones;
-    this.peticionAsignaturas++;
-    try {
-      const rows = filasDe(await this.api.obtenerListadoTitulaciones(via));
-      if (peticion !== this.peticionTitulaciones) return;
-      const titulaciones = rows.map((r) => {
-        const row = (r ?? {}) as { COD_TITULACION?: unknown; TITULACION?: unknown };
-        return {
-          COD_TITULACION: texto(row.COD_TITULACION),
-          TITULACION: sinPrefijo(texto(row.TITULACION)),
-        };
-      });
-      this.titulaciones.set(
-        titulaciones.sort((a, b) => ordenSinAcentos(a.TITULACION, b.TITULACION)),
-      );
-      this.loadingTitulaciones.set(false);
-    } catch {
-      // The degree selector stays waiting.
-    }
+    const carga = this.seccionTitulaciones.iniciar({ valor: [] });
+    await cargar(
+      carga,
+      () => this.api.obtenerListadoTitulaciones(via),
+      (answer) => {
+        const titulaciones = filasDe(answer).map((r) => {
+          const row = (r ?? {}) as { COD_TITULACION?: unknown; TITULACION?: unknown };
+          return {
+            COD_TITULACION: texto(row.COD_TITULACION),
+            TITULACION: sinPrefijo(texto(row.TITULACION)),
+          };
+        });
+        carga.llenar(titulaciones.sort((a, b) => ordenSinAcentos(a.TITULACION, b.TITULACION)));
+      },
+    );
   }
 
   async titulacionChanged(codigo: string | undefined): Promise<void> {
@@ -139,19 +142,17 @@ export class OtrasAsignaturasStore {
     this.nombreTitulacion.set(
       this.titulaciones().find((t) => t.COD_TITULACION === codigo)?.TITULACION,
     );
-    this.loadingAsignaturas.set(true);
-    const peticion = ++this.peticionAsignaturas;
-    try {
-      const rows = filasDe(await this.api.obtenerListadoAsignaturasTitulacionAnyo(codigo, curaca));
-      if (peticion !== this.peticionAsignaturas) return;
-      this.assetsOtrasAsignaturas.set([]);
-      this.resumen.set('');
-      const asignaturas = rows.map((r) => new Asignatura(r));
-      this.asignaturas.set(asignaturas.sort((a, b) => ordenSinAcentos(a.ASIGNATURA, b.ASIGNATURA)));
-      this.loadingAsignaturas.set(false);
-    } catch {
-      // The subject selector stays waiting.
-    }
+    const carga = this.seccionAsignaturas.iniciar();
+    await cargar(
+      carga,
+      () => this.api.obtenerListadoAsignaturasTitulacionAnyo(codigo, curaca),
+      (answer) => {
+        this.assetsOtrasAsignaturas.set([]);
+        this.resumen.set('');
+        const asignaturas = filasDe(answer).map((r) => new Asignatura(r));
+        carga.llenar(asignaturas.sort((a, b) => ordenSinAcentos(a.ASIGNATURA, b.ASIGNATURA)));
+      },
+    );
   }
 
   asignaturasChanged(elegidas: readonly Asignatura[]): void {
@@ -162,10 +163,8 @@ export class OtrasAsignaturasStore {
   /** "Borrar": every selector empty, together with what was chosen there. */
   borrar(): void {
     this.assetCuraca.set(undefined);
-    this.peticionTitulaciones++;
-    this.peticionAsignaturas++;
-    this.loadingTitulaciones.set(true);
-    this.loadingAsignaturas.set(true);
+    enEspera(this.seccionTitulaciones);
+    enEspera(this.seccionAsignaturas);
     this.olvidarDesdeVia();
   }
 
@@ -183,14 +182,12 @@ export class OtrasAsignaturasStore {
 
   private olvidarDesdeVia(): void {
     this.assetViaTitulacion.set(undefined);
-    this.titulaciones.set([]);
     this.olvidarDesdeTitulacion();
   }
 
   private olvidarDesdeTitulacion(): void {
     this.assetCodTitulacion.set(undefined);
     this.nombreTitulacion.set(undefined);
-    this.asignaturas.set([]);
     this.assetsOtrasAsignaturas.set([]);
     this.resumen.set('');
   }
