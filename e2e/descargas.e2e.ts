@@ -110,4 +110,45 @@ test.describe('recordings kept offline', () => {
     await expectNoAxeViolations(page, 'Descargas, empty');
     await context.setOffline(false);
   });
+
+  test('a keep shows its progress and can be cancelled: nothing is listed, and it can be kept again', async ({
+    page,
+    context,
+    signIn,
+  }) => {
+    await new WelcomePage(page).open('/login');
+    await waitForCachedApp(page);
+    await signIn();
+    const player = new PlayerPage(page);
+    await player.openByLink(COMPLETA);
+
+    // The media file is held back, so the keep stays in progress until it is cancelled.
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((r) => (release = r));
+    await context.route(/\/media\/lumiso-demo\.mp4$/, async (route) => {
+      await held;
+      await route.continue().catch(() => undefined);
+    });
+    await player.action('Guardar sin conexión').click();
+    const progress = player.action(/^Guardando sin conexión, \d+ %\. Pulsa para cancelar\.$/);
+    await expect(progress).toBeVisible();
+    await expectNoAxeViolations(page, 'player, keeping in progress');
+    await progress.click();
+    await expect(player.action('Guardar sin conexión')).toBeVisible();
+    release();
+    await context.unroute(/\/media\/lumiso-demo\.mp4$/);
+
+    // What the cancel left behind is gone: the second keep is the only copy.
+    await player.action('Guardar sin conexión').click();
+    await expect(player.action('Disponible sin conexión')).toBeVisible({ timeout: 30_000 });
+    await page.goto('/descargas');
+    const descargas = new DescargasPage(page);
+    await descargas.shown();
+    await expect(descargas.items).toHaveCount(1);
+    const folders = await page.evaluate(async () => {
+      const keys = await (await caches.open('lumiso-sin-conexion')).keys();
+      return [...new Set(keys.map((k) => new URL(k.url).pathname.split('/')[2]))].length;
+    });
+    expect(folders).toBe(1);
+  });
 });
