@@ -28,6 +28,17 @@ export type ResultadoPagina =
       readonly mensaje: string;
     };
 
+/** The catalogue search's state, as one record. */
+interface EstadoCatalogo {
+  readonly start: number;
+  readonly rows: number;
+  readonly query: string;
+  readonly sort: string;
+  readonly numFound: number;
+  readonly videos: Grabacion[];
+  readonly busqueda: number;
+}
+
 const SEARCH_TIMEOUT_MS = 10_000;
 const JSON_HEADERS = jsonHeaders();
 
@@ -48,78 +59,59 @@ export class GrabacionesService {
   private readonly userService = inject(UserService);
   private readonly grabaciones = inject(GrabacionFactory);
 
-  // The state lives in signals, so that every template reading it redraws when it changes.
-  private readonly startSignal = signal(0);
-  private readonly rowsSignal = signal(15);
-  private readonly querySignal = signal('');
-  private readonly sortSignal = signal('');
-  private readonly numFoundSignal = signal(0);
-  private readonly videosSignal = signal<Grabacion[]>([]);
+  // The state is one record in a signal, so that every template reading it redraws when it
+  // changes; it is read through the views below and changed only by this service's operations.
+  private readonly estado = signal<EstadoCatalogo>({
+    start: 0,
+    rows: 15,
+    query: '',
+    sort: '',
+    numFound: 0,
+    videos: [],
+    busqueda: 0,
+  });
 
   /**
    * Which search `videos` belongs to: it changes with every new search (a first page asked for by
    * any screen) and when the results are forgotten, never with a further page.
    */
   get busqueda(): number {
-    return this.searchSignal();
+    return this.estado().busqueda;
   }
 
   /** Offset of the page most recently asked for. */
   get start(): number {
-    return this.startSignal();
-  }
-  set start(value: number) {
-    this.startSignal.set(value);
+    return this.estado().start;
   }
 
   /** Size of the page most recently asked for. */
   get rows(): number {
-    return this.rowsSignal();
-  }
-  set rows(value: number) {
-    this.rowsSignal.set(value);
+    return this.estado().rows;
   }
 
   /** Query of the most recent request. */
   get query(): string {
-    return this.querySignal();
-  }
-  set query(value: string) {
-    this.querySignal.set(value);
+    return this.estado().query;
   }
 
   /** Sort of the most recent request. */
   get sort(): string {
-    return this.sortSignal();
-  }
-  set sort(value: string) {
-    this.sortSignal.set(value);
+    return this.estado().sort;
   }
 
   /** Matches reported for the search whose recordings `videos` holds. */
   get numFound(): number {
-    return this.numFoundSignal();
-  }
-  set numFound(value: number) {
-    this.numFoundSignal.set(value);
+    return this.estado().numFound;
   }
 
   /** The current search's recordings, page after page; a new array each time a page is applied. */
   get videos(): Grabacion[] {
-    return this.videosSignal();
-  }
-  set videos(value: Grabacion[]) {
-    this.videosSignal.set(value);
+    return this.estado().videos;
   }
 
   private readonly outcomes = new Subject<ResultadoPagina>();
   /** The sign-in notice kept for listeners that attach after a 401, until the next outcome. */
   private retained: ResultadoPagina | null = null;
-  /** Counts first-page requests: every page answer belongs to the search current when it was asked. */
-  private readonly searchSignal = signal(0);
-  private get search(): number {
-    return this.searchSignal();
-  }
   /** Pages of the current search by offset, as they arrive in any order. */
   private pages = new Map<number, Grabacion[]>();
 
@@ -151,10 +143,12 @@ export class GrabacionesService {
    * its own offset, once the pages before it are there, so pages never mix across searches.
    */
   getGrabacionesSolr(start = 0, rows = 15): void {
-    this.start = start;
-    this.rows = rows;
-    this.query = this.home.getQueryParam();
-    this.sort = this.home.getSortParam();
+    this.cambiar({
+      start,
+      rows,
+      query: this.home.getQueryParam(),
+      sort: this.home.getSortParam(),
+    });
 
     const user = this.userService.getUser();
     user.getOptionsAccessibility();
@@ -183,10 +177,11 @@ export class GrabacionesService {
         ? '/multimediaSearchSolrAuth'
         : '/multimediaSearchSolr';
     if (start === 0) {
-      this.searchSignal.update((n) => n + 1);
+      this.cambiar({ busqueda: this.busqueda + 1 });
       this.pages = new Map();
     }
-    const search = this.search;
+    // Every page answer belongs to the search current when it was asked.
+    const search = this.busqueda;
     const pages = this.pages;
 
     firstValueFrom(
@@ -195,7 +190,7 @@ export class GrabacionesService {
         .pipe(timeout(SEARCH_TIMEOUT_MS)),
     ).then(
       (answer) => {
-        if (search !== this.search) return;
+        if (search !== this.busqueda) return;
         let respuesta: RespuestaBusqueda;
         let pagina: Grabacion[];
         try {
@@ -209,12 +204,12 @@ export class GrabacionesService {
           return;
         }
         pages.set(start, pagina);
-        if (start === 0) this.numFound = respuesta.getNumFound();
+        if (start === 0) this.cambiar({ numFound: respuesta.getNumFound() });
         this.applyPages(pages);
         this.announce({ ok: true }, null);
       },
       (error: unknown) => {
-        if (search !== this.search) return;
+        if (search !== this.busqueda) return;
         logBackendError('getGrabacionesSolr', error);
         const status = httpStatus(error);
         this.announce(
@@ -294,15 +289,17 @@ export class GrabacionesService {
   private applyPages(pages: Map<number, Grabacion[]>): void {
     if (!pages.has(0)) return;
     const offsets = [...pages.keys()].sort((a, b) => a - b);
-    this.videos = offsets.flatMap((offset) => pages.get(offset) ?? []);
+    this.cambiar({ videos: offsets.flatMap((offset) => pages.get(offset) ?? []) });
   }
 
   /** No list, no count, and no answer still on its way may land. */
   private forgetResults(): void {
-    this.searchSignal.update((n) => n + 1);
+    this.cambiar({ busqueda: this.busqueda + 1, videos: [], numFound: 0 });
     this.pages = new Map();
-    this.videos = [];
-    this.numFound = 0;
+  }
+
+  private cambiar(cambios: Partial<EstadoCatalogo>): void {
+    this.estado.update((e) => ({ ...e, ...cambios }));
   }
 
   private announce(outcome: ResultadoPagina, retained: ResultadoPagina | null): void {
