@@ -35,7 +35,7 @@ export function revivirGrabacion(
   const g = vacia as unknown as Record<string, unknown>;
   for (const clave of Object.keys(g)) {
     if (!Object.prototype.hasOwnProperty.call(kept, clave)) continue;
-    const valor = mismoTipo(g[clave], kept[clave]);
+    const valor = mismoTipo(clave, g[clave], kept[clave]);
     if (valor !== undefined) g[clave] = valor;
   }
   const video = locales.tipo === 'video';
@@ -53,7 +53,8 @@ export function revivirGrabacion(
   return vacia;
 }
 
-function mismoTipo(defecto: unknown, valor: unknown): unknown {
+/** The kept value when it has the type the record gives the field, else undefined. */
+function mismoTipo(clave: string, defecto: unknown, valor: unknown): unknown {
   if (defecto instanceof Date) {
     return typeof valor === 'string' ? new Date(valor) : undefined;
   }
@@ -61,9 +62,12 @@ function mismoTipo(defecto: unknown, valor: unknown): unknown {
     return Array.isArray(valor) ? valor.filter((v) => typeof v === 'string') : undefined;
   }
   if (defecto === undefined) {
-    return typeof valor === 'string' || (typeof valor === 'number' && Number.isFinite(valor))
-      ? valor
-      : undefined;
+    // Optional fields: the catalogue's "_i" suffix marks a number, the id is a number or a text,
+    // the rest are texts.
+    const numero = typeof valor === 'number' && Number.isFinite(valor);
+    if (clave.endsWith('_i')) return numero ? valor : undefined;
+    if (clave === 'ID_Grabacion') return numero || typeof valor === 'string' ? valor : undefined;
+    return typeof valor === 'string' ? valor : undefined;
   }
   if (typeof defecto === 'number') {
     return typeof valor === 'number' && Number.isFinite(valor) ? valor : undefined;

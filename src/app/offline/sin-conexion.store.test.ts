@@ -9,6 +9,7 @@ import { FakeStorage, providePlatformFakes } from '../platform/testing';
 import { Grabacion, GrabacionFactory } from '../services/grabacion';
 import { FakeUserService } from '../../testing/fake-user-service';
 import { Descarga, leerIndice, visibles } from './descarga';
+import { revivirGrabacion } from './grabacion-guardada';
 import { SinConexionStore } from './sin-conexion.store';
 
 const HOST = 'http://test.local';
@@ -272,5 +273,41 @@ describe('visibles', () => {
     ]);
     expect(leerIndice(texto)).toEqual([lista[2]]);
     expect(leerIndice('{no json')).toEqual([]);
+  });
+});
+
+describe('revivirGrabacion', () => {
+  const addresses = { portalUrl: 'http://portal', licenseBadgeUrl: 'http://badges' };
+  const locales = { media: 'http://local/a.mp3', tipo: 'audio' as const };
+
+  it('takes only kept fields of the right type and never the network addresses', () => {
+    const kept = JSON.stringify({
+      titulo: 'Título',
+      Duracion_i: 'mucho',
+      Usuarios_Nombre_txt: ['Ana', 3, null],
+      fechaD: '2025-01-02T03:04:05.000Z',
+      src: 'https://evil.example/v.mp4',
+      noVideo: false,
+      documentos: [{ fichero: 'https://evil.example/d.pdf' }],
+      constructor: 'x',
+    });
+    const g = revivirGrabacion(kept, new Grabacion({}, addresses), locales);
+    expect(g).toBeInstanceOf(Grabacion);
+    expect(g).toMatchObject({
+      titulo: 'Título',
+      Duracion_i: undefined,
+      Usuarios_Nombre_txt: ['Ana'],
+      src: undefined,
+      noVideo: true,
+      audiomp3: 'http://local/a.mp3',
+      noAudio: false,
+      subtitulo: '',
+      documentos: [],
+    });
+    expect(g?.getFechaD().getFullYear()).toBe(2025);
+  });
+
+  it.each(['', '[]', 'null', '{no json', '"texto"'])('refuses a kept record that reads %j', (t) => {
+    expect(revivirGrabacion(t, new Grabacion({}, addresses), locales)).toBeUndefined();
   });
 });
