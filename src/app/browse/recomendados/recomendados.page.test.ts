@@ -46,6 +46,8 @@ const TODAS: Seccion[] = [
 ];
 
 const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+/** Long enough for the next section's turn: after a painted frame, or the hidden page's timer. */
+const turno = () => new Promise<void>((resolve) => setTimeout(resolve, 120));
 
 describe('RecomendadosPage', () => {
   let estado: BehaviorSubject<number>;
@@ -171,6 +173,57 @@ describe('RecomendadosPage', () => {
 
   const titulos = (el: HTMLElement) =>
     [...el.querySelectorAll('h2')].map((h) => h.textContent?.trim());
+  /** Draws until every section that has its answer is on screen. */
+  async function dibujarTodo(fixture: { detectChanges(): void }) {
+    for (let i = 0; i < TODAS.length; i++) {
+      fixture.detectChanges();
+      await turno();
+    }
+    fixture.detectChanges();
+  }
+  /** The feed's entries in order: a title, or "…" for a placeholder. */
+  const entradas = (el: HTMLElement) =>
+    [...el.querySelectorAll('.secciones > [role="listitem"]')].map(
+      (item) => item.querySelector('h2')?.textContent?.trim() ?? '…',
+    );
+
+  it('answers that arrive together draw one section per task, the first at once; the others keep their placeholders in place', async () => {
+    const fixture = await crear();
+    grabacionesService.videos = registros(1, 2);
+    resultados.next({ ok: true });
+    srapi['grabacionesPuntuacionSRMLNoAuth'].pendientes[0].resolve(registros(9));
+    await settle();
+    fixture.detectChanges();
+    expect(entradas(fixture.nativeElement)).toEqual(['MEJOR VALORADAS', '…']);
+    expect(fixture.nativeElement.querySelector('app-home-slides .diapositiva')).not.toBeNull();
+
+    await turno();
+    fixture.detectChanges();
+    expect(entradas(fixture.nativeElement)).toEqual(['MEJOR VALORADAS', 'MÁS RECIENTES']);
+
+    // A refresh whose answers come back together draws them again, each at once.
+    fixture.componentInstance.refresh(new Event('ionRefresh'));
+    fixture.detectChanges();
+    expect(entradas(fixture.nativeElement)).toEqual(['…', '…']);
+    srapi['grabacionesPuntuacionSRMLNoAuth'].pendientes[1].resolve(registros(8));
+    resultados.next({ ok: true });
+    await settle();
+    fixture.detectChanges();
+    expect(entradas(fixture.nativeElement)).toEqual(['MEJOR VALORADAS', 'MÁS RECIENTES']);
+  });
+
+  it('a section whose answer comes first draws at once while an earlier one still loads', async () => {
+    const fixture = await crear();
+    grabacionesService.videos = registros(1, 2);
+    resultados.next({ ok: true });
+    await settle();
+    fixture.detectChanges();
+    expect(entradas(fixture.nativeElement)).toEqual(['…', 'MÁS RECIENTES']);
+    srapi['grabacionesPuntuacionSRMLNoAuth'].pendientes[0].resolve(registros(9));
+    await turno();
+    fixture.detectChanges();
+    expect(entradas(fixture.nativeElement)).toEqual(['MEJOR VALORADAS', 'MÁS RECIENTES']);
+  });
 
   it('for a visitor loads the best rated, then the most recent through the shared search, newest first for that request only', async () => {
     const fixture = await crear();
@@ -188,7 +241,7 @@ describe('RecomendadosPage', () => {
     resultados.next({ ok: true });
     srapi['grabacionesPuntuacionSRMLNoAuth'].pendientes[0].resolve(registros(9));
     await settle();
-    fixture.detectChanges();
+    await dibujarTodo(fixture);
 
     expect(store.grabacionesMasRecientes().map((g) => g.ID_Grabacion)).toEqual([1, 2]);
     expect(titulos(fixture.nativeElement)).toEqual(['MEJOR VALORADAS', 'MÁS RECIENTES']);
@@ -268,7 +321,7 @@ describe('RecomendadosPage', () => {
       grabaciones: registros(2, 3),
     });
     await settle();
-    fixture.detectChanges();
+    await dibujarTodo(fixture);
     const h2 = [...fixture.nativeElement.querySelectorAll('h2')] as HTMLElement[];
     expect(h2.map((h) => [h.textContent?.trim(), h.classList.contains('titulo-aula')])).toEqual([
       ['ÚLTIMAS GRABACIONES DE PONFERRADA', false],
