@@ -10,7 +10,7 @@ import {
 } from 'rxjs';
 import { DeviceInfo, ExternalOpener, InAppBrowser } from '../../platform';
 import { APP_SETTINGS } from '../config/app-settings';
-import { jsonHeaders, logBackendError } from '../http';
+import { describeFailure, jsonHeaders, logBackendError } from '../http';
 import { codeOf } from '../json';
 import { MasterService } from '../master';
 import { DeviceStorage } from '../storage';
@@ -81,7 +81,7 @@ export class AuthService {
           () => this.forgetTokenAndRetry(),
         );
       },
-      (error: unknown) => console.error('Gettoken devolvió error: ' + describe(error)),
+      (error: unknown) => console.error('Gettoken devolvió error: ' + describeFailure(error)),
     );
   }
 
@@ -89,12 +89,12 @@ export class AuthService {
   doLogout(): void {
     this.setState(LOGOUT);
     this.logout().catch((error: unknown) =>
-      console.error('error when doing logout ' + describe(error)),
+      console.error('error when doing logout ' + describeFailure(error)),
     );
     this.userService.logout().then(
       () => this.setState(IDLE),
       (error: unknown) => {
-        console.error('Error al cerrar la sesión local: ' + describe(error));
+        console.error('Error al cerrar la sesión local: ' + describeFailure(error));
         this.setState(IDLE);
       },
     );
@@ -135,7 +135,7 @@ export class AuthService {
     void this.marker
       .start()
       .catch((error: unknown) =>
-        console.error('No se pudo marcar el inicio de sesión: ' + describe(error)),
+        console.error('No se pudo marcar el inicio de sesión: ' + describeFailure(error)),
       )
       .then(() => this.openSignOn(address));
   }
@@ -209,7 +209,7 @@ export class AuthService {
       );
       await this.userService.setToken(this.settings.developmentToken);
     } catch (error: unknown) {
-      console.error('authDevelopment client error: ' + describe(error));
+      console.error('authDevelopment client error: ' + describeFailure(error));
       throw new Error('Error en authDevelopment');
     }
     this.setState(IDLE);
@@ -239,7 +239,7 @@ export class AuthService {
   private forgetTokenAndRetry(): void {
     this.userService.setToken('').then(
       () => this.doLogin(),
-      (error: unknown) => console.error('Error borrando el token: ' + describe(error)),
+      (error: unknown) => console.error('Error borrando el token: ' + describeFailure(error)),
     );
   }
 
@@ -275,7 +275,7 @@ export class AuthService {
     this.inAppBrowser
       .open(address, { toolbarColor: TOOLBAR_COLOR, presentationStyle: 'fullscreen' })
       .catch((error: unknown) => {
-        console.error('Error del navegador de acceso: ' + describe(error));
+        console.error('Error del navegador de acceso: ' + describeFailure(error));
         this.viewEvents?.unsubscribe();
         // A view that cannot open would leave the user with nothing: the browser still can.
         void this.openBrowser(address);
@@ -303,9 +303,4 @@ export class AuthService {
 function errNoOf(value: unknown): number | undefined {
   const n = typeof value === 'string' && value.trim() !== '' ? Number(value) : value;
   return typeof n === 'number' && Number.isFinite(n) ? n : undefined;
-}
-
-/** A failure's message, never the request that carried the token. */
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }

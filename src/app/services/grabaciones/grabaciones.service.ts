@@ -5,6 +5,7 @@ import { Observable, Subject, defer, firstValueFrom, startWith, timeout } from '
 import { APP_SETTINGS } from '../../core/config/app-settings';
 import {
   REAUTH_MESSAGE,
+  answerStatusText,
   backendFailureMessage,
   httpStatus,
   jsonHeaders,
@@ -41,11 +42,6 @@ interface EstadoCatalogo {
 
 const SEARCH_TIMEOUT_MS = 10_000;
 const JSON_HEADERS = jsonHeaders();
-
-/** The status text of a failed answer; "" when no answer came (network failure, time-out). */
-function statusTextOf(error: unknown): string {
-  return error instanceof HttpErrorResponse && error.status !== 0 ? error.statusText : '';
-}
 
 /**
  * The catalogue: the paged search with its one shared result list, one recording, a recording's
@@ -213,7 +209,7 @@ export class GrabacionesService {
         logBackendError('getGrabacionesSolr', error);
         const status = httpStatus(error);
         this.announce(
-          { ok: false, status, mensaje: statusTextOf(error) },
+          { ok: false, status, mensaje: answerStatusText(error) },
           status === 401 ? { ok: false, status, mensaje: REAUTH_MESSAGE } : null,
         );
       },
