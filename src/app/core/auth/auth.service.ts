@@ -10,6 +10,7 @@ import {
 } from 'rxjs';
 import { DeviceInfo, ExternalOpener, InAppBrowser } from '../../platform';
 import { APP_SETTINGS } from '../config/app-settings';
+import { themePrimaryColor } from '../config/theme';
 import { describeFailure, jsonHeaders, logBackendError } from '../http';
 import { codeOf } from '../json';
 import { MasterService } from '../master';
@@ -21,8 +22,6 @@ import { SignInMarker } from './sign-in-marker';
 const VALIDATE_TIMEOUT_MS = 10_000;
 /** After the sign-on view closes, the sign-in counts as over this much later. */
 const VIEW_CLOSED_IDLE_MS = 3000;
-/** The app's primary colour, for the sign-on view's toolbar. */
-const TOOLBAR_COLOR = '#00533e';
 
 /**
  * Signs the user in through the university's single sign-on and out again. Whether the user is
@@ -273,7 +272,7 @@ export class AuthService {
         }
       });
     this.inAppBrowser
-      .open(address, { toolbarColor: TOOLBAR_COLOR, presentationStyle: 'fullscreen' })
+      .open(address, { toolbarColor: themePrimaryColor(), presentationStyle: 'fullscreen' })
       .catch((error: unknown) => {
         console.error('Error del navegador de acceso: ' + describeFailure(error));
         this.viewEvents?.unsubscribe();

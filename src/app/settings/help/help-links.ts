@@ -1,5 +1,6 @@
 import { DestroyRef, Injectable, inject } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { themePrimaryColor } from '../../core/config/theme';
 import { ExternalOpener, InAppBrowser } from '../../platform';
 
 /** A mail link; the subject goes as written, not percent-encoded. */
@@ -10,9 +11,6 @@ export function mailLink(address: string, subject: string): string {
 export function telLink(number: string): string {
   return 'tel:' + number;
 }
-
-/** The browser sheet's bar in the app's primary colour; the sheet draws its controls in white on it. */
-const BARRA = '#00533e';
 
 /** Opens the help screen's addresses: web pages in the browser sheet, the rest through the system. */
 @Injectable()
@@ -32,7 +30,11 @@ export class HelpLinks {
       (available) => {
         if (available) {
           return this.browser
-            .open(url, { toolbarColor: BARRA, presentationStyle: 'popover' })
+            .open(url, {
+              // The sheet's bar in the theme's primary colour; it draws its controls in white on it.
+              toolbarColor: themePrimaryColor(),
+              presentationStyle: 'popover',
+            })
             .catch((error: unknown) => console.error('No se pudo abrir ' + url, error));
         }
         console.log('fallback browser url', url);
