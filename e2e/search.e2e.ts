@@ -98,18 +98,27 @@ test('a visitor filters by subjects of another degree and a start date', async (
   await expect(search.form.locator('ion-item.elegida')).toHaveCount(1);
 
   await search.openSection('RANGO DE FECHAS');
-  await search.form.locator('ion-datetime-button').first().click();
-  const picker = page.locator('ion-datetime#fecha-ini');
-  await search.overlayShown(page.locator('ion-modal', { has: picker }));
+  const startDate = search.form.getByRole('button', { name: /^Fecha inicial / });
+  await expect(startDate).toHaveText('01/01/1946');
+  await startDate.click();
+  const picker = page.locator('ion-modal .ruedas#fecha-ini');
+  await search.overlayShown(page.locator('ion-modal', { has: page.locator('.ruedas#fecha-ini') }));
+  // The wheels are named in Spanish.
+  await expect(picker.locator('ion-picker-column[aria-label="Día"]')).toHaveCount(1);
+  await expect(picker.locator('ion-picker-column[aria-label="Mes"]')).toHaveCount(1);
+  await expect(picker.locator('ion-picker-column[aria-label="Año"]')).toHaveCount(1);
   await expectNoAxeViolations(page, 'start date picker');
   await page.screenshot({ path: info.outputPath('date-picker.png') });
-  await picker.locator('ion-picker-column-option', { hasText: /^0?5$/ }).first().click();
+  await picker
+    .locator('ion-picker-column[aria-label="Día"] ion-picker-column-option', { hasText: /^05$/ })
+    .click();
   await page.waitForFunction(() =>
     document.getAnimations().every((a) => a.playState !== 'running'),
   );
   await page.waitForTimeout(300);
   await picker.getByRole('button', { name: 'Aceptar' }).click();
-  await expect(search.form.locator('ion-datetime-button').first()).toContainText('05/01/1946');
+  await expect(page.locator('ion-modal .ruedas')).toHaveCount(0);
+  await expect(startDate).toHaveText('05/01/1946');
   await expectNoAxeViolations(page, 'search form, other subjects and dates');
 
   const sent = search.nextRequest();

@@ -12,15 +12,12 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCheckbox } from '@ionic/angular/ion-checkbox';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonDatetime } from '@ionic/angular/ion-datetime';
-import { IonDatetimeButton } from '@ionic/angular/ion-datetime-button';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
-import { IonModal } from '@ionic/angular/ion-modal';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
@@ -47,6 +44,7 @@ import { FeedbackService } from '../../core/feedback';
 import { ListaMarcas, MarcaPrevia } from './formulario';
 import { BusquedaStore, ParesPrevios } from './busqueda.store';
 import { OPCIONES_ORDEN, ordenMarcado } from './orden';
+import { SelectorFechaComponent } from './selector-fecha';
 import { CURSOS, OtrasAsignaturasStore } from './otras-asignaturas.store';
 
 const ENTER = 13;
@@ -80,9 +78,7 @@ const PREVIAS: readonly { par: keyof ParesPrevios; marca: MarcaPrevia; nombre: s
     IonCheckbox,
     IonSelect,
     IonSelectOption,
-    IonDatetime,
-    IonDatetimeButton,
-    IonModal,
+    SelectorFechaComponent,
   ],
   providers: [BusquedaStore, OtrasAsignaturasStore],
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -100,7 +96,6 @@ export class BusquedaPage {
 
   readonly cursos = CURSOS;
   protected readonly previas = PREVIAS;
-  readonly formatoFecha = { date: { day: '2-digit', month: '2-digit', year: 'numeric' } } as const;
   private foco?: ReturnType<typeof setTimeout>;
 
   constructor() {
@@ -173,11 +168,6 @@ export class BusquedaPage {
     this.store.marcarPrevia(marca, (event as CustomEvent<{ checked: boolean }>).detail.checked);
   }
 
-  fecha(extremo: 'ini' | 'fin', event: Event): void {
-    const value = (event as CustomEvent<{ value?: string | string[] | null }>).detail.value;
-    if (typeof value === 'string' && value !== '') this.store.fecha(extremo, value);
-  }
-
   valorSelect(event: Event): unknown {
     return (event as CustomEvent<{ value?: unknown }>).detail.value;
   }
@@ -207,11 +197,6 @@ export class BusquedaPage {
 
   codigosOtras(): string[] {
     return this.otras.assetsOtrasAsignaturas().map((a) => a.COD_ASIGNATURA);
-  }
-
-  /** Day part of an ISO date, as the pickers take it. */
-  dia(iso: string | undefined): string | undefined {
-    return iso?.slice(0, 10);
   }
 
   hayPrevios(): boolean {
