@@ -1,5 +1,5 @@
 import { Locator, Page, TestInfo } from '@playwright/test';
-import { expect, expectNoAxeViolations, test } from './fixtures';
+import { expect, expectNoAxeViolations, settled, test } from './fixtures';
 import { AsignaturasPage } from './pages/asignaturas.page';
 import { FeedPage } from './pages/feed.page';
 import {
@@ -63,7 +63,21 @@ async function tryEverything(player: PlayerPage, minDocs = 10): Promise<void> {
     })
     .locator('ion-item');
   if (minDocs > 0) await expect(docs.nth(minDocs)).toBeAttached();
-  for (const item of await docs.all()) await item.click();
+  let pizarraProbada = false;
+  for (const item of await docs.all()) {
+    // A visitor is told why a whiteboard document does not open, the same for each: one is tried.
+    const pizarra = await item.evaluate((el) => el.classList.contains('pizarra'));
+    if (pizarra && pizarraProbada) continue;
+    await item.click();
+    if (pizarra) {
+      pizarraProbada = true;
+      const alert = page.locator('ion-alert');
+      await expect(alert.locator('.alert-title')).toHaveText('Documento de pizarra');
+      await settled(page);
+      await alert.getByRole('button', { name: 'Aceptar' }).click();
+      await expect(alert).toHaveCount(0);
+    }
+  }
   // The action row steps aside while the chat is open.
   await player.root.getByRole('button', { name: 'Ocultar el chat' }).click();
 

@@ -30,7 +30,7 @@ test.describe('player as a visitor', () => {
     await expect(page).toHaveURL(/\/player\/\d+$/);
     await related;
     await expect(player.video).toHaveAttribute('preload', 'none');
-    await expect(player.video).toHaveAttribute('controlslist', 'nodownload');
+    await expect(player.video).toHaveAttribute('controlslist', 'nodownload noplaybackrate');
     await expect(player.video).toHaveAttribute('poster', /\/miniaturas\/|logo_velda/);
     await expect(player.video.locator('source')).toHaveAttribute('type', 'video/mp4');
     await expect(player.video.locator('source')).toHaveAttribute('src', /\.mp4$/);

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
-import { UserService, Usuario } from '../core/user';
-import { FakeKeepAwake, providePlatformFakes } from '../platform/testing';
+import { NO_AUTHENTICATED, UserService, Usuario } from '../core/user';
+import { FakeKeepAwake, FakeStorage, providePlatformFakes } from '../platform/testing';
 import { Grabacion } from '../services/grabacion';
 import { Html5Player } from './html5-player';
 import { TimeTextStream } from './time-text';
@@ -29,13 +29,23 @@ describe('Html5Player', () => {
   let usuario: Usuario;
   let tiempo: TimeTextStream;
 
-  function montar(g: Grabacion, onlyAudio = false) {
+  function montar(g: Grabacion, onlyAudio = false, guardado: Record<string, string> = {}) {
     TestBed.configureTestingModule({
       providers: [
         ...providePlatformFakes(),
-        { provide: UserService, useValue: { getUser: () => usuario } },
+        {
+          provide: UserService,
+          useValue: {
+            getUser: () => usuario,
+            getState: () => NO_AUTHENTICATED,
+            saveUserProfile: async () => undefined,
+          },
+        },
       ],
     });
+    for (const [clave, valor] of Object.entries(guardado)) {
+      TestBed.inject(FakeStorage).values.set(clave, valor);
+    }
     const fixture = TestBed.createComponent(Html5Player);
     fixture.componentRef.setInput('grabacion', g);
     fixture.componentRef.setInput('onlyAudio', onlyAudio);
@@ -43,6 +53,7 @@ describe('Html5Player', () => {
     fixture.detectChanges();
     return {
       fixture,
+      storage: TestBed.inject(FakeStorage),
       keepAwake: TestBed.inject(FakeKeepAwake),
       el: fixture.nativeElement as HTMLElement,
     };
@@ -59,7 +70,7 @@ describe('Html5Player', () => {
     expect(video.getAttribute('aria-label')).toBe('elemento de video');
     expect([video.getAttribute('preload'), video.getAttribute('controlslist')]).toEqual([
       'none',
-      'nodownload',
+      'nodownload noplaybackrate',
     ]);
     expect(video.getAttribute('poster')).toBe('http://portal.test/portalovix/miniaturas/1.jpg');
     const source = video.querySelector('source')!;
@@ -135,5 +146,53 @@ describe('Html5Player', () => {
     const pause = vi.spyOn(el.querySelector('video')!, 'pause').mockImplementation(() => undefined);
     fixture.componentInstance.stop();
     expect(pause).toHaveBeenCalledTimes(1);
+  });
+
+  it('"Subtítulos" shows and hides the track at once, says its state, and is offered only with a file', async () => {
+    usuario.setOptionAccessibilityValue('3', false);
+    const { fixture, el } = montar(grabacion(true));
+    const boton = () => el.querySelector<HTMLButtonElement>('button.subtitulos')!;
+    expect(boton().getAttribute('aria-pressed')).toBe('false');
+    expect(el.querySelectorAll('track').length).toBe(0);
+    boton().click();
+    await fixture.whenStable();
+    expect(boton().getAttribute('aria-pressed')).toBe('true');
+    expect(el.querySelectorAll('track').length).toBe(1);
+    expect(usuario.getOptionAccessibilityValue('3')).toBe(true);
+    // Ajustes turns the same option off: the player follows.
+    usuario.setOptionAccessibilityValue('3', false);
+    await fixture.whenStable();
+    expect(boton().getAttribute('aria-pressed')).toBe('false');
+    expect(el.querySelectorAll('track').length).toBe(0);
+
+    TestBed.resetTestingModule();
+    const sinArchivo = montar(grabacion(false));
+    expect(sinArchivo.el.querySelector('button.subtitulos')).toBeNull();
+    expect(sinArchivo.el.querySelector('button.velocidad')?.textContent).toContain('Velocidad');
+  });
+
+  it('plays at the speed this user kept, and a choice applies at once and is kept', async () => {
+    const { fixture, el, storage } = montar(grabacion(false), false, {
+      velocidad_visitante: '1.5',
+    });
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    await fixture.whenStable();
+    const video = el.querySelector('video')!;
+    expect([video.playbackRate, video.defaultPlaybackRate]).toEqual([1.5, 1.5]);
+    expect(el.querySelector('button.velocidad .valor')?.textContent).toBe('1,5×');
+
+    fixture.componentInstance.elegirVelocidad(0.75);
+    await fixture.whenStable();
+    expect([video.playbackRate, video.defaultPlaybackRate]).toEqual([0.75, 0.75]);
+    expect(el.querySelector('button.velocidad .valor')?.textContent).toBe('0,75×');
+    expect(storage.values.get('velocidad_visitante')).toBe('0.75');
+  });
+
+  it('a speed chosen before the kept one was read is not overwritten by it', async () => {
+    const { fixture, el } = montar(grabacion(false), false, { velocidad_visitante: '2' });
+    fixture.componentInstance.elegirVelocidad(1.25);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    await fixture.whenStable();
+    expect(el.querySelector('video')!.playbackRate).toBe(1.25);
   });
 });

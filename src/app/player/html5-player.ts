@@ -4,6 +4,7 @@ import {
   ElementRef,
   OnDestroy,
   OnInit,
+  afterRenderEffect,
   computed,
   inject,
   input,
@@ -11,9 +12,10 @@ import {
   viewChild,
 } from '@angular/core';
 import { NgTemplateOutlet } from '@angular/common';
-import { UserService } from '../core/user';
 import { KeepAwake, checkUrl } from '../platform';
 import type { Grabacion } from '../services/grabacion';
+import { ControlesReproduccionComponent } from './controles-reproduccion';
+import { PreferenciasReproduccion, VELOCIDAD_NORMAL, Velocidad } from './preferencias-reproduccion';
 import { TimeTextStream, formatTimeText } from './time-text';
 
 /**
@@ -33,12 +35,19 @@ export function direccionMedia(url: string | undefined): string | null {
  */
 @Component({
   selector: 'app-html5-player',
-  imports: [NgTemplateOutlet],
+  imports: [NgTemplateOutlet, ControlesReproduccionComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <ng-template #subtitulos>
       @if (showSubtittles()) {
-        <track kind="subtitles" srclang="es" label="Español" default [attr.src]="urlSubtitulo()" />
+        <track
+          #pista
+          kind="subtitles"
+          srclang="es"
+          label="Español"
+          default
+          [attr.src]="urlSubtitulo()"
+        />
       }
     </ng-template>
     @if (onlyAudio()) {
@@ -59,7 +68,7 @@ export function direccionMedia(url: string | undefined): string | null {
         #media
         class="video"
         controls
-        controlsList="nodownload"
+        controlsList="nodownload noplaybackrate"
         preload="none"
         aria-label="elemento de video"
         [poster]="grabacion().img"
@@ -72,6 +81,13 @@ export function direccionMedia(url: string | undefined): string | null {
         Video no soportado bajo protocolo HTML5.
       </video>
     }
+    <app-controles-reproduccion
+      [conSubtitulos]="urlSubtitulo() !== ''"
+      [subtitulos]="showSubtittles()"
+      [velocidad]="velocidad()"
+      (subtitulosElegidos)="elegirSubtitulos($event)"
+      (velocidadElegida)="elegirVelocidad($event)"
+    />
   `,
   styles: `
     :host {
@@ -105,22 +121,53 @@ export class Html5Player implements OnInit, OnDestroy {
   readonly timeText = input.required<TimeTextStream>();
 
   private readonly keepAwake = inject(KeepAwake);
-  private readonly userService = inject(UserService);
+  private readonly preferencias = inject(PreferenciasReproduccion);
   private readonly media = viewChild<ElementRef<HTMLMediaElement>>('media');
+  private readonly pista = viewChild<ElementRef<HTMLTrackElement>>('pista');
 
   readonly videoSrc = computed(() => direccionMedia(this.grabacion().src));
   readonly audioSrc = computed(() => direccionMedia(this.grabacion().audiomp3));
-  readonly showSubtittles = signal(false);
-  readonly urlSubtitulo = signal('');
+  /** The subtitle file the element may load, or "" without one. */
+  readonly urlSubtitulo = computed(() => direccionMedia(this.grabacion().subtitulo) ?? '');
+  /** The track is offered while the user's option "3" is on, and follows it at once. */
+  readonly showSubtittles = computed(
+    () => this.urlSubtitulo() !== '' && this.preferencias.subtitulos(),
+  );
+  readonly velocidad = signal<Velocidad>(VELOCIDAD_NORMAL);
   currentTime = 0;
+  private velocidadElegida = false;
 
-  /** Subtitles are decided once: the user's option "3" and a subtitle file. */
+  constructor() {
+    // A track added after the first load is not shown by itself: it is switched on by hand.
+    afterRenderEffect(() => {
+      const pista = this.pista()?.nativeElement.track;
+      if (pista && pista.mode !== 'showing') pista.mode = 'showing';
+    });
+    // The element forgets its rate when it loads its source: the default rate carries it over.
+    afterRenderEffect(() => {
+      const medio = this.media()?.nativeElement;
+      const velocidad = this.velocidad();
+      if (!medio) return;
+      medio.defaultPlaybackRate = velocidad;
+      medio.playbackRate = velocidad;
+    });
+  }
+
+  /** The speed this user kept, unless they chose one before it was read. */
   ngOnInit(): void {
-    const subtitulo = direccionMedia(this.grabacion().subtitulo) ?? '';
-    const user = this.userService.getUser();
-    user.getOptionsAccessibility();
-    this.urlSubtitulo.set(subtitulo);
-    this.showSubtittles.set(subtitulo !== '' && user.showSubttitles === true);
+    void this.preferencias.velocidad().then((velocidad) => {
+      if (!this.velocidadElegida) this.velocidad.set(velocidad);
+    });
+  }
+
+  elegirSubtitulos(visibles: boolean): void {
+    void this.preferencias.elegirSubtitulos(visibles);
+  }
+
+  elegirVelocidad(velocidad: Velocidad): void {
+    this.velocidadElegida = true;
+    this.velocidad.set(velocidad);
+    void this.preferencias.guardarVelocidad(velocidad);
   }
 
   ngOnDestroy(): void {
