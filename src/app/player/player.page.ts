@@ -83,8 +83,10 @@ export class PlayerPage {
   /** The second a shared link asked to start at (`t`), when it is one to honour. */
   readonly inicio = parseStartSecond(inject(ActivatedRoute).snapshot.queryParamMap.get('t'));
 
-  /** On wide screens the chat stands in a column of its own, when there is one to show. */
-  readonly conLateral = computed(() => this.mensajesChat().length > 0);
+  /** On wide screens the chat and the transcript stand in a column of their own, when there is one. */
+  readonly conLateral = computed(
+    () => this.mensajesChat().length > 0 || (!!this.store.grabacion()?.subtitulo && !!this.medio()),
+  );
   /** The action row steps aside while the chat is open. */
   readonly chatAbierto = computed(() => this.chat()?.showChat() ?? false);
   readonly listadoDesactivado = computed(() => {
