@@ -134,7 +134,7 @@ export class Html5Player implements OnInit, OnDestroy {
     () => this.urlSubtitulo() !== '' && this.preferencias.subtitulos(),
   );
   readonly velocidad = signal<Velocidad>(VELOCIDAD_NORMAL);
-  currentTime = 0;
+  private readonly posicion = signal(0);
   private velocidadElegida = false;
 
   constructor() {
@@ -174,8 +174,13 @@ export class Html5Player implements OnInit, OnDestroy {
     this.onStop();
   }
 
+  /** The last position the media element reported, in seconds; changed by `setCurrentTime`. */
+  get currentTime(): number {
+    return this.posicion();
+  }
+
   setCurrentTime(event: Event): void {
-    this.currentTime = (event.target as HTMLMediaElement).currentTime;
+    this.posicion.set((event.target as HTMLMediaElement).currentTime);
     this.timeText().publish(formatTimeText(this.currentTime));
   }
 

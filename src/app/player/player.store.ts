@@ -6,6 +6,7 @@ import type { CopiaLocal } from '../offline';
 import { HomeService } from '../search';
 import { Grabacion, IdGrabacion } from '../services/grabacion';
 import { DocumentoPizarra, GrabacionesService } from '../services/grabaciones';
+import { SeccionCargada, cargar } from '../services/seccion';
 import { SRAPIService } from '../services/srapi';
 import { ID_Favoritos, ID_Personalizada, Listado, UserlistService } from '../services/userlist';
 import {
@@ -86,8 +87,18 @@ export class PlayerStore {
     return g && !this.copia() ? accionesVisibles(g, this.userStatus()) : undefined;
   });
   readonly likeFill = signal<LikeFill>('outline');
-  readonly recomendadas = signal<SeccionRecomendadas>({ loading: false, items: [] });
-  readonly listas = signal<CopiaListas>(SIN_LISTAS);
+  private readonly seccionRecomendadas = new SeccionCargada<readonly Grabacion[]>([]);
+  /** Related recordings: the placeholder shows while `loading`; a failure ends it with none. */
+  readonly recomendadas = computed<SeccionRecomendadas>(() => {
+    const { loading, valor } = this.seccionRecomendadas.actual();
+    return { loading, items: valor };
+  });
+  private readonly seccionListas = new SeccionCargada<CopiaListas>(SIN_LISTAS);
+  /** A failed load keeps `loading`, so "Listado" stays disabled, as it does while loading. */
+  readonly listas = computed<CopiaListas>(() => {
+    const { loading, fallo, valor } = this.seccionListas.actual();
+    return { ...valor, loading: loading || fallo };
+  });
   /** Whiteboard documents left after the filter, once they have arrived. */
   readonly documentosCO = signal<readonly DocumentoPizarra[]>([]);
   readonly lengthVDocumentos = computed(
@@ -98,10 +109,13 @@ export class PlayerStore {
 
   private vivo = true;
   private ultimaPuntuacion = 0;
-  private ultimasListas = 0;
 
   constructor() {
-    inject(DestroyRef).onDestroy(() => (this.vivo = false));
+    inject(DestroyRef).onDestroy(() => {
+      this.vivo = false;
+      this.seccionRecomendadas.apagar();
+      this.seccionListas.apagar();
+    });
   }
 
   /** The creation steps of the screen, for the record handed over. */
@@ -162,24 +176,19 @@ export class PlayerStore {
     );
   }
 
-  /** Related recordings, only for "RM"; a failure ends the placeholder with none shown. */
+  /** Related recordings, only for "RM"; each answer's recordings are added after those shown. */
   obtenerGrabacionesRecomendadas(autenticado: boolean): void {
     const g = this.grabacion();
     const id = g?.ID_Grabacion;
     if (!g || id === undefined || g.repositorio !== REPOSITORIO_PERSONAL) return;
-    this.recomendadas.update((s) => ({ ...s, loading: true }));
-    const peticion = autenticado
-      ? this.srapi.grabacionesHistorialGrabacion(id)
-      : this.srapi.grabacionesHistorialGrabacionNoAuth(id);
-    peticion.then(
-      (nuevas) => {
-        if (!this.vivo) return;
-        this.recomendadas.update((s) => ({ loading: false, items: [...s.items, ...nuevas] }));
-      },
-      // A placeholder that shimmers for good reads as a load still under way.
-      () => {
-        if (this.vivo) this.recomendadas.update((s) => ({ ...s, loading: false }));
-      },
+    const carga = this.seccionRecomendadas.iniciar();
+    void cargar(
+      carga,
+      () =>
+        autenticado
+          ? this.srapi.grabacionesHistorialGrabacion(id)
+          : this.srapi.grabacionesHistorialGrabacionNoAuth(id),
+      (nuevas) => carga.actualizar((items) => [...items, ...nuevas]),
     );
   }
 
@@ -189,48 +198,46 @@ export class PlayerStore {
 
   /**
    * Loads the screen's copy of the lists and the recordings of favourites and every custom list.
-   * `loading` stays set until all of them have arrived, so a failure leaves "Listado" disabled.
+   * It is loading until all of them have arrived; a failure leaves it so ("Listado" disabled).
    */
   obtenerListadosUsuario(): void {
-    const carga = ++this.ultimasListas;
-    const vigente = () => this.vivo && carga === this.ultimasListas;
-    this.listas.update((l) => ({ ...l, loading: true }));
-    this.srapi.listadosUsuario().then(
+    const carga = this.seccionListas.iniciar();
+    void cargar(
+      carga,
+      () => this.srapi.listadosUsuario(),
       (listados) => {
-        if (!vigente()) return;
-        const favoritos = listados.find((l) => l.ID_TipoListado === ID_Favoritos);
-        const personalizados = listados.filter((l) => l.ID_TipoListado === ID_Personalizada);
-        this.listas.set({
+        const propias = listados.filter(
+          (l) => l.ID_TipoListado === ID_Favoritos || l.ID_TipoListado === ID_Personalizada,
+        );
+        // Each list's recordings arrive on their own; the copy is whole once all have.
+        let copia: CopiaListas = {
           loading: true,
           listadosUsuario: listados,
-          listadoFavoritos: favoritos,
-          listadosPersonalizados: personalizados,
+          listadoFavoritos: listados.find((l) => l.ID_TipoListado === ID_Favoritos),
+          listadosPersonalizados: listados.filter((l) => l.ID_TipoListado === ID_Personalizada),
           grabacionesFavoritos: [],
           grabacionesPersonalizados: new Map(),
-        });
-        const cargas = listados
-          .filter((l) => l.ID_TipoListado === ID_Favoritos || l.ID_TipoListado === ID_Personalizada)
-          .map((listado) =>
-            this.srapi.obtenerGrabacionesListado(listado.ID_Listado).then((grabaciones) => {
-              if (!vigente()) return;
-              this.listas.update((l) => {
-                if (listado.ID_TipoListado === ID_Favoritos) {
-                  return { ...l, grabacionesFavoritos: grabaciones };
-                }
-                const mapa = new Map(l.grabacionesPersonalizados);
-                mapa.set(listado.ID_Listado, grabaciones);
-                return { ...l, grabacionesPersonalizados: mapa };
-              });
-            }),
-          );
-        Promise.all(cargas).then(
-          () => {
-            if (vigente()) this.listas.update((l) => ({ ...l, loading: false }));
-          },
-          () => undefined,
+        };
+        this.seccionListas.cambiar({ valor: copia });
+        const cargas = propias.map((listado) =>
+          this.srapi.obtenerGrabacionesListado(listado.ID_Listado).then((grabaciones) => {
+            if (!carga.vigente()) return;
+            if (listado.ID_TipoListado === ID_Favoritos) {
+              copia = { ...copia, grabacionesFavoritos: grabaciones };
+            } else {
+              const mapa = new Map(copia.grabacionesPersonalizados);
+              mapa.set(listado.ID_Listado, grabaciones);
+              copia = { ...copia, grabacionesPersonalizados: mapa };
+            }
+            this.seccionListas.cambiar({ valor: copia });
+          }),
+        );
+        void cargar(
+          carga,
+          () => Promise.all(cargas),
+          () => carga.llenar({ ...copia, loading: false }),
         );
       },
-      () => undefined,
     );
   }
 
