@@ -72,7 +72,7 @@ try {
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     await page.goto(`${base}/portalovix/grabacion.php?ID_Grabacion=${RECORDING}`);
-    const header = page.locator('app-chat-panel ion-item[button]').first();
+    const header = page.locator('app-chat-panel button.cabecera');
     await header.waitFor({ state: 'visible', timeout: 60_000 });
     // Settled: no long task for a whole second.
     await page.waitForFunction(

@@ -51,6 +51,10 @@ test.describe('chat replay', () => {
     await page.goto(`/portalovix/grabacion.php?ID_Grabacion=${COMPLETA}`);
     await player.shown(COMPLETA);
     await player.chatHeader.click();
+    // The header's own button says the state too.
+    await expect(
+      player.root.locator('app-chat-panel').getByRole('button', { name: 'Ocultar el chat' }),
+    ).toBeVisible();
     const auto = player.root
       .locator('app-chat-panel')
       .getByRole('button', { name: /^(El chat se está|Posicionar de nuevo)/ });

@@ -18,7 +18,7 @@ export class PlayerPage {
     this.video = this.root.locator('video');
     this.audio = this.root.locator('audio');
     this.actions = this.root.locator('app-acciones');
-    this.chatHeader = this.root.locator('app-chat-panel ion-item').first();
+    this.chatHeader = this.root.locator('app-chat-panel button.cabecera');
     this.chatList = this.root.locator('app-chat-panel .lista');
     this.infoHeader = this.root.getByRole('button', {
       name: /^(Mostrar información adicional del recurso multimedia|Ocultar información adicional)$/,

@@ -60,11 +60,12 @@ describe('ChatPanel', () => {
 
   it('opens with the introduction, one labelled bubble per message and the auto-scroll button', async () => {
     const fixture = await montar();
-    const cabecera: HTMLElement = fixture.nativeElement.querySelector('ion-item');
+    const cabecera: HTMLElement = fixture.nativeElement.querySelector('button.cabecera');
     expect(cabecera.getAttribute('aria-label')).toBe('Leer el chat. Barra de desplazamiento');
     cabecera.click();
     fixture.detectChanges();
     expect(cabecera.getAttribute('aria-label')).toBe('Ocultar el chat');
+    expect(cabecera.getAttribute('aria-expanded')).toBe('true');
     const burbujas = [...fixture.nativeElement.querySelectorAll('.burbuja')] as HTMLElement[];
     expect(burbujas.map((b) => b.id)).toEqual(['chat0', 'chat1', 'chat2', 'chat3']);
     const autor = burbujas[2].querySelector('.autor') as HTMLElement;

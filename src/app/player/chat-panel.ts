@@ -14,8 +14,6 @@ import {
 } from '@angular/core';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonLabel } from '@ionic/angular/ion-label';
 import { caretDown, caretUp, chatbubbles, pause, play } from 'ionicons/icons';
 import type { IdGrabacion } from '../services/grabacion';
 import { ChatGrabacion, GrabacionesService } from '../services/grabaciones';
@@ -38,7 +36,7 @@ const COLOR_PRIMARIO = '#00533f';
  */
 @Component({
   selector: 'app-chat-panel',
-  imports: [IonCard, IonItem, IonLabel, IonIcon],
+  imports: [IonCard, IonIcon],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './chat-panel.html',
   styleUrl: './chat-panel.scss',
