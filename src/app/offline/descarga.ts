@@ -1,4 +1,4 @@
-import type { StorageOwner } from '../core/storage';
+import { leerListaGuardada, type StorageOwner } from '../core/storage';
 import { audioDescargable, videoDescargable, type Grabacion } from '../services/grabacion';
 
 /** Names of the files of one kept recording. */
@@ -47,28 +47,14 @@ export function visibles(lista: readonly Descarga[], propietario: StorageOwner):
   return lista.filter((d) => d.publica || (propietario !== null && d.propietario === propietario));
 }
 
-/**
- * Reads the index as stored, dropping anything malformed (device data an older version or a hand
- * edit may have left in another shape). Newest first.
- */
+/** Reads the index as stored; anything malformed is left out. Newest first. */
 export function leerIndice(texto: string | null): Descarga[] {
-  if (!texto) return [];
-  let datos: unknown;
-  try {
-    datos = JSON.parse(texto);
-  } catch {
-    return [];
-  }
-  if (!Array.isArray(datos)) return [];
-  const claves = new Set<string>();
-  const lista: Descarga[] = [];
-  for (const item of datos) {
-    const d = comoDescarga(item);
-    if (!d || claves.has(d.clave)) continue;
-    claves.add(d.clave);
-    lista.push(d);
-  }
-  return lista.sort((a, b) => b.guardada - a.guardada);
+  return leerListaGuardada(
+    texto,
+    (item) => comoDescarga(item) ?? null,
+    (d) => d.clave,
+    (d) => d.guardada,
+  );
 }
 
 function comoDescarga(item: unknown): Descarga | undefined {

@@ -7,3 +7,4 @@ export {
   type PerUserData,
   type StorageOwner,
 } from './storage-keys';
+export { leerListaGuardada } from './stored-list';

@@ -1,3 +1,5 @@
+import { leerListaGuardada } from '../../core/storage';
+
 /** How far one recording was played, as kept on the device. */
 export interface ProgresoGrabacion {
   readonly id: string;
@@ -47,28 +49,14 @@ export function porcentajeVisto(p: ProgresoGrabacion): number | null {
   return Math.min(100, Math.max(0, Math.round((p.segundos / p.duracion) * 100)));
 }
 
-/**
- * Reads what storage held, dropping anything malformed: the list is device data that an older
- * version or a hand edit may have left in another shape. Newest first, at most MAX_PROGRESOS.
- */
+/** Reads what storage held; anything malformed is left out. Newest first, at most MAX_PROGRESOS. */
 export function leerProgresos(texto: string | null): ProgresoGrabacion[] {
-  if (!texto) return [];
-  let datos: unknown;
-  try {
-    datos = JSON.parse(texto);
-  } catch {
-    return [];
-  }
-  if (!Array.isArray(datos)) return [];
-  const vistos = new Set<string>();
-  const lista: ProgresoGrabacion[] = [];
-  for (const item of datos) {
-    const p = comoProgreso(item);
-    if (!p || vistos.has(p.id)) continue;
-    vistos.add(p.id);
-    lista.push(p);
-  }
-  return lista.sort((a, b) => b.actualizado - a.actualizado).slice(0, MAX_PROGRESOS);
+  return leerListaGuardada(
+    texto,
+    comoProgreso,
+    (p) => p.id,
+    (p) => p.actualizado,
+  ).slice(0, MAX_PROGRESOS);
 }
 
 function comoProgreso(item: unknown): ProgresoGrabacion | null {
