@@ -19,13 +19,25 @@ import { PreferenciasReproduccion, VELOCIDAD_NORMAL, Velocidad } from './prefere
 import { TimeTextStream, formatTimeText } from './time-text';
 
 /**
- * A media address the element may load: only http and https pass, as the platform's scheme
- * check parses them; anything else loads nothing.
+ * A media address the element may load: http and https, as the platform's scheme check parses
+ * them, and the app's own addresses (a recording kept on a phone plays from the app's own scheme
+ * and host, `capacitor://localhost` on iOS); anything else loads nothing.
  */
-export function direccionMedia(url: string | undefined): string | null {
+export function direccionMedia(
+  url: string | undefined,
+  app: { protocol: string; host: string } | undefined = globalThis.location,
+): string | null {
   if (!url) return null;
   const check = checkUrl(url);
-  return check.allowed && /^https?:/i.test(check.href) ? check.href : null;
+  if (check.allowed) return /^https?:/i.test(check.href) ? check.href : null;
+  let parsed: URL;
+  try {
+    parsed = new URL(url);
+  } catch {
+    return null;
+  }
+  const propia = app !== undefined && parsed.protocol === app.protocol && parsed.host === app.host;
+  return propia && parsed.host !== '' ? parsed.href : null;
 }
 
 /**
