@@ -66,6 +66,7 @@ describe('PlayerStore', () => {
     };
     home = {
       changeFilters: true,
+      clearChangeFilters: () => (home['changeFilters'] = false),
       addAutorPlayer: vi.fn(),
       addAsignaturaPlayer: vi.fn(),
       addTitulacionPlayer: vi.fn(),

@@ -133,7 +133,7 @@ export class PlayerStore {
       this.obtenerGrabacionesRecomendadas(false);
     }
     this.obtenerDocumentosPizarra();
-    this.home.changeFilters = false;
+    this.home.clearChangeFilters();
   }
 
   /** "Me gusta": drawn filled at once, then the rating is read again once the backend answers. */

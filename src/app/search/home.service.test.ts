@@ -36,9 +36,9 @@ afterEach(() => {
 describe('HomeService lists and initialisation', () => {
   it('signed out: fills the lists, keeps the applied codes and tells stateFilters$ before returning', () => {
     const { home, http } = setup();
-    home.ASIGNATURAS_FILTERS = ['A1'];
+    home.addAsignaturaFilter('A1');
     home.addAsignaturaPlayer('A9', 'Física');
-    home.CATEGORIAS_FILTERS = ['UNESCO - Física'];
+    home.addCategoriaFilter('UNESCO - Física');
     home.queryParam = 'ondas';
     let told = 0;
     home.stateFilters$.subscribe(() => told++);
@@ -90,7 +90,7 @@ describe('HomeService lists and initialisation', () => {
 
   it('signed in: asks for the enrolment and fills subjects (selected) and degrees (not)', async () => {
     const { home, http } = setup(AUTHENTICATED);
-    home.ASIGNATURAS_FILTERS = ['A1'];
+    home.addAsignaturaFilter('A1');
     let told = 0;
     home.stateFilters$.subscribe(() => told++);
 
@@ -217,7 +217,7 @@ describe('HomeService default dates', () => {
 
   it('the first getFechaIni of the run gives the default start whatever is set; later reads give fechaIni', () => {
     const { home } = setup();
-    home.fechaIni = '2020-01-01T23:59:59.000Z';
+    home.fijarFechas('2020-01-01T23:59:59.000Z', home.fechaFin);
     expect(home.getFechaIni()).toBe(DEFAULT_START);
     expect([home.firstFilters, home.old_fechaIni]).toEqual([false, DEFAULT_START]);
     expect(home.getFechaIni()).toBe('2020-01-01T23:59:59.000Z');
@@ -261,7 +261,7 @@ describe('HomeService filters', () => {
       home.filtersMsg,
     ]).toEqual([true, ['u1'], false, ' Autor']);
     expect(home.autorP).toEqual(new Par('u1', 'Ana', true));
-    home.changeFilters = false;
+    home.clearChangeFilters();
     home.addAutorPlayer('u1', 'Ana');
     expect([home.changeFilters, home.AUTORES_PLAYER]).toEqual([false, ['u1']]);
     home.addAutorPlayer('u2', 'Luis');
@@ -275,14 +275,14 @@ describe('HomeService filters', () => {
   it('resetting the author pair leaves its code applied until resetAutores', () => {
     const { home } = setup();
     home.addAutorPlayer('u1', 'Ana');
-    home.changeFilters = false;
+    home.clearChangeFilters();
     home.resetAutorPlayer();
     expect([home.changeFilters, home.autorP.Codigo, home.AUTORES_PLAYER]).toEqual([
       true,
       '',
       ['u1'],
     ]);
-    home.changeFilters = false;
+    home.clearChangeFilters();
     home.resetAutores();
     expect([
       home.changeFilters,
@@ -290,7 +290,7 @@ describe('HomeService filters', () => {
       home.filtersMsg,
       home.noActivedFilters,
     ]).toEqual([true, [], '', true]);
-    home.changeFilters = false;
+    home.clearChangeFilters();
     home.resetAutores();
     home.resetAsignaturaPlayer();
     expect(home.changeFilters).toBe(false);
@@ -332,7 +332,7 @@ describe('HomeService filters', () => {
     const { home } = setup();
     void home.initFilters();
     home.repositorios.forEach((par, i) => par.marcar(marks[i]));
-    home.GENEROS_FILTERS = [...generos];
+    for (const genero of generos) home.addGeneroFilter(genero);
     home.updateMessage();
     expect(home.filtersMsg).toBe(message);
   });
@@ -344,11 +344,11 @@ describe('HomeService filters', () => {
     home.addAsignaturaFilter('A1');
     home.addCategoriaFilter('UNESCO - Física');
     home.addAutorPlayer('u1', 'Ana');
-    home.fechaIni = '2000-01-01T23:59:59.000Z';
+    home.fijarFechas('2000-01-01T23:59:59.000Z', home.fechaFin);
     home.updateMessage();
     expect(home.filtersMsg).toBe(' Autor, Categorías, Asignaturas, Titulaciones, Fechas');
     home.resetAll();
-    home.fechaIni = home.old_fechaIni;
+    home.fijarFechas(home.old_fechaIni, home.fechaFin);
     home.updateMessage();
     expect([home.filtersMsg, home.noActivedFilters]).toEqual(['', true]);
     home.addRepositorioFilter('RM');
@@ -367,15 +367,15 @@ describe('HomeService filters', () => {
     vi.setSystemTime(new Date(2026, 3, 1, 12));
     const { home } = setup();
     void home.initFilters();
-    home.asignaturas = [new Par('A1', 'Álgebra', true)];
+    home.ponerMatricula([new Par('A1', 'Álgebra', true)], home.titulaciones);
     home.categorias[2].marcar(true);
     home.generos[0].marcar(true);
     home.addCategoriaFilter('UNESCO - Física');
     home.addGeneroFilter('Noticias');
     home.addAsignaturaPlayer('A1', 'Álgebra');
     home.addAutorPlayer('u1', 'Ana');
-    home.fechaFin = '2001-01-01T23:59:59.000Z';
-    home.changeFilters = false;
+    home.fijarFechas(home.fechaIni, '2001-01-01T23:59:59.000Z');
+    home.clearChangeFilters();
 
     home.applyNoFilters();
 

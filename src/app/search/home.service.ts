@@ -48,6 +48,50 @@ function withPlayerCode(filters: string[], player: string[]): string[] {
   return code ? [...filters, code] : [...filters];
 }
 
+/** The lists of codes the search form fills. */
+export type ListaFiltros =
+  | 'TITULACIONES_FILTERS'
+  | 'ASIGNATURAS_FILTERS'
+  | 'REPOSITORIOS_FILTERS'
+  | 'CATEGORIAS_FILTERS'
+  | 'GENEROS_FILTERS';
+
+/** The shared search state, as one record. */
+interface EstadoBusqueda {
+  readonly changeFilters: boolean;
+  readonly optionFilters: string;
+  readonly TITULACIONES_FILTERS: string[];
+  readonly TITULACIONES_PLAYER: string[];
+  readonly AUTORES_PLAYER: string[];
+  readonly CATEGORIAS_PLAYER: string[];
+  readonly CATEGORIAS_FILTERS: string[];
+  readonly REPOSITORIOS_FILTERS: string[];
+  readonly GENEROS_FILTERS: string[];
+  readonly repositorios: Par[];
+  readonly asignaturas: Par[];
+  readonly ASIGNATURAS_FILTERS: string[];
+  readonly ASIGNATURAS_PLAYER: string[];
+  readonly titulaciones: Par[];
+  readonly categorias: Par[];
+  readonly generos: Par[];
+  readonly asignaturaP: Par;
+  readonly titulacionP: Par;
+  readonly autorP: Par;
+  readonly categoriaP: Par;
+  readonly noActivedFilters: boolean;
+  readonly firstFilters: boolean;
+  readonly filtersMsg: string;
+  readonly queryParam: string | undefined;
+  readonly sortParam: string | undefined;
+  readonly fechaIni: string | undefined;
+  readonly fechaFin: string | undefined;
+  readonly old_fechaIni: string | undefined;
+  readonly old_fechaFin: string | undefined;
+  readonly curso: number | undefined;
+  readonly anioMaxFechaFin: number | undefined;
+  readonly processData: OptionProcessDetails | undefined;
+}
+
 /**
  * The shared search state: query, sort and every filter. Each catalogue search reads it at the
  * moment it is sent; the search form fills it, the player adds one-code filters to it.
@@ -58,256 +102,171 @@ export class HomeService {
   private readonly settings = inject(APP_SETTINGS);
   private readonly userService = inject(UserService);
 
-  // Every field is an accessor over a private signal, so that a template reading any of them
-  // redraws when an operation changes it. A list is replaced, never changed in place, for the
-  // same reason; so is a pair. The stored values are the signals' own.
-  private readonly state = {
-    changeFilters: signal(false),
-    optionFilters: signal('alguno'),
-    TITULACIONES_FILTERS: signal<string[]>([]),
-    TITULACIONES_PLAYER: signal<string[]>([]),
-    AUTORES_PLAYER: signal<string[]>([]),
-    CATEGORIAS_PLAYER: signal<string[]>([]),
-    CATEGORIAS_FILTERS: signal<string[]>([]),
-    REPOSITORIOS_FILTERS: signal<string[]>([]),
-    GENEROS_FILTERS: signal<string[]>([]),
-    repositorios: signal<Par[]>([]),
-    asignaturas: signal<Par[]>([]),
-    ASIGNATURAS_FILTERS: signal<string[]>([]),
-    ASIGNATURAS_PLAYER: signal<string[]>([]),
-    titulaciones: signal<Par[]>([]),
-    categorias: signal<Par[]>([]),
-    generos: signal<Par[]>([]),
-    asignaturaP: signal<Par>(new Par()),
-    titulacionP: signal<Par>(new Par()),
-    autorP: signal<Par>(new Par()),
-    categoriaP: signal<Par>(new Par()),
-    noActivedFilters: signal(true),
-    firstFilters: signal(true),
-    filtersMsg: signal(''),
-    queryParam: signal<string | undefined>(undefined),
-    sortParam: signal<string | undefined>(undefined),
-    fechaIni: signal<string | undefined>(undefined),
-    fechaFin: signal<string | undefined>(undefined),
-    old_fechaIni: signal<string | undefined>(undefined),
-    old_fechaFin: signal<string | undefined>(undefined),
-    curso: signal<number | undefined>(undefined),
-    anioMaxFechaFin: signal<number | undefined>(undefined),
-    processData: signal<OptionProcessDetails | undefined>(undefined),
-  };
+  // The whole state is one record in a signal, so that a template reading any part of it redraws
+  // when an operation changes it. It is read through the views below and changed only by the
+  // operations of this service (the query excepted, which the screens write). A list is
+  // replaced, never changed in place; so is a pair.
+  private readonly estado = signal<EstadoBusqueda>({
+    changeFilters: false,
+    optionFilters: 'alguno',
+    TITULACIONES_FILTERS: [],
+    TITULACIONES_PLAYER: [],
+    AUTORES_PLAYER: [],
+    CATEGORIAS_PLAYER: [],
+    CATEGORIAS_FILTERS: [],
+    REPOSITORIOS_FILTERS: [],
+    GENEROS_FILTERS: [],
+    repositorios: [],
+    asignaturas: [],
+    ASIGNATURAS_FILTERS: [],
+    ASIGNATURAS_PLAYER: [],
+    titulaciones: [],
+    categorias: [],
+    generos: [],
+    asignaturaP: new Par(),
+    titulacionP: new Par(),
+    autorP: new Par(),
+    categoriaP: new Par(),
+    noActivedFilters: true,
+    firstFilters: true,
+    filtersMsg: '',
+    queryParam: undefined,
+    sortParam: undefined,
+    fechaIni: undefined,
+    fechaFin: undefined,
+    old_fechaIni: undefined,
+    old_fechaFin: undefined,
+    curso: undefined,
+    anioMaxFechaFin: undefined,
+    processData: undefined,
+  });
+
   private readonly stateFiltersSubject = new Subject<void>();
   /** Told, without a value, when `initFilters` has filled the lists. No memory. */
   readonly stateFilters$: Observable<void> = this.stateFiltersSubject.asObservable();
 
   get changeFilters(): boolean {
-    return this.state.changeFilters();
-  }
-  set changeFilters(value: boolean) {
-    this.state.changeFilters.set(value);
+    return this.estado().changeFilters;
   }
 
   get optionFilters(): string {
-    return this.state.optionFilters();
-  }
-  set optionFilters(value: string) {
-    this.state.optionFilters.set(value);
+    return this.estado().optionFilters;
   }
 
   get TITULACIONES_FILTERS(): string[] {
-    return this.state.TITULACIONES_FILTERS();
-  }
-  set TITULACIONES_FILTERS(value: string[]) {
-    this.state.TITULACIONES_FILTERS.set(value);
+    return this.estado().TITULACIONES_FILTERS;
   }
 
   get TITULACIONES_PLAYER(): string[] {
-    return this.state.TITULACIONES_PLAYER();
-  }
-  set TITULACIONES_PLAYER(value: string[]) {
-    this.state.TITULACIONES_PLAYER.set(value);
+    return this.estado().TITULACIONES_PLAYER;
   }
 
   get AUTORES_PLAYER(): string[] {
-    return this.state.AUTORES_PLAYER();
-  }
-  set AUTORES_PLAYER(value: string[]) {
-    this.state.AUTORES_PLAYER.set(value);
+    return this.estado().AUTORES_PLAYER;
   }
 
   get CATEGORIAS_PLAYER(): string[] {
-    return this.state.CATEGORIAS_PLAYER();
-  }
-  set CATEGORIAS_PLAYER(value: string[]) {
-    this.state.CATEGORIAS_PLAYER.set(value);
+    return this.estado().CATEGORIAS_PLAYER;
   }
 
   get CATEGORIAS_FILTERS(): string[] {
-    return this.state.CATEGORIAS_FILTERS();
-  }
-  set CATEGORIAS_FILTERS(value: string[]) {
-    this.state.CATEGORIAS_FILTERS.set(value);
+    return this.estado().CATEGORIAS_FILTERS;
   }
 
   get REPOSITORIOS_FILTERS(): string[] {
-    return this.state.REPOSITORIOS_FILTERS();
-  }
-  set REPOSITORIOS_FILTERS(value: string[]) {
-    this.state.REPOSITORIOS_FILTERS.set(value);
+    return this.estado().REPOSITORIOS_FILTERS;
   }
 
   get GENEROS_FILTERS(): string[] {
-    return this.state.GENEROS_FILTERS();
-  }
-  set GENEROS_FILTERS(value: string[]) {
-    this.state.GENEROS_FILTERS.set(value);
+    return this.estado().GENEROS_FILTERS;
   }
 
   get repositorios(): Par[] {
-    return this.state.repositorios();
-  }
-  set repositorios(value: Par[]) {
-    this.state.repositorios.set(value);
+    return this.estado().repositorios;
   }
 
   get asignaturas(): Par[] {
-    return this.state.asignaturas();
-  }
-  set asignaturas(value: Par[]) {
-    this.state.asignaturas.set(value);
+    return this.estado().asignaturas;
   }
 
   get ASIGNATURAS_FILTERS(): string[] {
-    return this.state.ASIGNATURAS_FILTERS();
-  }
-  set ASIGNATURAS_FILTERS(value: string[]) {
-    this.state.ASIGNATURAS_FILTERS.set(value);
+    return this.estado().ASIGNATURAS_FILTERS;
   }
 
   get ASIGNATURAS_PLAYER(): string[] {
-    return this.state.ASIGNATURAS_PLAYER();
-  }
-  set ASIGNATURAS_PLAYER(value: string[]) {
-    this.state.ASIGNATURAS_PLAYER.set(value);
+    return this.estado().ASIGNATURAS_PLAYER;
   }
 
   get titulaciones(): Par[] {
-    return this.state.titulaciones();
-  }
-  set titulaciones(value: Par[]) {
-    this.state.titulaciones.set(value);
+    return this.estado().titulaciones;
   }
 
   get categorias(): Par[] {
-    return this.state.categorias();
-  }
-  set categorias(value: Par[]) {
-    this.state.categorias.set(value);
+    return this.estado().categorias;
   }
 
   get generos(): Par[] {
-    return this.state.generos();
-  }
-  set generos(value: Par[]) {
-    this.state.generos.set(value);
+    return this.estado().generos;
   }
 
   get asignaturaP(): Par {
-    return this.state.asignaturaP();
-  }
-  set asignaturaP(value: Par) {
-    this.state.asignaturaP.set(value);
+    return this.estado().asignaturaP;
   }
 
   get titulacionP(): Par {
-    return this.state.titulacionP();
-  }
-  set titulacionP(value: Par) {
-    this.state.titulacionP.set(value);
+    return this.estado().titulacionP;
   }
 
   get autorP(): Par {
-    return this.state.autorP();
-  }
-  set autorP(value: Par) {
-    this.state.autorP.set(value);
+    return this.estado().autorP;
   }
 
   get categoriaP(): Par {
-    return this.state.categoriaP();
-  }
-  set categoriaP(value: Par) {
-    this.state.categoriaP.set(value);
+    return this.estado().categoriaP;
   }
 
   get noActivedFilters(): boolean {
-    return this.state.noActivedFilters();
-  }
-  set noActivedFilters(value: boolean) {
-    this.state.noActivedFilters.set(value);
+    return this.estado().noActivedFilters;
   }
 
   get firstFilters(): boolean {
-    return this.state.firstFilters();
-  }
-  set firstFilters(value: boolean) {
-    this.state.firstFilters.set(value);
+    return this.estado().firstFilters;
   }
 
   get filtersMsg(): string {
-    return this.state.filtersMsg();
-  }
-  set filtersMsg(value: string) {
-    this.state.filtersMsg.set(value);
+    return this.estado().filtersMsg;
   }
 
   /** Written directly by the search form and the results screen. */
   get queryParam(): string | undefined {
-    return this.state.queryParam();
+    return this.estado().queryParam;
   }
   set queryParam(value: string | undefined) {
-    this.state.queryParam.set(value);
+    this.cambiar({ queryParam: value });
   }
 
   get sortParam(): string | undefined {
-    return this.state.sortParam();
-  }
-  set sortParam(value: string | undefined) {
-    this.state.sortParam.set(value);
+    return this.estado().sortParam;
   }
 
   get fechaIni(): string | undefined {
-    return this.state.fechaIni();
-  }
-  set fechaIni(value: string | undefined) {
-    this.state.fechaIni.set(value);
+    return this.estado().fechaIni;
   }
 
   get fechaFin(): string | undefined {
-    return this.state.fechaFin();
-  }
-  set fechaFin(value: string | undefined) {
-    this.state.fechaFin.set(value);
+    return this.estado().fechaFin;
   }
 
   get old_fechaIni(): string | undefined {
-    return this.state.old_fechaIni();
-  }
-  set old_fechaIni(value: string | undefined) {
-    this.state.old_fechaIni.set(value);
+    return this.estado().old_fechaIni;
   }
 
   get old_fechaFin(): string | undefined {
-    return this.state.old_fechaFin();
-  }
-  set old_fechaFin(value: string | undefined) {
-    this.state.old_fechaFin.set(value);
+    return this.estado().old_fechaFin;
   }
 
   get curso(): number | undefined {
-    return this.state.curso();
-  }
-  set curso(value: number | undefined) {
-    this.state.curso.set(value);
+    return this.estado().curso;
   }
 
   /**
@@ -315,17 +274,11 @@ export class HomeService {
    * to move to the following October; the picker must use this bound so the default end fits.
    */
   get anioMaxFechaFin(): number | undefined {
-    return this.state.anioMaxFechaFin();
-  }
-  set anioMaxFechaFin(value: number | undefined) {
-    this.state.anioMaxFechaFin.set(value);
+    return this.estado().anioMaxFechaFin;
   }
 
   get processData(): OptionProcessDetails | undefined {
-    return this.state.processData();
-  }
-  set processData(value: OptionProcessDetails | undefined) {
-    this.state.processData.set(value);
+    return this.estado().processData;
   }
 
   constructor() {
@@ -338,10 +291,14 @@ export class HomeService {
       .subscribe((state) => {
         if (state === AUTHENTICATED) return;
         this.initAsignaturas();
-        this.titulaciones = [];
-        this.TITULACIONES_FILTERS = [];
+        this.cambiar({ titulaciones: [] });
+        this.cambiar({ TITULACIONES_FILTERS: [] });
         this.updateMessage();
       });
+  }
+
+  private cambiar(cambios: Partial<EstadoBusqueda>): void {
+    this.estado.update((e) => ({ ...e, ...cambios }));
   }
 
   // Reading
@@ -385,8 +342,8 @@ export class HomeService {
   /** The first read of the app's life always gives the default start, whatever was set before. */
   getFechaIni(): string | undefined {
     if (this.firstFilters) {
-      this.firstFilters = false;
-      this.old_fechaIni = FECHA_INI_DEFECTO;
+      this.cambiar({ firstFilters: false });
+      this.cambiar({ old_fechaIni: FECHA_INI_DEFECTO });
       return FECHA_INI_DEFECTO;
     }
     return this.fechaIni;
@@ -410,7 +367,7 @@ export class HomeService {
 
   getOptionProcessDetails(): OptionProcessDetails {
     const marks = (list: Par[]) => list.map((par) => par.checked);
-    this.processData = {
+    const processData: OptionProcessDetails = {
       selectedAssetsGeneros: marks(this.generos),
       selectedAssetsCategorias: marks(this.categorias),
       selectedAssetsRepositorios: marks(this.repositorios),
@@ -423,136 +380,137 @@ export class HomeService {
       selectedAssetAsignaturaP: this.asignaturaP,
       selectedAssetCategoriaP: this.categoriaP,
     };
-    return this.processData;
+    this.cambiar({ processData });
+    return processData;
   }
 
   // Query and sort
 
   setSortParam(value: string): void {
-    this.sortParam = value;
+    this.cambiar({ sortParam: value });
   }
 
   // Player filters
 
   addAsignaturaPlayer(code: string, name: string): void {
-    this.asignaturaP = new Par(code, name, true);
-    this.ASIGNATURAS_PLAYER = this.setPlayer(this.ASIGNATURAS_PLAYER, code);
+    this.cambiar({ asignaturaP: new Par(code, name, true) });
+    this.cambiar({ ASIGNATURAS_PLAYER: this.setPlayer(this.ASIGNATURAS_PLAYER, code) });
     this.updateMessage();
   }
 
   addTitulacionPlayer(code: string, name: string): void {
-    this.titulacionP = new Par(code, name, true);
-    this.TITULACIONES_PLAYER = this.setPlayer(this.TITULACIONES_PLAYER, code);
+    this.cambiar({ titulacionP: new Par(code, name, true) });
+    this.cambiar({ TITULACIONES_PLAYER: this.setPlayer(this.TITULACIONES_PLAYER, code) });
     this.updateMessage();
   }
 
   addAutorPlayer(code: string, name: string): void {
-    this.autorP = new Par(code, name, true);
-    this.AUTORES_PLAYER = this.setPlayer(this.AUTORES_PLAYER, code);
+    this.cambiar({ autorP: new Par(code, name, true) });
+    this.cambiar({ AUTORES_PLAYER: this.setPlayer(this.AUTORES_PLAYER, code) });
     this.updateMessage();
   }
 
   addCategoriaPlayer(code: string, name: string): void {
-    this.categoriaP = new Par(code, name, true);
-    this.CATEGORIAS_PLAYER = this.setPlayer(this.CATEGORIAS_PLAYER, code);
+    this.cambiar({ categoriaP: new Par(code, name, true) });
+    this.cambiar({ CATEGORIAS_PLAYER: this.setPlayer(this.CATEGORIAS_PLAYER, code) });
     this.updateMessage();
   }
 
   resetAsignaturaPlayer(): void {
-    this.changeFilters ||= !!this.asignaturaP.Codigo;
-    this.asignaturaP = new Par();
-    this.ASIGNATURAS_PLAYER = [];
+    this.cambiar({ changeFilters: this.changeFilters || !!this.asignaturaP.Codigo });
+    this.cambiar({ asignaturaP: new Par() });
+    this.cambiar({ ASIGNATURAS_PLAYER: [] });
   }
 
   resetTitulacionPlayer(): void {
-    this.changeFilters ||= !!this.titulacionP.Codigo;
-    this.titulacionP = new Par();
-    this.TITULACIONES_PLAYER = [];
+    this.cambiar({ changeFilters: this.changeFilters || !!this.titulacionP.Codigo });
+    this.cambiar({ titulacionP: new Par() });
+    this.cambiar({ TITULACIONES_PLAYER: [] });
   }
 
   resetCategoriaPlayer(): void {
-    this.changeFilters ||= !!this.categoriaP.Codigo;
-    this.categoriaP = new Par();
-    this.CATEGORIAS_PLAYER = [];
+    this.cambiar({ changeFilters: this.changeFilters || !!this.categoriaP.Codigo });
+    this.cambiar({ categoriaP: new Par() });
+    this.cambiar({ CATEGORIAS_PLAYER: [] });
   }
 
   /** Only the pair: the author code list is emptied by `resetAutores`. */
   resetAutorPlayer(): void {
-    this.changeFilters ||= !!this.autorP.Codigo;
-    this.autorP = new Par();
+    this.cambiar({ changeFilters: this.changeFilters || !!this.autorP.Codigo });
+    this.cambiar({ autorP: new Par() });
   }
 
   resetAutores(): void {
-    this.changeFilters ||= firstCode(this.AUTORES_PLAYER);
-    this.AUTORES_PLAYER = [];
+    this.cambiar({ changeFilters: this.changeFilters || firstCode(this.AUTORES_PLAYER) });
+    this.cambiar({ AUTORES_PLAYER: [] });
     this.updateMessage();
   }
 
   // Form filters
 
   addAsignaturaFilter(code: string): void {
-    this.ASIGNATURAS_FILTERS = [...this.ASIGNATURAS_FILTERS, code];
+    this.cambiar({ ASIGNATURAS_FILTERS: [...this.ASIGNATURAS_FILTERS, code] });
     this.updateMessage();
-    this.noActivedFilters = false;
+    this.cambiar({ noActivedFilters: false });
   }
 
   addTitulacionFilter(code: string): void {
-    this.TITULACIONES_FILTERS = [...this.TITULACIONES_FILTERS, code];
-    this.noActivedFilters = false;
+    this.cambiar({ TITULACIONES_FILTERS: [...this.TITULACIONES_FILTERS, code] });
+    this.cambiar({ noActivedFilters: false });
     this.updateMessage();
   }
 
   addCategoriaFilter(code: string): void {
-    this.CATEGORIAS_FILTERS = [...this.CATEGORIAS_FILTERS, code];
+    this.cambiar({ CATEGORIAS_FILTERS: [...this.CATEGORIAS_FILTERS, code] });
     this.updateMessage();
-    this.noActivedFilters = false;
+    this.cambiar({ noActivedFilters: false });
   }
 
   /** Choosing both repositories is no restriction, so only one of two marks a filter. */
   addRepositorioFilter(code: string): void {
-    this.REPOSITORIOS_FILTERS = [...this.REPOSITORIOS_FILTERS, code];
+    this.cambiar({ REPOSITORIOS_FILTERS: [...this.REPOSITORIOS_FILTERS, code] });
     if (
       this.repositorios.length === 2 &&
       this.repositorios[0].checked !== this.repositorios[1].checked
     ) {
       this.updateMessage();
-      this.noActivedFilters = false;
+      this.cambiar({ noActivedFilters: false });
     }
   }
 
   addGeneroFilter(code: string): void {
-    this.GENEROS_FILTERS = [...this.GENEROS_FILTERS, code];
+    this.cambiar({ GENEROS_FILTERS: [...this.GENEROS_FILTERS, code] });
     if (this.getRepositorioCV()) {
       this.updateMessage();
-      this.noActivedFilters = false;
+      this.cambiar({ noActivedFilters: false });
     }
   }
 
   resetAsignaturas(): void {
-    this.ASIGNATURAS_FILTERS = [];
-    this.ASIGNATURAS_PLAYER = [];
+    this.cambiar({ ASIGNATURAS_FILTERS: [] });
+    this.cambiar({ ASIGNATURAS_PLAYER: [] });
     this.updateMessage();
   }
 
   resetTitulaciones(): void {
-    this.TITULACIONES_FILTERS = [];
-    this.TITULACIONES_PLAYER = [];
+    this.cambiar({ TITULACIONES_FILTERS: [] });
+    this.cambiar({ TITULACIONES_PLAYER: [] });
     this.updateMessage();
   }
 
   resetCategorias(): void {
-    this.CATEGORIAS_FILTERS = [];
-    this.CATEGORIAS_PLAYER = [];
+    this.cambiar({ CATEGORIAS_FILTERS: [] });
+    this.cambiar({ CATEGORIAS_PLAYER: [] });
     this.updateMessage();
   }
 
   resetRepositorios(): void {
-    this.REPOSITORIOS_FILTERS = [];
+    this.cambiar({ REPOSITORIOS_FILTERS: [] });
     this.updateMessage();
   }
 
   resetGeneros(): void {
-    this.GENEROS_FILTERS = [];
+    this.cambiar({ GENEROS_FILTERS: [] });
     this.updateMessage();
   }
 
@@ -586,10 +544,61 @@ export class HomeService {
       msg += ' Repositorios,';
     }
     if (firstCode(this.GENEROS_FILTERS) && this.getRepositorioCV()) msg += ' Géneros,';
-    this.filtersMsg = msg.slice(0, -1);
+    this.cambiar({ filtersMsg: msg.slice(0, -1) });
     if (this.filtersMsg === '') {
-      this.noActivedFilters = true;
+      this.cambiar({ noActivedFilters: true });
     }
+  }
+
+  // The search form's apply step, and the player opening a recording
+
+  /** A player filter change is no longer pending (the form applies, the player opens a recording). */
+  clearChangeFilters(): void {
+    this.cambiar({ changeFilters: false });
+  }
+
+  setOptionFilters(value: 'alguno' | 'ninguno'): void {
+    this.cambiar({ optionFilters: value });
+  }
+
+  /** Empties one list of form codes before the form adds its marked entries again. */
+  vaciarFiltros(lista: ListaFiltros): void {
+    this.cambiar({ [lista]: [] });
+  }
+
+  /** The marks of the lists changed in place (the form copied its own): new lists tell readers. */
+  marcasCambiadas(): void {
+    const e = this.estado();
+    this.cambiar({
+      titulaciones: [...e.titulaciones],
+      asignaturas: [...e.asignaturas],
+      repositorios: [...e.repositorios],
+      categorias: [...e.categorias],
+      generos: [...e.generos],
+    });
+  }
+
+  /** The applied date range. */
+  fijarFechas(fechaIni: string | undefined, fechaFin: string | undefined): void {
+    this.cambiar({ fechaIni, fechaFin });
+  }
+
+  /** The applied range becomes the reference: a range equal to it is no date filter. */
+  fechasDeReferencia(): void {
+    this.cambiar({ old_fechaIni: this.fechaIni, old_fechaFin: this.fechaFin });
+  }
+
+  /** A filter is active: the results show their badge and chip. */
+  activarFiltros(): void {
+    this.cambiar({ noActivedFilters: false });
+  }
+
+  /** The enrolment's subjects and degrees; an entry already held keeps its mark. */
+  ponerMatricula(asignaturas: Par[], titulaciones: Par[]): void {
+    this.cambiar({
+      asignaturas: conMarcas(this.asignaturas, asignaturas),
+      titulaciones: conMarcas(this.titulaciones, titulaciones),
+    });
   }
 
   // Initialisation and clearing
@@ -607,8 +616,7 @@ export class HomeService {
       this.initGeneros();
       try {
         const matricula = await this.getDatosMatriculaSolr();
-        this.asignaturas = conMarcas(this.asignaturas, matricula.getParAsignaturas());
-        this.titulaciones = conMarcas(this.titulaciones, matricula.getParTitulaciones());
+        this.ponerMatricula(matricula.getParAsignaturas(), matricula.getParTitulaciones());
         this.updateMessage();
         this.stateFiltersSubject.next();
       } catch {
@@ -617,7 +625,7 @@ export class HomeService {
       return;
     }
     this.initAsignaturas();
-    this.titulaciones = [];
+    this.cambiar({ titulaciones: [] });
     this.initRepositorios();
     this.initCategorias();
     this.initFechas();
@@ -627,40 +635,46 @@ export class HomeService {
   }
 
   initFechas(): void {
-    this.fechaIni = FECHA_INI_DEFECTO;
-    this.old_fechaIni = FECHA_INI_DEFECTO;
+    this.cambiar({ fechaIni: FECHA_INI_DEFECTO });
+    this.cambiar({ old_fechaIni: FECHA_INI_DEFECTO });
     const fechas = fechasCurso(this.userService.getUser().getDate(), Date.now());
-    this.curso = fechas.curso;
-    this.anioMaxFechaFin = fechas.anioMaxFechaFin;
-    this.fechaFin = fechas.fechaFin;
-    this.old_fechaFin = fechas.fechaFin;
+    this.cambiar({ curso: fechas.curso });
+    this.cambiar({ anioMaxFechaFin: fechas.anioMaxFechaFin });
+    this.cambiar({ fechaFin: fechas.fechaFin });
+    this.cambiar({ old_fechaFin: fechas.fechaFin });
   }
 
   initRepositorios(): void {
-    this.repositorios = conMarcas(
-      this.repositorios,
-      REPOSITORIOS.map((r) => new Par(r.Codigo, r.Nombre, true)),
-    );
+    this.cambiar({
+      repositorios: conMarcas(
+        this.repositorios,
+        REPOSITORIOS.map((r) => new Par(r.Codigo, r.Nombre, true)),
+      ),
+    });
   }
 
   initCategorias(): void {
-    this.categorias = conMarcas(
-      this.categorias,
-      CATEGORIAS_UNESCO.map((c) => new Par(c, c, false)),
-    );
+    this.cambiar({
+      categorias: conMarcas(
+        this.categorias,
+        CATEGORIAS_UNESCO.map((c) => new Par(c, c, false)),
+      ),
+    });
   }
 
   initGeneros(): void {
-    this.generos = conMarcas(
-      this.generos,
-      GENEROS.map((g) => new Par(g, g, false)),
-    );
+    this.cambiar({
+      generos: conMarcas(
+        this.generos,
+        GENEROS.map((g) => new Par(g, g, false)),
+      ),
+    });
   }
 
   initAsignaturas(): void {
-    this.asignaturas = [];
-    this.ASIGNATURAS_FILTERS = [];
-    this.ASIGNATURAS_PLAYER = [];
+    this.cambiar({ asignaturas: [] });
+    this.cambiar({ ASIGNATURAS_FILTERS: [] });
+    this.cambiar({ ASIGNATURAS_PLAYER: [] });
   }
 
   /** A search without any filter ("Eliminar filtros"). */
@@ -675,23 +689,23 @@ export class HomeService {
       for (const par of list) par.marcar(false);
     }
     // The marks changed inside the lists: new lists tell the templates that read them.
-    this.titulaciones = [...this.titulaciones];
-    this.asignaturas = [...this.asignaturas];
-    this.repositorios = [...this.repositorios];
-    this.categorias = [...this.categorias];
-    this.generos = [...this.generos];
-    this.optionFilters = 'ninguno';
-    this.ASIGNATURAS_PLAYER = [];
-    this.TITULACIONES_PLAYER = [];
-    this.AUTORES_PLAYER = [];
-    this.CATEGORIAS_PLAYER = [];
+    this.cambiar({ titulaciones: [...this.titulaciones] });
+    this.cambiar({ asignaturas: [...this.asignaturas] });
+    this.cambiar({ repositorios: [...this.repositorios] });
+    this.cambiar({ categorias: [...this.categorias] });
+    this.cambiar({ generos: [...this.generos] });
+    this.cambiar({ optionFilters: 'ninguno' });
+    this.cambiar({ ASIGNATURAS_PLAYER: [] });
+    this.cambiar({ TITULACIONES_PLAYER: [] });
+    this.cambiar({ AUTORES_PLAYER: [] });
+    this.cambiar({ CATEGORIAS_PLAYER: [] });
     this.resetAll();
     this.initFechas();
     for (const par of [this.asignaturaP, this.titulacionP, this.autorP, this.categoriaP])
       par.marcar(false);
 
-    this.optionFilters = 'ninguno';
-    this.changeFilters = true;
+    this.cambiar({ optionFilters: 'ninguno' });
+    this.cambiar({ changeFilters: true });
     this.resetAutores();
     this.resetCategoriaPlayer();
     this.resetTitulaciones();
@@ -723,9 +737,9 @@ export class HomeService {
 
   private setPlayer(current: string[], code: string): string[] {
     if (!this.changeFilters && current[0] !== code) {
-      this.changeFilters = true;
+      this.cambiar({ changeFilters: true });
     }
-    this.noActivedFilters = false;
+    this.cambiar({ noActivedFilters: false });
     return [code];
   }
 }

@@ -79,7 +79,7 @@ export class BusquedaStore {
   /** Once, when the screen is created. */
   crear(): void {
     this.home.stateFilters$.pipe(take(1), takeUntilDestroyed(this.destroyRef)).subscribe(() => {
-      this.home.ASIGNATURAS_FILTERS = [];
+      this.home.vaciarFiltros('ASIGNATURAS_FILTERS');
       for (const par of this.home.asignaturas) {
         if (par.checked) this.home.addAsignaturaFilter(par.Codigo);
       }

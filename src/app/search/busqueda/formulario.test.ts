@@ -27,10 +27,12 @@ function setUp(): HomeService {
   home.initRepositorios();
   home.initCategorias();
   home.initGeneros();
-  home.asignaturas = [new Par('A1', 'Mecánica', true), new Par('A2', 'Óptica', true)];
-  home.titulaciones = [new Par('T1', 'FÍSICA', false)];
-  home.fechaIni = home.old_fechaIni = INI;
-  home.fechaFin = home.old_fechaFin = FIN;
+  home.ponerMatricula(
+    [new Par('A1', 'Mecánica', true), new Par('A2', 'Óptica', true)],
+    [new Par('T1', 'FÍSICA', false)],
+  );
+  home.fijarFechas(INI, FIN);
+  home.fechasDeReferencia();
   return home;
 }
 
@@ -200,7 +202,7 @@ describe('applyFilters', () => {
     const home = setUp();
     if (caso.autorP) {
       home.addAutorPlayer('u42', 'Ana Ruiz');
-      home.changeFilters = false;
+      home.clearChangeFilters();
     }
     const valores = { ...valoresDe(home), ...caso.form };
     const otras = caso.otras ?? {};

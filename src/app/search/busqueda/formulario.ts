@@ -118,9 +118,9 @@ function aplicarLista(
 
 /** Applies the form to the search state, step by step in the order the results depend on. */
 export function applyFilters(home: HomeService, v: ValoresFormulario, otras: OtrasElegidas): void {
-  home.changeFilters = false;
-  home.optionFilters = 'ninguno';
-  const alguno = () => (home.optionFilters = 'alguno');
+  home.clearChangeFilters();
+  home.setOptionFilters('ninguno');
+  const alguno = () => home.setOptionFilters('alguno');
 
   // Previous filters: a line not shown has no name, so its mark is off.
   const { titulacionP, asignaturaP, autorP, categoriaP } = home;
@@ -150,7 +150,7 @@ export function applyFilters(home: HomeService, v: ValoresFormulario, otras: Otr
     home.resetCategoriaPlayer();
   }
 
-  home.TITULACIONES_FILTERS = [];
+  home.vaciarFiltros('TITULACIONES_FILTERS');
   if (aplicarLista(home.titulaciones, v.assetsTitulaciones, (c) => home.addTitulacionFilter(c)))
     alguno();
   if (
@@ -161,7 +161,7 @@ export function applyFilters(home: HomeService, v: ValoresFormulario, otras: Otr
     home.addTitulacionFilter(otras.codTitulacion);
   }
 
-  home.ASIGNATURAS_FILTERS = [];
+  home.vaciarFiltros('ASIGNATURAS_FILTERS');
   if (aplicarLista(home.asignaturas, v.assetsAsignaturas, (c) => home.addAsignaturaFilter(c)))
     alguno();
   for (const asignatura of otras.asignaturas) {
@@ -170,30 +170,24 @@ export function applyFilters(home: HomeService, v: ValoresFormulario, otras: Otr
     }
   }
 
-  home.REPOSITORIOS_FILTERS = [];
+  home.vaciarFiltros('REPOSITORIOS_FILTERS');
   if (aplicarLista(home.repositorios, v.assetsRepositorios, (c) => home.addRepositorioFilter(c)))
     alguno();
-  home.CATEGORIAS_FILTERS = [];
+  home.vaciarFiltros('CATEGORIAS_FILTERS');
   if (aplicarLista(home.categorias, v.assetsCategorias, (c) => home.addCategoriaFilter(c)))
     alguno();
-  home.GENEROS_FILTERS = [];
+  home.vaciarFiltros('GENEROS_FILTERS');
   if (aplicarLista(home.generos, v.assetsGeneros, (c) => home.addGeneroFilter(c))) alguno();
 
   // Marks were copied in place, one at a time as the filters depend on; new lists tell their readers.
-  home.titulaciones = [...home.titulaciones];
-  home.asignaturas = [...home.asignaturas];
-  home.repositorios = [...home.repositorios];
-  home.categorias = [...home.categorias];
-  home.generos = [...home.generos];
+  home.marcasCambiadas();
 
-  home.fechaIni = v.assetFechaIni;
-  home.fechaFin = v.assetFechaFin;
+  home.fijarFechas(v.assetFechaIni, v.assetFechaFin);
   if (!home.changeFilters) {
-    home.old_fechaIni = v.assetFechaIni;
-    home.old_fechaFin = v.assetFechaFin;
-    home.noActivedFilters = false;
+    home.fechasDeReferencia();
+    home.activarFiltros();
   }
   home.updateMessage();
   // A filter the message names is active, whichever step named it (changed dates included).
-  if (home.filtersMsg !== '') home.noActivedFilters = false;
+  if (home.filtersMsg !== '') home.activarFiltros();
 }

@@ -89,7 +89,7 @@ describe('GrabacionesService search request', () => {
     const { service, home, http, users } = setup();
     void home.initFilters();
     home.getFechaIni();
-    home.fechaIni = '2020-01-01T23:59:59.000Z';
+    home.fijarFechas('2020-01-01T23:59:59.000Z', home.fechaFin);
     home.queryParam = 'física';
     home.setSortParam('Num_Visitas_i');
     home.addAsignaturaFilter('A1');
@@ -100,7 +100,7 @@ describe('GrabacionesService search request', () => {
     home.repositorios[1].marcar(false);
     home.addRepositorioFilter('RM');
     home.addGeneroFilter('Noticias');
-    home.optionFilters = 'ninguno';
+    home.setOptionFilters('ninguno');
     users.user.setOptionAccessibilityValue('1', false);
     users.state = AUTHENTICATED;
 
