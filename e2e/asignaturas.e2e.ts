@@ -1,7 +1,6 @@
 import { Page, Route } from '@playwright/test';
-import { expect, expectNoAxeViolations, test } from './fixtures';
+import { Student, expect, expectNoAxeViolations, signInAs, test } from './fixtures';
 import { AsignaturasPage } from './pages/asignaturas.page';
-import { FeedPage } from './pages/feed.page';
 
 const PUNTUACION = /\/sistemaRecomendador\/grabacionesPuntuacionAsignaturaSOLR\?/;
 
@@ -10,17 +9,15 @@ interface Subject {
   ASIGNATURA: string;
 }
 
-/** Signs `estudiante` in and keeps the enrolment the app received last. */
-async function signIn(page: Page): Promise<Subject[]> {
+/** Signs the test's student in and keeps the enrolment the app received last. */
+async function signIn(page: Page, student: Student): Promise<Subject[]> {
   let subjects: Subject[] = [];
   await page.route(/\/api\/datosMatricula$/, async (route: Route) => {
     const response = await route.fetch();
     subjects = ((await response.json()) as { Asignaturas: Subject[] }).Asignaturas;
     await route.fulfill({ response });
   });
-  const feed = new FeedPage(page);
-  await feed.signIn('estudiante', 'lumiso-demo');
-  await feed.overlaysClosed();
+  await signInAs(page, student);
   await expect.poll(() => subjects.length).toBeGreaterThan(1);
   return subjects;
 }
@@ -31,6 +28,7 @@ test.describe('subjects feed', () => {
 
   test('estudiante sees a header and carousel per subject with recordings, newest first', async ({
     page,
+    student,
     consoleWatch,
   }) => {
     const answers = new Map<string, { Fecha_dt?: string }[]>();
@@ -48,7 +46,7 @@ test.describe('subjects feed', () => {
       await route.fulfill({ response });
     });
 
-    const subjects = await signIn(page);
+    const subjects = await signIn(page, student);
     expect(subjects.length).toBeGreaterThan(1);
     const feed = new AsignaturasPage(page);
     await expect(feed.tab).toBeVisible();
@@ -88,6 +86,7 @@ test.describe('subjects feed', () => {
 
   test('a failed subject call leaves the other subjects on show; nothing found shows the card', async ({
     page,
+    student,
   }) => {
     let mode: 'one fails' | 'nothing' = 'one fails';
     let failed = '';
@@ -105,7 +104,7 @@ test.describe('subjects feed', () => {
         await route.continue();
       }
     });
-    const subjects = await signIn(page);
+    const subjects = await signIn(page, student);
     const feed = new AsignaturasPage(page);
     await feed.open();
     await feed.settled();

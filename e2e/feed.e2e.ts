@@ -166,13 +166,14 @@ test.describe('recommended feed', () => {
     await expect(feed.sectionTitles).toHaveText(['MEJOR VALORADAS', 'MÁS RECIENTES']);
   });
 
-  test.describe('signed in as estudiante', () => {
+  test.describe('signed in as a student', () => {
     test('sees the sections for students, related to the history, with list actions on RM cards', async ({
       page,
+      signIn,
       consoleWatch,
     }) => {
       const feed = new FeedPage(page);
-      await feed.signIn('estudiante', 'lumiso-demo');
+      await signIn();
       await feed.settled();
       await expect(feed.sectionTitles).toHaveText([
         'ESPECIALMENTE PARA TI',
@@ -193,6 +194,7 @@ test.describe('recommended feed', () => {
 
     test('shows the signed-in service-unavailable card when every recommendation and the search fail', async ({
       page,
+      signIn,
     }) => {
       // The user's lists still load, so "RELACIONADAS" learns the history and then fails too.
       await page.route(
@@ -203,7 +205,7 @@ test.describe('recommended feed', () => {
         route.fulfill({ status: 503, body: '' }),
       );
       const feed = new FeedPage(page);
-      await feed.signIn('estudiante', 'lumiso-demo');
+      await signIn();
       await expect(feed.unavailable).toHaveText(
         'El servicio no está disponible en estos momentos. Intente acceder de nuevo más tarde.',
         { timeout: 20_000 },

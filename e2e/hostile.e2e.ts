@@ -198,56 +198,88 @@ test.describe('hostile backend', () => {
     await held(run, player.root, `player (${ids.length} hostile records)`, info);
   });
 
-  test('signed in: the feed, the subjects and lists tabs, the library and a custom list', async ({
-    page,
-  }, info) => {
-    const run = await hostile(page);
-    const feed = new FeedPage(page);
-    await feed.signIn('estudiante', 'lumiso-demo');
-    await feed.overlaysClosed();
-    await feed.settled();
-    const home = page.locator('app-recomendados');
-    await held(run, home, 'feed (signed in)', info);
+  // One screen per test, each after a sign-in of its own: a whole signed-in walk through hostile
+  // answers outgrows a test's time on a busy machine.
+  const signedIn: [string, (run: Run, info: TestInfo) => Promise<void>][] = [
+    [
+      'the feed',
+      async (run, info) => {
+        await held(run, run.page.locator('app-recomendados'), 'feed (signed in)', info);
+      },
+    ],
+    [
+      'the subjects tab',
+      async (run, info) => {
+        const subjects = new AsignaturasPage(run.page);
+        await subjects.open();
+        await subjects.settled();
+        await expect(subjects.headers.first()).toBeVisible();
+        await realOnesShown(subjects.feed, await held(run, subjects.feed, 'subjects tab', info));
+      },
+    ],
+    [
+      'the lists tab',
+      async (run, info) => {
+        const lib = new LibraryPage(run.page);
+        await lib.openListsTab();
+        await held(run, lib.listsTab, 'lists tab', info);
+      },
+    ],
+    [
+      'the library, searched and ordered',
+      async (run, info) => {
+        const lib = new LibraryPage(run.page);
+        await lib.openLibrary();
+        for (const segment of ['Historial', 'Favoritos'] as const) {
+          await lib.segment(segment);
+          await expect.poll(async () => (await lib.cardTitles()).length).toBeGreaterThan(10);
+          for (const key of ['Alfabético A-Z', 'Alfabético Z-A']) {
+            await lib.openOrderSheet();
+            await lib.chooseSheetButton(key);
+          }
+          // A hostile title is found as text; a hostile term finds nothing and says so.
+          await lib.search('onerror=alert(1)>TÍTULO');
+          await expect.poll(() => lib.cardTitles()).toContain('<img src=x onerror=alert(1)>Título');
+          await lib.search('<svg onload="window.__pwned=1">\udfff');
+          await lib.alert.getByRole('button', { name: 'Aceptar' }).click();
+          await expect(lib.alert).toHaveCount(0);
+          await lib.search('');
+        }
+        await lib.segment('MisListas');
+        await expect(lib.library.locator('ion-card.lista').first()).toBeVisible();
+        await held(run, lib.library, 'library', info);
+      },
+    ],
+    [
+      'a custom list',
+      async (run, info) => {
+        const lib = new LibraryPage(run.page);
+        await lib.openLibrary();
+        await lib.segment('MisListas');
+        await lib.library
+          .locator('ion-card.lista')
+          .first()
+          .getByRole('button', { name: 'Ver Lista' })
+          .click();
+        await expect(run.page).toHaveURL(/\/milista\/[^/]+$/);
+        await expect
+          .poll(async () => (await lib.cardTitles(lib.custom)).length)
+          .toBeGreaterThan(10);
+        await held(run, lib.custom, 'custom list', info);
+      },
+    ],
+  ];
+  for (const [screen, visit] of signedIn) {
+    test(`signed in: ${screen}`, async ({ page, signIn }, info) => {
+      const run = await hostile(page);
+      await signIn();
+      await new FeedPage(page).settled();
+      // What the feed was served belongs to the feed's own test.
+      if (screen !== 'the feed') run.backend.take();
+      await visit(run, info);
+    });
+  }
 
-    const subjects = new AsignaturasPage(page);
-    await subjects.open();
-    await subjects.settled();
-    await expect(subjects.headers.first()).toBeVisible();
-    await realOnesShown(subjects.feed, await held(run, subjects.feed, 'subjects tab', info));
-
-    const lib = new LibraryPage(page);
-    await lib.openListsTab();
-    await held(run, lib.listsTab, 'lists tab', info);
-
-    await lib.openLibrary();
-    for (const segment of ['Historial', 'Favoritos'] as const) {
-      await lib.segment(segment);
-      await expect.poll(async () => (await lib.cardTitles()).length).toBeGreaterThan(10);
-      for (const key of ['Alfabético A-Z', 'Alfabético Z-A']) {
-        await lib.openOrderSheet();
-        await lib.chooseSheetButton(key);
-      }
-      // A hostile title is found as text; a hostile term finds nothing and says so.
-      await lib.search('onerror=alert(1)>TÍTULO');
-      await expect.poll(() => lib.cardTitles()).toContain('<img src=x onerror=alert(1)>Título');
-      await lib.search('<svg onload="window.__pwned=1">\udfff');
-      await lib.alert.getByRole('button', { name: 'Aceptar' }).click();
-      await expect(lib.alert).toHaveCount(0);
-      await lib.search('');
-    }
-    await lib.segment('MisListas');
-    await expect(lib.library.locator('ion-card.lista').first()).toBeVisible();
-    await held(run, lib.library, 'library', info);
-
-    await lib.library
-      .locator('ion-card.lista')
-      .first()
-      .getByRole('button', { name: 'Ver Lista' })
-      .click();
-    await expect(page).toHaveURL(/\/milista\/[^/]+$/);
-    await expect.poll(async () => (await lib.cardTitles(lib.custom)).length).toBeGreaterThan(10);
-    await held(run, lib.custom, 'custom list', info);
-  });
   test('malformed bodies as a visitor: the feed, the results and the player end their loading', async ({
     page,
   }, info) => {
@@ -280,20 +312,31 @@ test.describe('hostile backend', () => {
     await held(run, player.root, 'player (malformed)', info);
   });
 
-  test('malformed bodies signed in: the feed and the subjects tab end their loading; the lists tab and the library still show', async ({
+  // Split like the signed-in run above: the feed and the subjects tab, then the user's lists.
+  test('malformed bodies signed in: the feed and the subjects tab end their loading', async ({
     page,
+    signIn,
   }, info) => {
     const run = await hostile(page);
     run.backend.malformed = true;
-    const feed = new FeedPage(page);
-    await feed.signIn('estudiante', 'lumiso-demo');
-    await feed.overlaysClosed();
-    await feed.settled();
+    await signIn();
+    await new FeedPage(page).settled();
     await held(run, page.locator('app-recomendados'), 'feed (signed in, malformed)', info);
     const subjects = new AsignaturasPage(page);
     await subjects.open();
     await subjects.settled();
     await held(run, subjects.feed, 'subjects tab (malformed)', info);
+  });
+
+  test('malformed bodies signed in: the lists tab and the library still show', async ({
+    page,
+    signIn,
+  }, info) => {
+    const run = await hostile(page);
+    run.backend.malformed = true;
+    await signIn();
+    await new FeedPage(page).settled();
+    run.backend.take();
     const lib = new LibraryPage(page);
     await lib.openListsTab();
     await held(run, lib.listsTab, 'lists tab (malformed)', info);

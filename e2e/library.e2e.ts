@@ -2,10 +2,6 @@ import { Page, Request } from '@playwright/test';
 import { expect, expectNoAxeViolations, test } from './fixtures';
 import { LibraryPage, byCodeUnits } from './pages/library.page';
 
-// The two sizes run at once against one demo server: each signs in with its own student, so
-// neither sees the other's changes. The phone size is the "estudiante" of the demo accounts.
-const student = (project: string) => (project === 'phone' ? 'estudiante' : 'estudiante1');
-
 // Missing demo thumbnails are expected 404s, not faults of these screens.
 const realErrors = (errors: string[]) => errors.filter((e) => !e.includes('status of 404'));
 
@@ -20,14 +16,13 @@ function removal(page: Page): Promise<{ ID_Listado: string; ID_Grabacion: string
 }
 
 test.describe('library', () => {
-  test.describe.configure({ mode: 'serial' });
-
   test('history: the server’s entries, a search that narrows, "Alfabético A-Z", and "Eliminar"', async ({
     page,
+    signIn,
     consoleWatch,
-  }, info) => {
+  }) => {
     const lib = new LibraryPage(page);
-    await lib.signIn(student(info.project.name));
+    await signIn();
     await lib.openLibrary();
 
     const server = await lib.server.history();
@@ -79,10 +74,11 @@ test.describe('library', () => {
 
   test('a custom list is created, renamed, filled, opened, emptied and deleted, the server agreeing at each step', async ({
     page,
+    signIn,
     consoleWatch,
-  }, info) => {
+  }) => {
     const lib = new LibraryPage(page);
-    await lib.signIn(student(info.project.name));
+    await signIn();
     await lib.openLibrary();
     await lib.segment('MisListas');
     await expect(lib.library.locator('.esqueletos')).toHaveCount(0);
@@ -136,6 +132,8 @@ test.describe('library', () => {
     await lib.cardMenu(recording);
     await lib.choosePopoverRow('Agregar a listado');
     await lib.overlayShown(lib.sheet);
+    // The rename's toast, dimmed under the sheet's backdrop, has gone before the scan.
+    await expect(lib.toast).toHaveCount(0);
     await expectNoAxeViolations(page, 'library, add-to-list sheet');
     await lib.sheet.getByRole('button', { name: renamed, exact: true }).click();
     await lib.toastSays(`Grabación agregada al listado ${renamed}`);
@@ -183,10 +181,11 @@ test.describe('library', () => {
 
   test('"MIS LISTAS" shows the lists as carousels; a recording added to favourites becomes the first of "FAVORITOS"', async ({
     page,
+    signIn,
     consoleWatch,
-  }, info) => {
+  }) => {
     const lib = new LibraryPage(page);
-    await lib.signIn(student(info.project.name));
+    await signIn();
     await lib.openListsTab();
 
     const withRecordings: string[] = [];
@@ -228,7 +227,8 @@ test.describe('library', () => {
   });
   test('while the lists load, the library and the lists tab show placeholders, not empty cards', async ({
     page,
-  }, info) => {
+    signIn,
+  }) => {
     let release: () => void = () => undefined;
     const held = new Promise<void>((resolve) => (release = resolve));
     await page.route(/\/obtenerGrabacionesListadoSOLR\?/, async (route) => {
@@ -236,7 +236,7 @@ test.describe('library', () => {
       await route.continue();
     });
     const lib = new LibraryPage(page);
-    await lib.signIn(student(info.project.name));
+    await signIn();
     await page.locator('#home-tabs ion-tab-button[tab="listas"]').click();
     await expect(lib.listsTab.locator('app-home-slides-skeleton').first()).toBeVisible();
     await expect(lib.listsTab.locator('h2')).toHaveCount(0);

@@ -51,11 +51,10 @@ test.describe('moments in the player', () => {
     expect(consoleWatch.errors.filter((e) => !e.includes('status of 404'))).toEqual([]);
   });
 
-  test('signed in, the student has a CONTINUAR VIENDO of their own', async ({ page }) => {
+  test('signed in, the student has a CONTINUAR VIENDO of their own', async ({ page, signIn }) => {
     const feed = new FeedPage(page);
     const moments = new MomentsPage(page);
-    await feed.signIn('estudiante', 'lumiso-demo');
-    await feed.overlaysClosed();
+    await signIn();
     await feed.settled();
     await expect(feed.section('CONTINUAR VIENDO')).toHaveCount(0);
     await feed.slides('MÁS RECIENTES').first().click();

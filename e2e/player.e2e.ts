@@ -228,14 +228,12 @@ test.describe('player as a visitor', () => {
   });
 });
 
-test.describe('player as estudiante', () => {
+test.describe('player as a student', () => {
   test('history, a whiteboard document with the token, "Me gusta" and "Listado" reach the server', async ({
     page,
-  }, info) => {
-    const feed = new FeedPage(page);
-    // The two sizes run at once: each adds to lists of an account of its own.
-    await feed.signIn(info.project.name === 'phone' ? 'estudiante' : 'estudiante1', 'lumiso-demo');
-    await feed.overlaysClosed();
+    signIn,
+  }) => {
+    await signIn();
     const player = new PlayerPage(page);
     const history = page.waitForResponse((r) => r.url().endsWith(`${SR}/agregarAHistorial`));
     await player.openByLink(RECIENTE);
@@ -259,7 +257,7 @@ test.describe('player as estudiante', () => {
 
     const like = player.action(/^Me gusta/);
     await expect(player.action('Agregar a listado')).toBeEnabled();
-    await expectNoAxeViolations(page, 'player, estudiante');
+    await expectNoAxeViolations(page, 'player, student');
     const before = (await rating()).length;
     await like.click();
     await expect(page.locator('ion-toast')).toHaveText(

@@ -1,6 +1,6 @@
 import { FeedPage } from './pages/feed.page';
 import { SearchPage, listHolds } from './pages/search.page';
-import { expect, expectNoAxeViolations, test } from './fixtures';
+import { expect, expectNoAxeViolations, settled, test } from './fixtures';
 
 const NOTHING = 'zxqwvkj';
 const realErrors = (errors: string[]) => errors.filter((e) => !e.includes('status of 404'));
@@ -109,13 +109,13 @@ test('a visitor filters by subjects of another degree and a start date', async (
   await expect(picker.locator('ion-picker-column[aria-label="Año"]')).toHaveCount(1);
   await expectNoAxeViolations(page, 'start date picker');
   await page.screenshot({ path: info.outputPath('date-picker.png') });
-  await picker
-    .locator('ion-picker-column[aria-label="Día"] ion-picker-column-option', { hasText: /^05$/ })
-    .click();
-  await page.waitForFunction(() =>
-    document.getAnimations().every((a) => a.playState !== 'running'),
-  );
-  await page.waitForTimeout(300);
+  const day = picker.locator('ion-picker-column[aria-label="Día"] ion-picker-column-option', {
+    hasText: /^05$/,
+  });
+  await day.click();
+  // The wheel has scrolled to the day and taken it.
+  await expect(day).toHaveClass(/option-active/);
+  await settled(page);
   await picker.getByRole('button', { name: 'Aceptar' }).click();
   await expect(page.locator('ion-modal .ruedas')).toHaveCount(0);
   await expect(startDate).toHaveText('05/01/1946');
@@ -129,11 +129,9 @@ test('a visitor filters by subjects of another degree and a start date', async (
   expect((body as unknown as { COD_TITULACION_ss: string[] }).COD_TITULACION_ss).toHaveLength(1);
 });
 
-test.describe('search as estudiante', () => {
-  test.beforeEach(async ({ page }) => {
-    const feed = new FeedPage(page);
-    await feed.signIn('estudiante', 'lumiso-demo');
-    await feed.overlaysClosed();
+test.describe('search as a student', () => {
+  test.beforeEach(async ({ signIn }) => {
+    await signIn();
   });
 
   test('the enrolled lists, the filter chip and "F" badge, the filters empty card and "Eliminar filtros"', async ({
@@ -187,11 +185,8 @@ test.describe('search as estudiante', () => {
 });
 
 test.describe('adding to a list from search and the home feed', () => {
-  // The two sizes run at once beside other specs that fill lists: each size has its own account.
-  test.beforeEach(async ({ page }, info) => {
-    const feed = new FeedPage(page);
-    await feed.signIn(info.project.name === 'phone' ? 'estudiante' : 'estudiante1', 'lumiso-demo');
-    await feed.overlaysClosed();
+  test.beforeEach(async ({ signIn }) => {
+    await signIn();
   });
 
   test("a result's menu adds the recording to a list the server then holds", async ({
@@ -199,8 +194,8 @@ test.describe('adding to a list from search and the home feed', () => {
   }, info) => {
     const search = new SearchPage(page);
     await search.openForm();
-    // Words of each account's own enrolled subjects, which the search applies as filters.
-    await search.submitQuery(info.project.name === 'phone' ? 'física' : 'penal');
+    // A word of the account's own enrolled subjects, which the search applies as filters.
+    await search.submitQuery('física');
     await search.settled();
     await search.addFromResult(0);
     const names = await search.sheetListNames();

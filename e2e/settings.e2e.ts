@@ -3,7 +3,6 @@ import { expect, expectNoAxeViolations, test } from './fixtures';
 import { FeedPage } from './pages/feed.page';
 import { AjustesPage, HelpPage } from './pages/settings.page';
 import { ShellPage } from './pages/shell.page';
-import { WelcomePage } from './pages/welcome.page';
 
 /** On a phone the menu slides away after a choice; it must be gone before it is opened again. */
 async function menuClosed(page: Page): Promise<void> {
@@ -53,7 +52,10 @@ test.describe('settings', () => {
     expect(consoleWatch.errors.filter((e) => !e.includes('status of 404'))).toEqual([]);
   });
 
-  test('signed in, leaving sends one profile save with all three values', async ({ page }) => {
+  test('signed in, leaving sends one profile save with all three values', async ({
+    page,
+    signIn,
+  }) => {
     const shell = new ShellPage(page);
     const ajustes = new AjustesPage(page);
     const saves: Request[] = [];
@@ -61,12 +63,7 @@ test.describe('settings', () => {
       if (r.url().endsWith('/sistemaRecomendador/modificarPerfilUsuario')) saves.push(r);
     });
 
-    // The visitor account: its preferences touch nobody else's searches.
-    const welcome = new WelcomePage(page);
-    await welcome.open();
-    await welcome.signInThroughSso('invitado');
-    await expect(page).toHaveURL(/\/tabs\/home\/recomendados$/, { timeout: 20_000 });
-    await new FeedPage(page).overlaysClosed();
+    await signIn();
 
     await shell.choose('Ajustes');
     await ajustes.shown();

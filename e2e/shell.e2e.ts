@@ -1,5 +1,5 @@
 import { Page } from '@playwright/test';
-import { expect, expectNoAxeViolations, test } from './fixtures';
+import { Student, expect, expectNoAxeViolations, test } from './fixtures';
 import { ShellPage } from './pages/shell.page';
 import { WelcomePage } from './pages/welcome.page';
 
@@ -16,7 +16,7 @@ const SIGNED_IN = [
 const STUDENT_NAME = 'Lucía Fernández Ortega';
 
 /** A fresh sign-on token for a demo account, as the sign-on page hands it to its return address. */
-async function issueToken(page: Page, username: string): Promise<string> {
+async function issueToken(page: Page, student: Student): Promise<string> {
   const origin = new URL(page.url() === 'about:blank' ? 'http://127.0.0.1' : page.url()).origin;
   const base = test.info().project.use.baseURL ?? origin;
   const returnUrl = `${base}/api/loading-auth?scheme=teknor`;
@@ -24,7 +24,7 @@ async function issueToken(page: Page, username: string): Promise<string> {
   const form = await (await page.request.get(`${base}/sso?URL=${returnUrl}`)).text();
   const formulario = /name="formulario" value="([^"]+)"/.exec(form)?.[1] ?? '';
   const answer = await page.request.post(`${base}/sso`, {
-    form: { URL: returnUrl, formulario, username, password: 'lumiso-demo' },
+    form: { URL: returnUrl, formulario, username: student.username, password: student.password },
     maxRedirects: 0,
   });
   expect(answer.status()).toBe(303);
@@ -111,11 +111,12 @@ test.describe('shell, welcome screen and tabs', () => {
 
   test('"Entrar" signs in through the sign-on page; "Cerrar sesión" signs out', async ({
     page,
+    student,
   }) => {
     const welcome = new WelcomePage(page);
     const shell = new ShellPage(page);
     await welcome.open();
-    await welcome.signInThroughSso('estudiante');
+    await welcome.signInThroughSso(student.username, student.password);
     await expect(page).toHaveURL(/\/tabs\/home\/recomendados$/, { timeout: 20_000 });
     // The token the sign-on page put in the address is gone from it and from the history entry.
     expect(page.url()).not.toContain('token');
@@ -152,11 +153,10 @@ test.describe('shell, welcome screen and tabs', () => {
   ] as const) {
     test(`a sign-in link the app did not start, with ${name}, signs nobody in`, async ({
       page,
+      student,
     }) => {
       const value =
-        token === 'valid'
-          ? Buffer.from(await issueToken(page, 'estudiante')).toString('base64')
-          : token;
+        token === 'valid' ? Buffer.from(await issueToken(page, student)).toString('base64') : token;
       let authCalls = 0;
       page.on('request', (r) => {
         if (new URL(r.url()).pathname === '/api/auth') authCalls++;

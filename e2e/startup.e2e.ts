@@ -1,5 +1,5 @@
 import { Page } from '@playwright/test';
-import { expect, expectNoAxeViolations, test } from './fixtures';
+import { expect, expectNoAxeViolations, settled, test } from './fixtures';
 
 async function answerVersion(page: Page, data: Record<string, string> | null) {
   await page.route('**/api/apps/version', (route) =>
@@ -7,10 +7,11 @@ async function answerVersion(page: Page, data: Record<string, string> | null) {
   );
 }
 
-/** A tap on the backdrop, in the corner, once the alert has finished coming in. */
+/** A tap on the backdrop, in the corner, once the alert has finished coming in; then whatever it started has ended. */
 async function tapOutside(page: Page) {
-  await page.waitForTimeout(600);
+  await settled(page);
   await page.mouse.click(4, (page.viewportSize()?.height ?? 800) - 4);
+  await settled(page);
 }
 
 test.describe('start-up', () => {
@@ -31,7 +32,10 @@ test.describe('start-up', () => {
     expect(req.method()).toBe('POST');
     expect(req.headers()['content-type']).toBe('application/json');
     expect(Object.keys(JSON.parse(req.postData() ?? '{}'))[0]).toBe('id_app');
-    await page.waitForTimeout(500);
+    // An alert would fetch the alert's code first: once the network has gone quiet, none is coming.
+    await req.response();
+    await page.waitForLoadState('networkidle');
+    await settled(page);
     await expect(page.locator('ion-alert')).toHaveCount(0);
     expect(consoleWatch.errors).toEqual([]);
   });
@@ -57,7 +61,6 @@ test.describe('start-up', () => {
     await expectNoAxeViolations(page, 'mandatory update alert');
 
     await tapOutside(page);
-    await page.waitForTimeout(400);
     await expect(alert).toBeVisible();
 
     // "Aceptar" opens the update page outside the app and closes the app.

@@ -21,17 +21,6 @@ export class FeedPage {
     await expect(this.page).toHaveURL(/\/tabs\/home\/recomendados$/);
   }
 
-  /** Welcome screen, "Entrar", the sign-on form, and back to the home tabs signed in. */
-  async signIn(username: string, password: string): Promise<void> {
-    await this.page.goto('/');
-    await this.page.getByRole('button', { name: 'Entrar', exact: true }).click();
-    await this.page.waitForURL(/\/sso/);
-    await this.page.getByLabel('Usuario').fill(username);
-    await this.page.getByLabel('Contraseña').fill(password);
-    await this.page.getByRole('button', { name: 'Entrar' }).click();
-    await expect(this.page).toHaveURL(/\/tabs\/home\/recomendados$/, { timeout: 20_000 });
-  }
-
   /** The sign-in indicator closes on its own a little after sign-in; scans wait for it. */
   async overlaysClosed(): Promise<void> {
     await expect(this.page.locator('ion-loading')).toHaveCount(0, { timeout: 25_000 });

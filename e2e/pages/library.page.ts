@@ -1,3 +1,4 @@
+import { settled } from '../fixtures';
 import { APIRequestContext, Locator, Page, expect } from '@playwright/test';
 
 const SR = '/api/sistemaRecomendador';
@@ -86,19 +87,6 @@ export class LibraryPage {
     this.popover = page.locator('ion-popover');
     this.alert = page.locator('ion-alert');
     this.server = new ServerLists(page.request);
-  }
-
-  /** Welcome screen, "Entrar", the sign-on form, and back to the home tabs signed in. */
-  async signIn(username: string): Promise<void> {
-    await this.page.goto('/');
-    await this.page.getByRole('button', { name: 'Entrar', exact: true }).click();
-    await this.page.waitForURL(/\/sso/);
-    await this.page.getByLabel('Usuario').fill(username);
-    await this.page.getByLabel('Contraseña').fill('lumiso-demo');
-    await this.page.getByRole('button', { name: 'Entrar' }).click();
-    await expect(this.page).toHaveURL(/\/tabs\/home\/recomendados$/, { timeout: 20_000 });
-    // The sign-in indicator closes on its own a little after sign-in.
-    await expect(this.page.locator('ion-loading')).toHaveCount(0, { timeout: 25_000 });
   }
 
   /** The bottom tab "Historial". */
@@ -214,9 +202,7 @@ export class LibraryPage {
   /** Waits until an overlay has finished coming in, so a scan sees it settled. */
   async overlayShown(overlay: Locator): Promise<void> {
     await expect(overlay.first()).toBeVisible();
-    await this.page.waitForFunction(() =>
-      document.getAnimations().every((a) => a.playState !== 'running'),
-    );
+    await settled(this.page);
   }
 }
 

@@ -1,3 +1,4 @@
+import { settled } from '../fixtures';
 import { APIRequestContext, Locator, Page, expect } from '@playwright/test';
 
 const SR = '/api/sistemaRecomendador';
@@ -168,9 +169,7 @@ export class SearchPage {
   /** Waits until an overlay has finished coming in, so a scan sees it settled. */
   async overlayShown(overlay: Locator): Promise<void> {
     await expect(overlay.first()).toBeVisible();
-    await this.page.waitForFunction(() =>
-      document.getAnimations().every((a) => a.playState !== 'running'),
-    );
+    await settled(this.page);
   }
 }
 
