@@ -1,6 +1,6 @@
 import { Injectable, Injector, inject } from '@angular/core';
 import { download, close } from 'ionicons/icons';
-import { FeedbackService } from '../core/feedback';
+import { FeedbackService, OverlayGate } from '../core/feedback';
 import { AUTHENTICATED, UserService } from '../core/user';
 import { ExternalOpener, InAppBrowser } from '../platform';
 import type { DocumentoGrabacion, Grabacion } from '../services/grabacion';
@@ -67,18 +67,21 @@ export class DescargasService {
   async presentDescargasActionSheet(grabacion: Grabacion): Promise<void> {
     const { ActionSheetController } = await import('@ionic/angular/action-sheet-controller');
     const sheets = this.injector.get(ActionSheetController);
-    const sheet = await sheets.create({
-      header: 'Descargar:',
-      buttons: this.generateDescargasButtons(grabacion).map((boton) => ({
-        text: boton.text,
-        icon: boton.accion === 'cancelar' ? close : download,
-        ...(boton.role && { role: boton.role }),
-        handler: () => {
-          void this.elegir(boton);
-        },
-      })),
-    });
-    await sheet.present();
+    await this.injector.get(OverlayGate).present(
+      () =>
+        sheets.create({
+          header: 'Descargar:',
+          buttons: this.generateDescargasButtons(grabacion).map((boton) => ({
+            text: boton.text,
+            icon: boton.accion === 'cancelar' ? close : download,
+            ...(boton.role && { role: boton.role }),
+            handler: () => {
+              void this.elegir(boton);
+            },
+          })),
+        }),
+      'descargas',
+    );
   }
 
   generateDescargasButtons(grabacion: Grabacion): BotonDescarga[] {

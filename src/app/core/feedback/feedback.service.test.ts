@@ -87,12 +87,12 @@ describe('FeedbackService', () => {
     expect(result).toEqual({ role: 'ok', data: { values: { nombre: 'Física' } } });
   });
 
-  it('showAlert hands back the presented element', async () => {
+  it('showAlert hands back the presented element while it is still shown', async () => {
     const { feedback, element } = setUp();
+    element.onDidDismiss.mockReturnValue(new Promise(() => undefined));
     const alert = await feedback.showAlert({ header: 'Actualización' });
     expect(alert).toBe(element);
     expect(element.present).toHaveBeenCalled();
-    expect(element.onDidDismiss).not.toHaveBeenCalled();
   });
 
   it.each([
@@ -100,7 +100,7 @@ describe('FeedbackService', () => {
       undefined,
       {
         message: 'Entrando...',
-        htmlAttributes: { role: 'alert', 'aria-busy': 'true', 'aria-live': 'assertive' },
+        htmlAttributes: { role: 'alertdialog', 'aria-busy': 'true', 'aria-live': 'assertive' },
       },
     ],
     [
@@ -108,7 +108,7 @@ describe('FeedbackService', () => {
       {
         message: 'Entrando...',
         duration: 5000,
-        htmlAttributes: { role: 'alert', 'aria-busy': 'true', 'aria-live': 'assertive' },
+        htmlAttributes: { role: 'alertdialog', 'aria-busy': 'true', 'aria-live': 'assertive' },
       },
     ],
   ])(

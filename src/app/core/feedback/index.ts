@@ -6,3 +6,4 @@ export {
   type AlertSpec,
   type LoadingHandle,
 } from './feedback.service';
+export { OverlayGate, type GatedOverlay } from './overlay-gate';

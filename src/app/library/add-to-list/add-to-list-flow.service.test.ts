@@ -126,6 +126,7 @@ function setUp(
   const sheet = {
     present: vi.fn(async () => undefined),
     onWillDismiss: vi.fn(async () => (choice === 'cancel' ? { role: 'cancel' } : { data: choice })),
+    onDidDismiss: vi.fn(async () => ({})),
   };
   const sheets = {
     create: vi.fn(

@@ -2,7 +2,7 @@ import { Injectable, Injector, inject } from '@angular/core';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
 import { combineLatest, firstValueFrom, map } from 'rxjs';
-import { FeedbackService } from '../../core/feedback';
+import { FeedbackService, OverlayGate } from '../../core/feedback';
 import { userFailureMessage } from '../../core/http';
 import { path } from '../../core/json';
 import type { IdGrabacion } from '../../services/grabacion';
@@ -45,6 +45,7 @@ export class AddToListFlowService {
   private readonly feedback = inject(FeedbackService);
   private readonly popovers = inject(PopoverOpener);
   private readonly gestion = inject(GestionListados);
+  private readonly gate = inject(OverlayGate);
 
   async grabacionPopover(
     ev: Event,
@@ -155,15 +156,19 @@ export class AddToListFlowService {
   ): Promise<Listado | typeof NUEVA_LISTA | undefined> {
     addIcons({ close });
     const { ActionSheetController } = await import('@ionic/angular/action-sheet-controller');
-    const sheet = await this.injector.get(ActionSheetController).create({
-      header: SHEET_HEADER,
-      buttons: [
-        ...listados.map((listado, index) => ({ text: listado.Nombre, data: index })),
-        { text: NUEVA_LISTA, data: NUEVA_LISTA },
-        { text: 'Cancelar', icon: 'close', role: 'cancel' },
-      ],
-    });
-    await sheet.present();
+    const sheet = await this.gate.present(
+      () =>
+        this.injector.get(ActionSheetController).create({
+          header: SHEET_HEADER,
+          buttons: [
+            ...listados.map((listado, index) => ({ text: listado.Nombre, data: index })),
+            { text: NUEVA_LISTA, data: NUEVA_LISTA },
+            { text: 'Cancelar', icon: 'close', role: 'cancel' },
+          ],
+        }),
+      SHEET_HEADER,
+    );
+    if (!sheet) return undefined;
     const { data, role } = await sheet.onWillDismiss<unknown>();
     if (role === 'cancel') return undefined;
     if (data === NUEVA_LISTA) return NUEVA_LISTA;

@@ -143,7 +143,7 @@ export class BibliotecaStore {
       actual.completa,
     );
     seccion.set({ ...actual, items: grabaciones });
-    if (sinResultados) void this.feedback.alert(SIN_RESULTADOS);
+    if (sinResultados) void this.feedback.alert(SIN_RESULTADOS, SIN_RESULTADOS);
   }
 
   /** Orders the segment shown and makes `clave` the key marked for both segments. */

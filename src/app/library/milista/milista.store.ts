@@ -113,7 +113,7 @@ export class MilistaStore {
   buscarEnMiLista(): void {
     const resultado = buscar(this.terminoBusqueda(), this.grabacionesLista(), this.completa());
     this.grabacionesLista.set(resultado.grabaciones);
-    if (resultado.sinResultados) void this.feedback.alert(SIN_RESULTADOS);
+    if (resultado.sinResultados) void this.feedback.alert(SIN_RESULTADOS, SIN_RESULTADOS);
   }
 
   ordenar(clave: ClaveOrden): void {

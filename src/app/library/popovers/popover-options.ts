@@ -1,4 +1,5 @@
 import { Directive, ElementRef, Injectable, Injector, Type, inject } from '@angular/core';
+import { OverlayGate } from '../../core/feedback';
 
 /** What a recording or list popover hands back: the chosen row's option. */
 export interface PopoverResult {
@@ -37,11 +38,13 @@ export abstract class OptionsPopover {
 @Injectable({ providedIn: 'root' })
 export class PopoverOpener {
   private readonly injector = inject(Injector);
+  private readonly gate = inject(OverlayGate);
 
   /**
    * Opens `component` as a translucent popover anchored at the tap `ev`. Resolves as soon as the
    * popover starts to close: with the chosen row's result, or undefined when it was closed
-   * otherwise (a tap outside, going back).
+   * otherwise (a tap outside, going back). While a popover of the same kind is on its way or
+   * shown, a second one is not opened (a double tap): that call resolves with undefined.
    */
   async open(component: Type<OptionsPopover>, ev: Event): Promise<PopoverResult | undefined> {
     const { PopoverController } = await import('@ionic/angular/popover-controller');
@@ -53,13 +56,17 @@ export class PopoverOpener {
       );
     const etiqueta = (component as { etiqueta?: string }).etiqueta ?? 'Opciones';
     // The toolkit marks the popover modal without a role: a named dialog is what assistive technology expects.
-    const popover = await controller.create({
+    const popover = await this.gate.present(
+      () =>
+        controller.create({
+          component,
+          event: ev,
+          translucent: true,
+          htmlAttributes: { role: 'dialog', 'aria-label': etiqueta },
+        }),
       component,
-      event: ev,
-      translucent: true,
-      htmlAttributes: { role: 'dialog', 'aria-label': etiqueta },
-    });
-    await popover.present();
+    );
+    if (!popover) return undefined;
     const { data } = await popover.onWillDismiss<unknown>();
     return isResult(data) ? data : undefined;
   }

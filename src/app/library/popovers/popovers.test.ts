@@ -53,6 +53,8 @@ describe('PopoverOpener', () => {
     const popover = {
       present: vi.fn(async () => undefined),
       onWillDismiss: vi.fn(async () => dismissed),
+      // Its closing animation has not ended: the result must not wait for it.
+      onDidDismiss: vi.fn(() => new Promise(() => undefined)),
     };
     const create = vi.fn(async () => popover);
     TestBed.configureTestingModule({

@@ -85,16 +85,22 @@ export class GestionListados {
     return true;
   }
 
-  /** The typed name, untouched; undefined when cancelled or left empty. */
+  /**
+   * The typed name, untouched; undefined when cancelled or left empty. One alert of each kind at a
+   * time: a second tap while one is on its way asks nothing.
+   */
   private async pedirNombre(header: string, placeholder: string): Promise<string | undefined> {
-    const { role, data } = await this.feedback.alert({
+    const { role, data } = await this.feedback.alert(
+      {
+        header,
+        inputs: [{ name: NOMBRE_LISTA, type: 'text', placeholder }],
+        buttons: [
+          { text: 'Cancelar', role: 'cancel' },
+          { text: 'Aceptar', role: 'confirm' },
+        ],
+      },
       header,
-      inputs: [{ name: NOMBRE_LISTA, type: 'text', placeholder }],
-      buttons: [
-        { text: 'Cancelar', role: 'cancel' },
-        { text: 'Aceptar', role: 'confirm' },
-      ],
-    });
+    );
     if (role !== 'confirm') return undefined;
     const valor = (data as { values?: Record<string, unknown> } | undefined)?.values?.[
       NOMBRE_LISTA

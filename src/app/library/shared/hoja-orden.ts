@@ -1,6 +1,7 @@
 import { Injectable, Injector, inject } from '@angular/core';
 import type { ActionSheetButton } from '@ionic/core/components';
 import { addIcons } from 'ionicons';
+import { OverlayGate } from '../../core/feedback';
 import { calendar, close, text } from 'ionicons/icons';
 import { ClaveOrden } from './orden';
 
@@ -28,17 +29,22 @@ export function botonesOrden(actual: ClaveOrden): ActionSheetButton<ClaveOrden>[
 @Injectable({ providedIn: 'root' })
 export class HojaOrden {
   private readonly injector = inject(Injector);
+  private readonly gate = inject(OverlayGate);
 
   /** Resolves with the chosen key as soon as the sheet starts to close, or undefined when cancelled. */
   async elegir(actual: ClaveOrden): Promise<ClaveOrden | undefined> {
     addIcons({ calendar, text, close });
     const { ActionSheetController } = await import('@ionic/angular/action-sheet-controller');
-    const hoja = await this.injector.get(ActionSheetController).create({
-      header: 'Ordenar por:',
-      cssClass: 'order-custom-action-sheet',
-      buttons: botonesOrden(actual),
-    });
-    await hoja.present();
+    const hoja = await this.gate.present(
+      () =>
+        this.injector.get(ActionSheetController).create({
+          header: 'Ordenar por:',
+          cssClass: 'order-custom-action-sheet',
+          buttons: botonesOrden(actual),
+        }),
+      HojaOrden,
+    );
+    if (!hoja) return undefined;
     const { data, role } = await hoja.onWillDismiss<unknown>();
     return role !== 'cancel' && role !== 'backdrop' && esClave(data) ? data : undefined;
   }

@@ -40,7 +40,7 @@ import {
   timeOutline,
   trash,
 } from 'ionicons/icons';
-import { FeedbackService } from '../../core/feedback';
+import { FeedbackService, OverlayGate } from '../../core/feedback';
 import { ListaMarcas, MarcaPrevia } from './formulario';
 import { BusquedaStore, ParesPrevios } from './busqueda.store';
 import { OPCIONES_ORDEN, ordenMarcado } from './orden';
@@ -206,12 +206,15 @@ export class BusquedaPage {
 
   async presentOrdenarActionSheet(): Promise<void> {
     const { ActionSheetController } = await import('@ionic/angular/action-sheet-controller');
-    const sheet = await this.injector.get(ActionSheetController).create({
-      header: 'Ordenar por',
-      cssClass: 'ordenar-sheet',
-      buttons: this.generateOrdenarButtons(),
-    });
-    await sheet.present();
+    await this.injector.get(OverlayGate).present(
+      () =>
+        this.injector.get(ActionSheetController).create({
+          header: 'Ordenar por',
+          cssClass: 'ordenar-sheet',
+          buttons: this.generateOrdenarButtons(),
+        }),
+      'ordenar-sheet',
+    );
   }
 
   generateOrdenarButtons() {
