@@ -1,6 +1,6 @@
 import { Page, Request } from '@playwright/test';
 import { expect, expectNoAxeViolations, test } from './fixtures';
-import { LibraryPage, byCodeUnits } from './pages/library.page';
+import { LibraryPage, ServerList, byCodeUnits } from './pages/library.page';
 
 // Missing demo thumbnails are expected 404s, not faults of these screens.
 const realErrors = (errors: string[]) => errors.filter((e) => !e.includes('status of 404'));
@@ -72,7 +72,7 @@ test.describe('library', () => {
     expect(realErrors(consoleWatch.errors)).toEqual([]);
   });
 
-  test('a custom list is created, renamed, filled, opened, emptied and deleted, the server agreeing at each step', async ({
+  test('a custom list is created and renamed; a name already used is refused with the server’s text', async ({
     page,
     signIn,
     consoleWatch,
@@ -124,16 +124,34 @@ test.describe('library', () => {
     expect(names).toContain(renamed);
     expect(names).not.toContain(name);
     await expect(lib.listCard(renamed)).toBeVisible();
-    const list = (await lib.server.custom()).find((l) => l.Nombre === renamed)!;
+    // The refused name is the one expected failure.
+    expect(realErrors(consoleWatch.errors).filter((e) => !e.includes('status of 400'))).toEqual([]);
+  });
 
-    // A recording of the history goes into the new list through the add-to-list flow.
+  // The sequence goes on from a list of the account's own, the empty one of the demo data: the
+  // whole walk from its creation outgrew a test's time on a busy machine.
+  test('an empty custom list is filled, opened, emptied and deleted, the server agreeing at each step', async ({
+    page,
+    signIn,
+    consoleWatch,
+  }) => {
+    const lib = new LibraryPage(page);
+    await signIn();
+    let empty: ServerList | undefined;
+    for (const l of await lib.server.custom()) {
+      if ((await lib.server.recordings(l.ID_Listado)).length === 0) empty = l;
+    }
+    expect(empty, 'an empty custom list in the demo data').toBeDefined();
+    const list = empty!;
+    const renamed = list.Nombre;
+    await lib.openLibrary();
+
+    // A recording of the history goes into the list through the add-to-list flow.
     await lib.segment('Historial');
     const [recording] = await lib.titlesWithMenu();
     await lib.cardMenu(recording);
     await lib.choosePopoverRow('Agregar a listado');
     await lib.overlayShown(lib.sheet);
-    // The rename's toast, dimmed under the sheet's backdrop, has gone before the scan.
-    await expect(lib.toast).toHaveCount(0);
     await expectNoAxeViolations(page, 'library, add-to-list sheet');
     await lib.sheet.getByRole('button', { name: renamed, exact: true }).click();
     await lib.toastSays(`Grabación agregada al listado ${renamed}`);
@@ -175,8 +193,7 @@ test.describe('library', () => {
     await expect(page).toHaveURL(/\/tabs\/history$/);
     expect((await lib.server.custom()).map((l) => l.ID_Listado)).not.toContain(list.ID_Listado);
     await expect(lib.listCard(renamed)).toHaveCount(0);
-    // The refused name is the one expected failure.
-    expect(realErrors(consoleWatch.errors).filter((e) => !e.includes('status of 400'))).toEqual([]);
+    expect(realErrors(consoleWatch.errors)).toEqual([]);
   });
 
   test('"MIS LISTAS" shows the lists as carousels; a recording added to favourites becomes the first of "FAVORITOS"', async ({

@@ -1,6 +1,6 @@
 import { Injectable, Injector, Type, inject } from '@angular/core';
 import type { AlertButton, AlertInput } from '@ionic/core/components';
-import { OverlayGate } from './overlay-gate';
+import { OverlayGate, ShownOverlay } from './overlay-gate';
 
 export const ACCEPT_TEXT = 'Aceptar';
 const TOAST_DURATION_MS = 2000;
@@ -57,21 +57,21 @@ export class FeedbackService {
    * resolves at once with no role.
    */
   async alert(spec: AlertSpec, owner?: unknown): Promise<AlertResult> {
-    const alert = await this.presentAlert(spec, owner);
-    if (!alert) return {};
-    const { role, data } = await alert.onDidDismiss();
+    const shown = await this.presentAlert(spec, owner);
+    if (!shown) return {};
+    const { role, data } = await shown.didDismiss;
     return { role, data };
   }
 
   /** Shows the alert and hands back its element, for callers that must close it themselves. */
   async showAlert(spec: AlertSpec): Promise<HTMLIonAlertElement> {
-    return (await this.presentAlert(spec))!;
+    return (await this.presentAlert(spec))!.overlay;
   }
 
   private async presentAlert(
     spec: AlertSpec,
     owner?: unknown,
-  ): Promise<HTMLIonAlertElement | undefined> {
+  ): Promise<ShownOverlay<HTMLIonAlertElement> | undefined> {
     return this.gate.present(async () => {
       // Absent members stay absent: an explicit undefined would replace the component's own defaults.
       const alerts = await this.controller(() =>
@@ -90,7 +90,7 @@ export class FeedbackService {
 
   /** Shows a loading indicator, closed by the handle or after `durationMs`. */
   async loading(message: string, durationMs?: number): Promise<LoadingHandle> {
-    const loading = (await this.gate.present(async () => {
+    const { overlay: loading } = (await this.gate.present(async () => {
       const loadings = await this.controller(() =>
         import('@ionic/angular/loading-controller').then((m) => m.LoadingController),
       );

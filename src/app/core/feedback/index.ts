@@ -6,4 +6,4 @@ export {
   type AlertSpec,
   type LoadingHandle,
 } from './feedback.service';
-export { OverlayGate, type GatedOverlay } from './overlay-gate';
+export { OverlayGate, type GatedOverlay, type ShownOverlay } from './overlay-gate';

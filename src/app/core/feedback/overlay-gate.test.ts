@@ -7,7 +7,8 @@ function overlay(log: string[], name: string) {
   const dismissed = new Promise<void>((resolve) => (dismiss = resolve));
   return {
     present: vi.fn(async () => void log.push(`present ${name}`)),
-    onDidDismiss: () => dismissed,
+    onWillDismiss: () => dismissed.then(() => ({})),
+    onDidDismiss: () => dismissed.then(() => ({})),
     close: () => {
       log.push(`close ${name}`);
       dismiss();
@@ -33,7 +34,7 @@ describe('OverlayGate', () => {
     await flush();
     expect(log).toEqual(['present sheet']);
     sheet.close();
-    expect(await second).toBe(alert);
+    expect((await second)?.overlay).toBe(alert);
     expect(log).toEqual(['present sheet', 'close sheet', 'create alert', 'present alert']);
   });
 
@@ -43,7 +44,7 @@ describe('OverlayGate', () => {
     const create = vi.fn(async () => first);
     // Both requests start before the first overlay is even created: a double tap.
     const [a, b] = await Promise.all([gate.present(create, 'menu'), gate.present(create, 'menu')]);
-    expect([a, b]).toEqual([first, undefined]);
+    expect([a?.overlay, b]).toEqual([first, undefined]);
     expect(await gate.present(create, 'menu')).toBeUndefined();
     expect(create).toHaveBeenCalledTimes(1);
 
@@ -51,13 +52,28 @@ describe('OverlayGate', () => {
     const other = overlay(log, 'other');
     const waiting = gate.present(async () => other, 'sheet');
     first.close();
-    expect(await waiting).toBe(other);
+    expect((await waiting)?.overlay).toBe(other);
     other.close();
     await flush();
 
     // Closed, the owner may open again.
     const again = overlay(log, 'again');
-    expect(await gate.present(async () => again, 'menu')).toBe(again);
+    expect((await gate.present(async () => again, 'menu'))?.overlay).toBe(again);
+  });
+
+  it('hears a closing that happens while the overlay is still coming in', async () => {
+    // Like the toolkit's: a listener hears only the closings after it was asked for.
+    const listeners: (() => void)[] = [];
+    const heard = () => new Promise<object>((resolve) => listeners.push(() => resolve({})));
+    const quick = {
+      onWillDismiss: heard,
+      onDidDismiss: heard,
+      present: async () => listeners.splice(0).forEach((hear) => hear()),
+    };
+    const shown = await gate.present(async () => quick, 'menu');
+    await expect(shown?.willDismiss).resolves.toEqual({});
+    const next = overlay([], 'next');
+    expect((await gate.present(async () => next, 'menu'))?.overlay).toBe(next);
   });
 
   it('a failure to create lets the owner and the overlays after it go on', async () => {
@@ -65,7 +81,7 @@ describe('OverlayGate', () => {
       'sin red',
     );
     const next = overlay([], 'next');
-    expect(await gate.present(async () => next, 'menu')).toBe(next);
+    expect((await gate.present(async () => next, 'menu'))?.overlay).toBe(next);
   });
 
   it('gives the focus back to the opener, also after a confirmation asked from inside an overlay', async () => {
@@ -96,7 +112,8 @@ function overlayElement(tag: string) {
   return Object.assign(el, {
     button,
     present: async () => undefined,
-    onDidDismiss: () => dismissed,
+    onWillDismiss: () => dismissed.then(() => ({})),
+    onDidDismiss: () => dismissed.then(() => ({})),
     close: () => {
       el.remove();
       dismiss();

@@ -1,9 +1,22 @@
 import { Injectable } from '@angular/core';
+import type { OverlayEventDetail } from '@ionic/core/components';
 
 /** What the gate needs of an overlay element (alert, action sheet, popover, loading). */
 export interface GatedOverlay {
   present(): Promise<void>;
-  onDidDismiss(): Promise<unknown>;
+  onWillDismiss(): Promise<OverlayEventDetail>;
+  onDidDismiss(): Promise<OverlayEventDetail>;
+}
+
+/**
+ * An overlay on show and how it closes. The toolkit's `onWillDismiss()` and `onDidDismiss()` only
+ * hear a closing that happens after they are called: these were asked for before the overlay was
+ * presented, so a tap that closes it while it is still coming in is not missed.
+ */
+export interface ShownOverlay<T> {
+  readonly overlay: T;
+  readonly willDismiss: Promise<OverlayEventDetail>;
+  readonly didDismiss: Promise<OverlayEventDetail>;
 }
 
 /**
@@ -26,13 +39,13 @@ export class OverlayGate {
   private readonly openers = new WeakMap<object, HTMLElement>();
 
   /**
-   * Creates and presents the overlay in its turn; resolves with it once it is shown, or with
-   * undefined when `owner` already has one on its way or shown.
+   * Creates and presents the overlay in its turn; resolves once it is shown, or with undefined
+   * when `owner` already has one on its way or shown.
    */
   async present<T extends GatedOverlay>(
     create: () => Promise<T>,
     owner?: unknown,
-  ): Promise<T | undefined> {
+  ): Promise<ShownOverlay<T> | undefined> {
     if (owner !== undefined) {
       if (this.busy.has(owner)) return undefined;
       this.busy.add(owner);
@@ -49,13 +62,18 @@ export class OverlayGate {
       await before;
       const overlay = await create();
       if (opener) this.openers.set(overlay, opener);
-      await overlay.present();
+      const shown = {
+        overlay,
+        willDismiss: overlay.onWillDismiss(),
+        didDismiss: overlay.onDidDismiss(),
+      };
       const closedDown = () => {
         release();
         giveFocusBack(opener);
       };
-      overlay.onDidDismiss().then(closedDown, closedDown);
-      return overlay;
+      shown.didDismiss.then(closedDown, closedDown);
+      await overlay.present();
+      return shown;
     } catch (error) {
       release();
       throw error;

@@ -169,7 +169,7 @@ export class AddToListFlowService {
       SHEET_HEADER,
     );
     if (!sheet) return undefined;
-    const { data, role } = await sheet.onWillDismiss<unknown>();
+    const { data, role } = await sheet.willDismiss;
     if (role === 'cancel') return undefined;
     if (data === NUEVA_LISTA) return NUEVA_LISTA;
     return typeof data === 'number' ? listados[data] : undefined;

@@ -8,7 +8,7 @@ import { provideHomePopoverHost } from './home-popover-host';
 describe('provideHomePopoverHost', () => {
   it('opens the recording popover for home cards only while a user is signed in', async () => {
     const state = new BehaviorSubject<number>(NO_AUTHENTICATED);
-    const flow = { grabacionPopover: vi.fn(async () => undefined) };
+    const flow = { grabacionPopover: vi.fn(async (_ev: Event, _id: number) => undefined) };
     TestBed.configureTestingModule({
       providers: [
         { provide: UserService, useValue: { getStateObservable: () => state.asObservable() } },
@@ -17,23 +17,26 @@ describe('provideHomePopoverHost', () => {
       ],
     });
     const events = TestBed.inject(EventsService);
-    const settle = () => new Promise((r) => setTimeout(r, 20));
     const ev = new Event('click');
+    // The flow loads on demand, in the order the taps came: a later tap that opens shows that
+    // the earlier one, made signed out, never will.
+    const opened = (...ids: number[]) =>
+      vi.waitFor(
+        () => expect(flow.grabacionPopover.mock.calls.map((call) => call[1])).toEqual(ids),
+        // The flow's code loads with the first tap, which takes its time on a busy machine.
+        { timeout: 5000 },
+      );
 
     events.publishHomeGrabacionPopOver(ev, 1);
-    await settle();
-    expect(flow.grabacionPopover).not.toHaveBeenCalled();
-
     state.next(AUTHENTICATED);
     events.publishHomeGrabacionPopOver(ev, 2);
-    // The flow's code loads with the first tap, which takes its time on a busy machine.
-    await vi.waitFor(() => expect(flow.grabacionPopover).toHaveBeenCalledExactlyOnceWith(ev, 2), {
-      timeout: 5000,
-    });
+    await opened(2);
+    expect(flow.grabacionPopover).toHaveBeenCalledWith(ev, 2);
 
     state.next(NO_AUTHENTICATED);
     events.publishHomeGrabacionPopOver(ev, 3);
-    await settle();
-    expect(flow.grabacionPopover).toHaveBeenCalledTimes(1);
+    state.next(AUTHENTICATED);
+    events.publishHomeGrabacionPopOver(ev, 4);
+    await opened(2, 4);
   });
 });

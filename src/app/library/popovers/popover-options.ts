@@ -56,7 +56,7 @@ export class PopoverOpener {
       );
     const etiqueta = (component as { etiqueta?: string }).etiqueta ?? 'Opciones';
     // The toolkit marks the popover modal without a role: a named dialog is what assistive technology expects.
-    const popover = await this.gate.present(
+    const shown = await this.gate.present(
       () =>
         controller.create({
           component,
@@ -66,8 +66,8 @@ export class PopoverOpener {
         }),
       component,
     );
-    if (!popover) return undefined;
-    const { data } = await popover.onWillDismiss<unknown>();
+    if (!shown) return undefined;
+    const { data } = await shown.willDismiss;
     return isResult(data) ? data : undefined;
   }
 }

@@ -45,7 +45,7 @@ export class HojaOrden {
       HojaOrden,
     );
     if (!hoja) return undefined;
-    const { data, role } = await hoja.onWillDismiss<unknown>();
+    const { data, role } = await hoja.willDismiss;
     return role !== 'cancel' && role !== 'backdrop' && esClave(data) ? data : undefined;
   }
 }
