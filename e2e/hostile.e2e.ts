@@ -46,12 +46,8 @@ async function held(run: Run, screen: Locator, what: string, info: TestInfo): Pr
   return served;
 }
 
-/**
- * Opens the chat and the details, taps every related document, then every download (accepting
- * the confirmations), as a user would.
- */
-async function tryEverything(player: PlayerPage, minDocs = 10): Promise<void> {
-  const page = player.root.page();
+/** Opens the chat and the details and taps every related document, as a user would. */
+async function tryDocuments(player: PlayerPage, minDocs = 10): Promise<void> {
   const chat = player.root.getByRole('button', { name: /^Leer el chat/ });
   await expect(chat).toBeVisible();
   await chat.click();
@@ -80,7 +76,11 @@ async function tryEverything(player: PlayerPage, minDocs = 10): Promise<void> {
   }
   // The action row steps aside while the chat is open.
   await player.root.getByRole('button', { name: 'Ocultar el chat' }).click();
+}
 
+/** Taps every download of the menu, accepting the confirmations, as a user would. */
+async function tryDownloads(player: PlayerPage): Promise<void> {
+  const page = player.root.page();
   const menu = player.action('Menú de descargas');
   if ((await menu.count()) === 0) return;
   const sheet = page.locator('ion-action-sheet');
@@ -148,55 +148,70 @@ test.describe('hostile backend', () => {
     expect(results.answers).toBeGreaterThan(2);
   });
 
-  test('visitor: the player with a hostile record, chat and whiteboard; every document and download tried', async ({
-    page,
-  }, info) => {
-    const run = await hostile(page);
-    await new FeedPage(page).openAsVisitor();
-    run.backend.take();
-    const player = new PlayerPage(page);
-    await player.openByLink(COMPLETA);
-    await expect(player.title).toContainText('onerror=alert(1)>Título');
-    await tryEverything(player);
-    const served = await held(run, player.root, 'player (record link)', info);
-    // The recording's own documents did open: the watch sees what the app opens.
-    expect(await run.watch.opened()).not.toEqual([]);
-    expect(served.chatMessages).toBeGreaterThan(0);
-    expect(served.boardDocuments).toBeGreaterThan(0);
-  });
+  // The player is tried in parts, each a test of its own: everything in one test outgrew its time
+  // on a busy machine.
+  const parts = [
+    ['its chat and every related document', (p: PlayerPage) => tryDocuments(p)],
+    ['every download', tryDownloads],
+  ] as const;
+  for (const [part, tryPart] of parts) {
+    test(`visitor: the player with a hostile record: ${part}`, async ({ page }, info) => {
+      // Every related document opens a window of its own: some 70 of them.
+      if (tryPart !== tryDownloads) test.setTimeout(120_000);
+      const run = await hostile(page);
+      await new FeedPage(page).openAsVisitor();
+      run.backend.take();
+      const player = new PlayerPage(page);
+      await player.openByLink(COMPLETA);
+      await expect(player.title).toContainText('onerror=alert(1)>Título');
+      await tryPart(player);
+      const served = await held(run, player.root, `player (record link, ${part})`, info);
+      if (tryPart === tryDownloads) return;
+      // The recording's own documents did open: the watch sees what the app opens.
+      expect(await run.watch.opened()).not.toEqual([]);
+      expect(served.chatMessages).toBeGreaterThan(0);
+      expect(served.boardDocuments).toBeGreaterThan(0);
+    });
 
-  test('visitor: the player opens every hostile document that has an identifier, by its card or its link', async ({
-    page,
-  }, info) => {
-    test.setTimeout(240_000);
-    const run = await hostile(page);
-    const feed = new FeedPage(page);
-    await feed.openAsVisitor();
-    await feed.settled();
-    const home = page.locator('app-recomendados');
-    await home
-      .locator('app-grabacion-tile', { hasText: 'onerror=alert(1)>Título' })
-      .first()
-      .click();
-    const player = new PlayerPage(page);
-    await player.shown(1001);
-    await tryEverything(player);
-    await held(run, player.root, 'player (hostile card)', info);
+    test(`visitor: a hostile card of the feed opens the player: ${part}`, async ({
+      page,
+    }, info) => {
+      if (tryPart !== tryDownloads) test.setTimeout(120_000);
+      const run = await hostile(page);
+      const feed = new FeedPage(page);
+      await feed.openAsVisitor();
+      await feed.settled();
+      await page
+        .locator('app-recomendados app-grabacion-tile', { hasText: 'onerror=alert(1)>Título' })
+        .first()
+        .click();
+      const player = new PlayerPage(page);
+      await player.shown(1001);
+      await tryPart(player);
+      await held(run, player.root, `player (hostile card, ${part})`, info);
+    });
+  }
 
-    const ids = HOSTILE_DOCUMENTS.map((d) => d['ID_Grabacion']).filter(
-      (id): id is number => typeof id === 'number',
-    );
-    expect(ids.length).toBeGreaterThan(10);
-    // The whiteboard list was tried above; from here on each record's own documents are.
-    run.backend.board = false;
-    for (const id of ids) {
+  // Every hostile document that has an identifier, opened by its link.
+  const ids = HOSTILE_DOCUMENTS.map((d) => d['ID_Grabacion']).filter(
+    (id): id is number => typeof id === 'number',
+  );
+  for (const id of new Set(ids)) {
+    test(`visitor: the player holds the hostile record ${id}, its documents and downloads`, async ({
+      page,
+    }) => {
+      const run = await hostile(page);
+      // The whiteboard list is tried above; here each record's own documents are.
+      run.backend.board = false;
+      await new FeedPage(page).openAsVisitor();
+      const player = new PlayerPage(page);
       await player.openByLink(id);
-      await tryEverything(player, 0);
+      await tryDocuments(player, 0);
+      await tryDownloads(player);
       await run.watch.expectHeld(player.root, `player (hostile record ${id})`);
       await expectNoAxeViolations(page, `player (hostile record ${id})`);
-    }
-    await held(run, player.root, `player (${ids.length} hostile records)`, info);
-  });
+    });
+  }
 
   // One screen per test, each after a sign-in of its own: a whole signed-in walk through hostile
   // answers outgrows a test's time on a busy machine.
