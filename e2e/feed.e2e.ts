@@ -45,27 +45,29 @@ test.describe('recommended feed', () => {
     await feed.settled();
   });
 
-  test('Tab onto a slide out of view brings it in through the carousel; the pager stays', async ({
+  test('an arrow onto a slide out of view brings it in through the carousel; the pager stays', async ({
     page,
   }) => {
     const feed = new FeedPage(page);
     await feed.openAsVisitor();
     await feed.settled();
     const title = 'MÁS RECIENTES';
-    await feed.slides(title).first().focus();
+    const card = (i: number) => feed.slides(title).nth(i).locator('app-grabacion-tile');
+    await card(0).focus();
     // Far enough for the widest carousel (4.2 slides in view).
     const far = 6;
     expect(await feed.slideInView(title, far)).toBe(false);
-    for (let i = 0; i < far; i++) await page.keyboard.press('Tab');
-    await expect(feed.slides(title).nth(far)).toBeFocused();
+    for (let i = 0; i < far; i++) await page.keyboard.press('ArrowRight');
+    await expect(card(far)).toBeFocused();
     await expect.poll(() => feed.slideInView(title, far)).toBe(true);
     const pager = await feed.pager(title);
     expect(pager.inBox).toBe(true);
     expect(pager.active).toBeGreaterThan(0);
-    // Back with Shift+Tab: the first slide comes in again.
-    for (let i = 0; i < far; i++) await page.keyboard.press('Shift+Tab');
+    // Home: the first slide comes in again.
+    await page.keyboard.press('Home');
+    await expect(card(0)).toBeFocused();
     await expect.poll(() => feed.slideInView(title, 0)).toBe(true);
-    expect((await feed.pager(title)).active).toBe(0);
+    await expect.poll(async () => (await feed.pager(title)).active).toBe(0);
   });
 
   test('a mouse drag moves the carousel without opening a card; a tap opens the player', async ({

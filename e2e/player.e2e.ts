@@ -217,12 +217,13 @@ test.describe('player as a visitor', () => {
     const results = page.locator('app-resultados');
     await expect(results.locator('.chip-total')).toHaveText(/^Resultados: [1-9]\d*$/);
     await expect(results.getByRole('button', { name: /^Filtrando por: .*Autor/ })).toBeVisible();
-    const cards = results.locator('app-grabacion-card [role="group"]');
+    const cards = results.locator('app-grabacion-card').getByRole('link');
     await expect(cards.first()).toBeVisible();
-    for (const label of await cards.evaluateAll((cs) =>
-      cs.map((c) => c.getAttribute('aria-label')),
+    // Each card is described by its authors and date.
+    for (const description of await cards.evaluateAll((cs) =>
+      cs.map((c) => document.getElementById(c.getAttribute('aria-describedby') ?? '')?.textContent),
     )) {
-      expect(label).toContain('Nuria Fernández Rubio');
+      expect(description).toContain('Nuria Fernández Rubio');
     }
     expect(await player.video.evaluate((v: HTMLVideoElement) => v.paused)).toBe(true);
   });

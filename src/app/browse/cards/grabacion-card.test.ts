@@ -55,19 +55,46 @@ describe('GrabacionCard', () => {
       Num_Visitas_i: 1500,
     });
 
-  it('opens on Enter released on the card itself, not on a control inside it nor on other keys', () => {
+  it.each([
+    // key, pressed on the card or on its ellipsis button, opens
+    ['Enter', 'tarjeta', true],
+    [' ', 'tarjeta', true],
+    ['Enter', 'boton', false],
+    [' ', 'boton', false],
+    ['a', 'tarjeta', false],
+    ['Tab', 'tarjeta', false],
+  ] as const)('key "%s" pressed on the %s opens it: %s', (key, donde, abre) => {
     const g = rm();
     const fixture = montar([g]);
-    const tarjeta: HTMLElement = fixture.nativeElement.querySelector('app-grabacion-tile');
-    const boton: HTMLElement = fixture.nativeElement.querySelector('.opciones');
+    const objetivo: HTMLElement = fixture.nativeElement.querySelector(
+      donde === 'tarjeta' ? 'app-grabacion-tile' : '.opciones',
+    );
+    const evento = new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true });
+    objetivo.dispatchEvent(evento);
+    if (abre) {
+      expect(navigateForward).toHaveBeenCalledWith(['player', '7']);
+      expect(TestBed.inject(DataService).getData('7')).toBe(g);
+      // Space would scroll the page under the next screen.
+      expect(evento.defaultPrevented).toBe(true);
+    } else expect(navigateForward).not.toHaveBeenCalled();
+  });
 
-    boton.dispatchEvent(new KeyboardEvent('keyup', { key: 'Enter', keyCode: 13, bubbles: true }));
-    tarjeta.dispatchEvent(new KeyboardEvent('keyup', { key: ' ', keyCode: 32, bubbles: true }));
-    expect(navigateForward).not.toHaveBeenCalled();
-
-    tarjeta.dispatchEvent(new KeyboardEvent('keyup', { key: 'Enter', keyCode: 13, bubbles: true }));
-    expect(navigateForward).toHaveBeenCalledWith(['player', '7']);
-    expect(TestBed.inject(DataService).getData('7')).toBe(g);
+  it('is one Tab stop named by its title and described by its authors and date; the ellipsis follows', () => {
+    const fixture = montar([rm(), grabacion({ ID_Grabacion: 2, Titulo_t: '   ' })]);
+    const el: HTMLElement = fixture.nativeElement;
+    const [tarjeta, sinTitulo] = [...el.querySelectorAll<HTMLElement>('app-grabacion-tile')];
+    expect(tarjeta.getAttribute('role')).toBe('link');
+    expect(tarjeta.getAttribute('tabindex')).toBe('0');
+    expect(tarjeta.getAttribute('aria-label')).toBe('Física cuántica');
+    const descripcion = el.querySelector('#' + tarjeta.getAttribute('aria-describedby'));
+    expect(descripcion?.textContent?.trim()).toBe('Ana Ruiz, 05/03/2021');
+    // Nothing else inside takes Tab but the ellipsis button, after the card.
+    const enfocables = [...tarjeta.querySelectorAll('[tabindex], button, a[href], input')];
+    expect(enfocables.map((e) => e.getAttribute('aria-label'))).toEqual([
+      'Agregar grabación a listado',
+    ]);
+    // A title that shows nothing leaves the card a name.
+    expect(sinTitulo.getAttribute('aria-label')).toBe('Grabación');
   });
 
   it.each([
@@ -123,13 +150,10 @@ describe('GrabacionCard', () => {
     if (n) expect(botones[0].getAttribute('aria-label')).toBe('Agregar grabación a listado');
   });
 
-  it('labels the title row, writes the date and the visits', () => {
+  it('writes the date and the visits', () => {
     const fixture = montar([rm(), grabacion({ ID_Grabacion: 2 })]);
     const el: HTMLElement = fixture.nativeElement;
     expect(el.querySelector('[role="list"]')?.children.length).toBe(2);
-    expect(el.querySelector('.titulo-fila')?.getAttribute('aria-label')).toBe(
-      'Física cuántica autor  Ana Ruiz',
-    );
     const insignias = [...el.querySelectorAll('.insignia')].map((b) => b.textContent?.trim());
     expect(insignias).toEqual(['05/03/2021', '1.5k visitas', '', '0 visitas']);
   });
@@ -178,9 +202,10 @@ describe('GrabacionCard', () => {
     const fixture = montar([rm()], 'Resultados', []);
     const tarjeta: HTMLElement = fixture.nativeElement.querySelector('app-grabacion-tile');
     expect(tarjeta.hasAttribute('tabindex')).toBe(false);
+    expect(tarjeta.hasAttribute('role')).toBe(false);
     expect(tarjeta.classList.contains('abre')).toBe(false);
     tarjeta.click();
-    tarjeta.dispatchEvent(new KeyboardEvent('keyup', { key: 'Enter', keyCode: 13, bubbles: true }));
+    tarjeta.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
     expect(navigateForward).not.toHaveBeenCalled();
     // The list actions do not depend on the player.
     expect(fixture.nativeElement.querySelector('.opciones')).not.toBeNull();

@@ -1,9 +1,18 @@
-import { ChangeDetectionStrategy, Component, inject, input, output, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  inject,
+  input,
+  output,
+  signal,
+} from '@angular/core';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { ellipsisVertical } from 'ionicons/icons';
 import { DEFAULT_THUMBNAIL, Grabacion, accionesPersonales } from '../../services/grabacion';
 import { AperturaGrabacion } from './apertura-grabacion';
 import { DuracionGrabacionPipe, FechaGrabacionPipe, VisitasGrabacionPipe } from './grabacion-pipes';
+import { fechaGrabacion } from './textos-grabacion';
 
 /** "fila": a row of the vertical list; "diapositiva": a slide of a carousel. */
 export type FormaTarjeta = 'fila' | 'diapositiva';
@@ -15,6 +24,7 @@ export type FormaTarjeta = 'fila' | 'diapositiva';
 export type CargaMiniatura = 'diferida' | 'inmediata' | 'primera';
 
 const ENTER = 13;
+let siguienteId = 0;
 
 /**
  * One recording card, in the row shape of the lists or the column shape of the carousels. A tap
@@ -32,9 +42,13 @@ const ENTER = 13;
     class: 'tarjeta',
     '[class.fila]': "forma() === 'fila'",
     '[class.abre]': 'abre',
-    '[attr.tabindex]': "forma() === 'fila' && abre ? 0 : null",
+    // One stop per card, spoken as a link named by its title; the author and date describe it.
+    '[attr.role]': "abre ? 'link' : null",
+    '[attr.tabindex]': 'abre ? (enfocable() ? 0 : -1) : null',
+    '[attr.aria-label]': 'abre ? nombre() : null',
+    '[attr.aria-describedby]': 'abre ? idDescripcion : null',
     '(click)': 'alTocar($event)',
-    '(keyup)': 'keyToPlayer($event)',
+    '(keydown)': 'keyToPlayer($event)',
   },
 })
 export class GrabacionTileCard {
@@ -45,6 +59,8 @@ export class GrabacionTileCard {
   /** How much of it the user has watched (0-100), shown as a bar; none when unknown. */
   readonly visto = input<number | null>(null);
   readonly carga = input<CargaMiniatura>('diferida');
+  /** Whether Tab stops here (a carousel lets only one of its slides take Tab: arrows move within it). */
+  readonly enfocable = input(true);
   /** The ellipsis button's tap, to be published as the host's popover request. */
   readonly opciones = output<Event>();
 
@@ -55,9 +71,25 @@ export class GrabacionTileCard {
   protected readonly miniaturaVisible = signal(false);
   /** The picture shown; the logo once the recording's own failed. */
   protected readonly imagen = signal<string | undefined>(undefined);
+  private readonly id = ++siguienteId;
+  protected readonly idDescripcion = `tarjeta-${this.id}-descripcion`;
 
   puedeAgregar(grabacion: Grabacion): boolean {
     return accionesPersonales(grabacion, this.userStatus());
+  }
+
+  /** The title, or the authors and date of a recording whose title shows nothing. */
+  protected readonly nombre = computed(() => {
+    const grabacion = this.grabacion();
+    const titulo = String(grabacion.titulo ?? '').trim();
+    return titulo !== '' ? titulo : this.descripcion(grabacion) || 'Grabación';
+  });
+
+  /** What the card's name leaves out: the authors, then the date. */
+  protected descripcion(grabacion: Grabacion): string {
+    return [String(grabacion.autor ?? '').trim(), fechaGrabacion(grabacion.fechaD)]
+      .filter((parte) => parte !== '')
+      .join(', ');
   }
 
   goToPlayer(): void {
@@ -71,11 +103,17 @@ export class GrabacionTileCard {
     this.goToPlayer();
   }
 
-  /** Enter opens the recording only when the card itself has the focus, not a control inside it. */
+  /**
+   * Enter and Space open the recording as a tap does, only when the card itself has the focus, not
+   * a control inside it. Pressed rather than released: the key's release lands on the next screen.
+   */
   keyToPlayer(event: KeyboardEvent): void {
-    if (this.forma() !== 'fila') return;
+    if (event.target !== event.currentTarget || event.repeat) return;
     const enter = event.keyCode === ENTER || event.key === 'Enter';
-    if (enter && event.target === event.currentTarget) this.goToPlayer();
+    if (!enter && event.key !== ' ') return;
+    // Space would also scroll the page.
+    event.preventDefault();
+    this.goToPlayer();
   }
 
   protected pedirOpciones(event: Event): void {

@@ -50,14 +50,13 @@ describe('HomeSlides', () => {
     ADDRESSES,
   );
 
-  it('shows a focusable slide with the duration in UTC, the labels and the visits', () => {
+  it('shows a slide with the duration in UTC, the labels and the visits', () => {
     const el: HTMLElement = montar([
       g,
       new Grabacion({ ID_Grabacion: 2 }, ADDRESSES),
     ]).nativeElement;
     const slides = el.querySelectorAll('.diapositiva');
     expect(slides.length).toBe(2);
-    expect(slides[0].getAttribute('tabindex')).toBe('0');
     expect(slides[0].querySelector('.duracion')?.textContent?.trim()).toBe('01:00:00');
     // Without a length there is no badge at all.
     expect(slides[1].querySelector('.duracion')).toBeNull();
@@ -110,6 +109,79 @@ describe('HomeSlides', () => {
 
     (el.querySelector('.titulo') as HTMLElement).click();
     expect(navigateForward).toHaveBeenCalledWith(['player', 'A1']);
+  });
+
+  describe('keyboard', () => {
+    const cinco = () =>
+      Array.from(
+        { length: 5 },
+        (_, i) =>
+          new Grabacion({ ID_Grabacion: i, Titulo_t: 'T' + i, Repositorio_s: 'RM' }, ADDRESSES),
+      );
+    const tarjetas = (el: HTMLElement) => [
+      ...el.querySelectorAll<HTMLElement>('app-grabacion-tile'),
+    ];
+    /** Which cards and ellipsis buttons Tab stops at. */
+    const paradas = (el: HTMLElement) =>
+      [...el.querySelectorAll<HTMLElement>('app-grabacion-tile, .opciones')]
+        .filter((e) => e.tabIndex >= 0)
+        .map((e) => (e.matches('.opciones') ? '⋮' : e.getAttribute('aria-label')));
+
+    function pulsar(fixture: ReturnType<typeof montar>, key: string): void {
+      const activo = document.activeElement as HTMLElement;
+      activo.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true }));
+      fixture.detectChanges();
+    }
+
+    it('Tab stops at one slide and its ellipsis; arrows, Home and End move that stop', () => {
+      const fixture = montar(cinco());
+      const el: HTMLElement = fixture.nativeElement;
+      document.body.appendChild(el);
+      const pista = el.querySelector('.pista') as HTMLElement;
+      pista.scrollTo = vi.fn();
+      expect(paradas(el)).toEqual(['T0', '⋮']);
+
+      tarjetas(el)[0].focus();
+      fixture.detectChanges();
+      // Left of the first and right of the last stay put.
+      const pasos: [string, number][] = [
+        ['ArrowLeft', 0],
+        ['ArrowRight', 1],
+        ['ArrowRight', 2],
+        ['End', 4],
+        ['ArrowRight', 4],
+        ['Home', 0],
+        ['End', 4],
+        ['ArrowLeft', 3],
+      ];
+      for (const [key, esperada] of pasos) {
+        pulsar(fixture, key);
+        expect(document.activeElement).toBe(tarjetas(el)[esperada]);
+        expect(paradas(el)).toEqual(['T' + esperada, '⋮']);
+      }
+      // The stop stays where the user left the carousel, and follows a shorter list.
+      fixture.componentRef.setInput('grabaciones', cinco().slice(0, 2));
+      fixture.detectChanges();
+      expect(paradas(el)).toEqual(['T1', '⋮']);
+      el.remove();
+    });
+
+    it('an arrow on the ellipsis moves to the next card; Enter there asks for the popover only', () => {
+      const fixture = montar(cinco());
+      const el: HTMLElement = fixture.nativeElement;
+      document.body.appendChild(el);
+      (el.querySelector('.pista') as HTMLElement).scrollTo = vi.fn();
+      const recibidas: GrabacionPopoverRequest[] = [];
+      TestBed.inject(EventsService).homeGrabacionPopover$.subscribe((r) => recibidas.push(r));
+      (el.querySelector('.opciones') as HTMLElement).focus();
+      pulsar(fixture, 'Enter');
+      expect(navigateForward).not.toHaveBeenCalled();
+      pulsar(fixture, 'ArrowRight');
+      expect(document.activeElement).toBe(tarjetas(el)[1]);
+      pulsar(fixture, ' ');
+      expect(navigateForward).toHaveBeenCalledWith(['player', '1']);
+      el.remove();
+    });
   });
 
   it.each([

@@ -3,6 +3,7 @@ import {
   Component,
   DestroyRef,
   ElementRef,
+  Injector,
   afterNextRender,
   computed,
   inject,
@@ -32,7 +33,7 @@ const UMBRAL_ARRASTRE = 5;
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './home-slides.html',
   styleUrl: './home-slides.scss',
-  host: { '[style.--base]': 'slidesPerView()' },
+  host: { '[style.--base]': 'slidesPerView()', '(keydown)': 'alTeclear($event)' },
 })
 export class HomeSlides {
   readonly grabaciones = input<readonly Grabacion[]>([]);
@@ -55,6 +56,11 @@ export class HomeSlides {
   private readonly construidas = signal(0);
   private readonly ancho = signal(0);
   protected readonly activa = signal(0);
+  /** The slide that Tab stops at: the one last focused, the first at the start. */
+  private readonly ultimaEnfocada = signal(0);
+  protected readonly enfocada = computed(() =>
+    Math.min(this.ultimaEnfocada(), Math.max(0, this.grabaciones().length - 1)),
+  );
 
   protected readonly mostradas = computed(() => this.grabaciones().slice(0, this.construidas()));
   private readonly posiciones = computed(() =>
@@ -67,6 +73,7 @@ export class HomeSlides {
     return (this.ancho() - ESPACIO * (pv - 1)) / pv + ESPACIO;
   });
 
+  private readonly injector = inject(Injector);
   private enEspera = 0;
   private cuadro = 0;
 
@@ -120,17 +127,61 @@ export class HomeSlides {
   protected alEnfocar(event: FocusEvent): void {
     this.completar();
     const pista = this.pista().nativeElement;
-    const diapositiva = (event.target as Element | null)?.closest('.diapositiva');
+    const indice = this.indiceDe(event.target);
     const paso = this.paso();
-    if (!(diapositiva instanceof HTMLElement) || diapositiva.parentElement !== pista || paso <= 0)
-      return;
-    const indice = [...pista.children].indexOf(diapositiva);
+    if (indice < 0) return;
+    this.ultimaEnfocada.set(indice);
+    if (paso <= 0) return;
     const enVista = Math.max(1, Math.floor(this.porVista()));
     const primera = Math.round(pista.scrollLeft / paso);
     let destino = primera;
     if (indice < primera) destino = indice;
     else if (indice > primera + enVista - 1) destino = indice - enVista + 1;
-    if (destino !== primera) pista.scrollTo({ left: destino * paso, behavior: 'smooth' });
+    if (destino !== primera) pista.scrollTo({ left: destino * paso, behavior: deslizamiento() });
+  }
+
+  /** Arrow keys, Home and End move between the slides' cards; Tab leaves the carousel. */
+  protected alTeclear(event: KeyboardEvent): void {
+    if (event.altKey || event.ctrlKey || event.metaKey || event.shiftKey) return;
+    const desde = this.indiceDe(event.target);
+    const total = this.grabaciones().length;
+    if (desde < 0 || total === 0) return;
+    let hacia: number;
+    switch (event.key) {
+      case 'ArrowRight':
+        hacia = Math.min(total - 1, desde + 1);
+        break;
+      case 'ArrowLeft':
+        hacia = Math.max(0, desde - 1);
+        break;
+      case 'Home':
+        hacia = 0;
+        break;
+      case 'End':
+        hacia = total - 1;
+        break;
+      default:
+        return;
+    }
+    event.preventDefault();
+    this.completar();
+    this.ultimaEnfocada.set(hacia);
+    const enfocar = () => {
+      const tarjeta =
+        this.pista().nativeElement.children[hacia]?.querySelector('app-grabacion-tile');
+      // The carousel brings the card in itself (alEnfocar), gliding rather than jumping.
+      if (tarjeta instanceof HTMLElement) tarjeta.focus({ preventScroll: true });
+    };
+    if (this.pista().nativeElement.children.length > hacia) enfocar();
+    else afterNextRender(enfocar, { injector: this.injector });
+  }
+
+  /** Position of the slide that holds an element of the row, or -1. */
+  private indiceDe(objetivo: EventTarget | null): number {
+    const pista = this.pista().nativeElement;
+    const diapositiva = objetivo instanceof Element ? objetivo.closest('.diapositiva') : null;
+    if (!(diapositiva instanceof HTMLElement) || diapositiva.parentElement !== pista) return -1;
+    return [...pista.children].indexOf(diapositiva);
   }
 
   protected alDesplazar(): void {
@@ -168,7 +219,10 @@ export class HomeSlides {
       pista.classList.remove('arrastrando');
       const paso = this.paso();
       if (paso > 0) {
-        pista.scrollTo({ left: Math.round(pista.scrollLeft / paso) * paso, behavior: 'smooth' });
+        pista.scrollTo({
+          left: Math.round(pista.scrollLeft / paso) * paso,
+          behavior: deslizamiento(),
+        });
       }
       const anular = (c: Event) => {
         c.stopPropagation();
@@ -194,6 +248,13 @@ export class HomeSlides {
       this.esperar();
     });
   }
+}
+
+/** A glide, or a jump for a user who asked the system for less motion. */
+function deslizamiento(): ScrollBehavior {
+  const menos =
+    typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
+  return menos ? 'auto' : 'smooth';
 }
 
 type Espera = number;

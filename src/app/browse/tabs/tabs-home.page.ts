@@ -20,6 +20,8 @@ import { Router } from '@angular/router';
 import { EventsService } from '../../core/events';
 import { leadsToScreen } from '../../core/shell/route-availability';
 import { AUTHENTICATED, UserService } from '../../core/user';
+import { TituloPantallaDirective } from '../../core/shell/foco-pantallas';
+import { TeclasPestanas } from './teclas-pestanas';
 
 /** The home screen: the app's header and the upper bar of the subjects, recommended and lists feeds. */
 @Component({
@@ -34,6 +36,8 @@ import { AUTHENTICATED, UserService } from '../../core/user';
     IonTabBar,
     IonTabButton,
     IonLabel,
+    TeclasPestanas,
+    TituloPantallaDirective,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   styles: `
@@ -52,6 +56,10 @@ import { AUTHENTICATED, UserService } from '../../core/user';
     ion-label {
       font-weight: 600;
     }
+    ion-tab-button.ion-focused {
+      outline: 3px solid var(--ion-color-primary);
+      outline-offset: -3px;
+    }
     /* Ionic hides the button until it has found the side menu, which a phone always has: its place
        is kept meanwhile, so the title does not move when it shows (the split pane's menu hides it). */
     @media (max-width: 991.98px) {
@@ -68,20 +76,20 @@ import { AUTHENTICATED, UserService } from '../../core/user';
           <ion-buttons slot="start">
             <ion-menu-button menu="main-menu" aria-label="Menú principal de la aplicación" />
           </ion-buttons>
-          <ion-title>Lumiso</ion-title>
+          <ion-title appTituloPantalla>Lumiso</ion-title>
         </ion-toolbar>
         <!-- Inside the header, so the bar belongs to the page's banner landmark. -->
-        <ion-tab-bar color="light" id="home-tabs">
+        <ion-tab-bar appPestanas color="light" id="home-tabs">
           @if (showAsignaturas()) {
-            <ion-tab-button tab="asignaturas">
+            <ion-tab-button tab="asignaturas" href="/tabs/home/asignaturas">
               <ion-label>ASIGNATURAS</ion-label>
             </ion-tab-button>
           }
-          <ion-tab-button tab="recomendados">
+          <ion-tab-button tab="recomendados" href="/tabs/home/recomendados">
             <ion-label>RECOMENDADO</ion-label>
           </ion-tab-button>
           @if (showListas()) {
-            <ion-tab-button tab="listas">
+            <ion-tab-button tab="listas" href="/tabs/home/listas">
               <ion-label>MIS LISTAS</ion-label>
             </ion-tab-button>
           }

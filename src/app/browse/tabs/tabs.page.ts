@@ -10,11 +10,12 @@ import { albums, home, search } from 'ionicons/icons';
 import { Router } from '@angular/router';
 import { leadsToScreen } from '../../core/shell/route-availability';
 import { AUTHENTICATED, UserService } from '../../core/user';
+import { TeclasPestanas } from './teclas-pestanas';
 
 /** The bottom tab bar: home, search and, for a user signed in when the bar is created, the library. */
 @Component({
   selector: 'app-tabs',
-  imports: [TabsOutletComponent, IonFooter, IonTabBar, IonTabButton, IonIcon, IonLabel],
+  imports: [TabsOutletComponent, IonFooter, IonTabBar, IonTabButton, IonIcon, IonLabel, TeclasPestanas],
   changeDetection: ChangeDetectionStrategy.OnPush,
   styles: `
     ion-tab-bar {
@@ -23,6 +24,10 @@ import { AUTHENTICATED, UserService } from '../../core/user';
     }
     ion-tab-button {
       position: relative;
+    }
+    ion-tab-button.ion-focused {
+      outline: 3px solid #ffffff;
+      outline-offset: -4px;
     }
     /* The short bar above the selected button. */
     ion-tab-button.tab-selected::before {
@@ -40,19 +45,19 @@ import { AUTHENTICATED, UserService } from '../../core/user';
     <ion-tabs>
       <!-- The footer makes the bar a landmark of the page. -->
       <ion-footer class="ion-no-border">
-        <ion-tab-bar slot="bottom" color="primary">
-          <ion-tab-button tab="home">
+        <ion-tab-bar appPestanas slot="bottom" color="primary">
+          <ion-tab-button tab="home" href="/tabs/home">
             <ion-icon name="home" aria-hidden="true" />
             <ion-label>Inicio</ion-label>
           </ion-tab-button>
           @if (search) {
-            <ion-tab-button tab="search">
+            <ion-tab-button tab="search" href="/tabs/search">
               <ion-icon name="search" aria-hidden="true" />
               <ion-label>Búsqueda</ion-label>
             </ion-tab-button>
           }
           @if (history) {
-            <ion-tab-button tab="history">
+            <ion-tab-button tab="history" href="/tabs/history">
               <ion-icon name="albums" aria-hidden="true" />
               <ion-label>Historial</ion-label>
             </ion-tab-button>

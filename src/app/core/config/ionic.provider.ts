@@ -13,7 +13,9 @@ import { IonicConfig, initialize } from '@ionic/core/components';
  * they pull both overlay components into the first download. Screens that open a modal or a popover
  * provide `ModalController` / `PopoverController` in their own lazily loaded providers.
  */
-export function provideIonic(config: IonicConfig = {}): EnvironmentProviders {
+export function provideIonic(opciones: IonicConfig = {}): EnvironmentProviders {
+  // A user who asked the system for less motion gets screens and overlays without transitions.
+  const config: IonicConfig = { animated: !menosMovimiento(), ...opciones };
   return makeEnvironmentProviders([
     { provide: ConfigToken, useValue: config },
     provideAppInitializer(() => {
@@ -24,4 +26,8 @@ export function provideIonic(config: IonicConfig = {}): EnvironmentProviders {
     provideComponentInputBinding(),
     AngularDelegate,
   ]);
+}
+
+function menosMovimiento(): boolean {
+  return typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
 }

@@ -2,10 +2,12 @@ import {
   ChangeDetectionStrategy,
   Component,
   Injector,
+  afterNextRender,
   computed,
   inject,
   signal,
 } from '@angular/core';
+import { DOCUMENT } from '@angular/common';
 import { NavigationEnd, Router } from '@angular/router';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonMenu } from '@ionic/angular/ion-menu';
@@ -27,6 +29,7 @@ import {
   isEntrySelected,
 } from './menu-entries';
 import { leadsToScreen } from './route-availability';
+import { FocoPantallas } from './foco-pantallas';
 
 export const MENU_ID = 'main-menu';
 
@@ -42,9 +45,33 @@ export const MENU_ID = 'main-menu';
     OfflineNoticeComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
+  styles: `
+    /* Out of sight until it takes the focus. */
+    .saltar {
+      position: absolute;
+      z-index: 1000;
+      top: 8px;
+      left: 8px;
+      padding: 12px 16px;
+      border-radius: 4px;
+      background: #ffffff;
+      color: var(--ion-color-primary);
+      font-weight: 600;
+      text-decoration: underline;
+      transform: translateY(-200%);
+    }
+    .saltar:focus {
+      transform: none;
+    }
+  `,
   template: `
     <ion-app>
-      <ion-split-pane contentId="main-content">
+      @if (menuAlLado()) {
+        <a class="saltar" href="#main-content" (click)="saltarAlContenido($event)"
+          >Saltar al contenido</a
+        >
+      }
+      <ion-split-pane contentId="main-content" (ionSplitPaneVisible)="alVerMenu($event)">
         <ion-menu menuId="main-menu" contentId="main-content" type="overlay" aria-label="Menú">
           <!-- The menu's contents load right after the first screen, keeping them out of the first download. -->
           @defer (on idle) {
@@ -68,6 +95,7 @@ export class RootComponent {
   private readonly menus = inject(MenuController);
   private readonly users = inject(UserService);
   private readonly injector = inject(Injector);
+  private readonly document = inject(DOCUMENT);
   /** Counts name requests so that only the answer for the latest sign-in is shown. */
   private nameRequest = 0;
 
@@ -75,6 +103,9 @@ export class RootComponent {
   readonly autenticado = signal(true);
   readonly menuItems = signal<readonly MenuEntry[]>([]);
   readonly username = signal('');
+  /** Whether the menu is shown beside the content (wide screens): the skip link is offered then. */
+  readonly menuAlLado = signal(false);
+  private readonly foco = inject(FocoPantallas);
 
   readonly menu = computed<MenuEntryView[]>(() =>
     this.menuItems().map((entry, index) => ({
@@ -92,7 +123,25 @@ export class RootComponent {
       .subscribe((event) => this.selectedPath.set(event.urlAfterRedirects));
     // Registered before the start-up sequence sets the session to signed out.
     this.users.getStateObservable().subscribe((state) => this.onSessionState(state));
+    this.foco.iniciar();
+    // The split pane announces changes only: whether it starts beside the content is read here.
+    afterNextRender(async () => {
+      const panel = this.document.querySelector('ion-split-pane');
+      if (!panel?.componentOnReady) return;
+      await panel.componentOnReady();
+      this.menuAlLado.set(await panel.isVisible());
+    });
     inject(StartupService).run((link) => this.handleLink(link));
+  }
+
+  protected alVerMenu(event: Event): void {
+    this.menuAlLado.set((event as CustomEvent<{ visible?: boolean }>).detail?.visible === true);
+  }
+
+  /** Past the menu to the screen in view; the address is left alone (the router owns it). */
+  protected saltarAlContenido(event: Event): void {
+    event.preventDefault();
+    this.foco.saltarAlContenido(this.document.getElementById('main-content'));
   }
 
   /** Menu entries navigate as a new root; the menu closes unless it is shown beside the content. */

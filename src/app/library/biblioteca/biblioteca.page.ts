@@ -20,6 +20,7 @@ import type { Listado } from '../../services/userlist';
 import { BarraBusquedaPanel } from '../shared/barra-busqueda';
 import { SERVICIO_NO_DISPONIBLE } from '../shared/textos';
 import { BibliotecaStore, Segmento } from './biblioteca.store';
+import { TituloPantallaDirective } from '../../core/shell/foco-pantallas';
 
 const SEGMENTOS: readonly Segmento[] = ['Historial', 'Favoritos', 'MisListas'];
 
@@ -27,6 +28,7 @@ const SEGMENTOS: readonly Segmento[] = ['Historial', 'Favoritos', 'MisListas'];
 @Component({
   selector: 'app-biblioteca',
   imports: [
+    TituloPantallaDirective,
     IonHeader,
     IonToolbar,
     IonButtons,

@@ -14,11 +14,13 @@ import { GrabacionCard, GrabacionSkeletonCard } from '../../browse/cards';
 import { BarraBusquedaPanel } from '../shared/barra-busqueda';
 import { SERVICIO_NO_DISPONIBLE } from '../shared/textos';
 import { BIBLIOTECA, MilistaStore } from './milista.store';
+import { TituloPantallaDirective } from '../../core/shell/foco-pantallas';
 
 /** One custom list: its recordings, a search and an ordering, and the list's own actions. */
 @Component({
   selector: 'app-milista',
   imports: [
+    TituloPantallaDirective,
     IonHeader,
     IonToolbar,
     IonButtons,

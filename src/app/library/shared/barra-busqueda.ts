@@ -2,6 +2,7 @@ import { ChangeDetectionStrategy, Component, inject, input, output } from '@angu
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
+import { NombresBuscador } from '../../core/shell/nombres-buscador';
 import { search } from 'ionicons/icons';
 import { HojaOrden } from './hoja-orden';
 import { ClaveOrden } from './orden';
@@ -12,10 +13,11 @@ import { ClaveOrden } from './orden';
  */
 @Component({
   selector: 'app-barra-busqueda',
-  imports: [IonSearchbar, IonButton, IonIcon],
+  imports: [IonSearchbar, NombresBuscador, IonButton, IonIcon],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <ion-searchbar
+      appBuscador
       [value]="termino()"
       [placeholder]="placeholder()"
       [attr.aria-label]="placeholder()"

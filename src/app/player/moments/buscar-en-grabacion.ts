@@ -9,6 +9,7 @@ import {
   signal,
 } from '@angular/core';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
+import { NombresBuscador } from '../../core/shell/nombres-buscador';
 import type { MensajeChat } from '../../services/grabaciones';
 import { SubtitulosService } from './cues';
 import { Coincidencia, CueTexto, LineaChat, buscarEnGrabacion } from './transcript-search';
@@ -46,10 +47,11 @@ export function resumenCoincidencias(consulta: string, total: number): string {
  */
 @Component({
   selector: 'app-buscar-en-grabacion',
-  imports: [IonSearchbar],
+  imports: [IonSearchbar, NombresBuscador],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <ion-searchbar
+      appBuscador
       class="campo"
       placeholder="Buscar en el chat y los subtítulos"
       aria-label="Buscar en el chat y los subtítulos"

@@ -19,6 +19,7 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
+import { NombresBuscador } from '../../core/shell/nombres-buscador';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
@@ -69,6 +70,7 @@ const PREVIAS: readonly { par: keyof ParesPrevios; marca: MarcaPrevia; nombre: s
     IonButtons,
     IonMenuButton,
     IonSearchbar,
+    NombresBuscador,
     IonButton,
     IonIcon,
     IonContent,

@@ -25,6 +25,7 @@ import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
+import { NombresBuscador } from '../../core/shell/nombres-buscador';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { funnel, search } from 'ionicons/icons';
@@ -50,6 +51,7 @@ const RESULTADOS = '/tabs/search/resultados';
     IonButtons,
     IonMenuButton,
     IonSearchbar,
+    NombresBuscador,
     IonButton,
     IonIcon,
     IonBadge,

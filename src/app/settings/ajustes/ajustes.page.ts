@@ -11,6 +11,7 @@ import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { Par, UserService } from '../../core/user';
+import { TituloPantallaDirective } from '../../core/shell/foco-pantallas';
 
 /**
  * The accessibility preferences of the current user record. The boxes always show the record:
@@ -21,6 +22,7 @@ import { Par, UserService } from '../../core/user';
 @Component({
   selector: 'app-ajustes',
   imports: [
+    TituloPantallaDirective,
     IonHeader,
     IonToolbar,
     IonButtons,

@@ -28,6 +28,7 @@ import {
 import { APP_SETTINGS } from '../../core/config/app-settings';
 import { MasterService } from '../../core/master';
 import { HelpLinks, mailLink, telLink } from './help-links';
+import { TituloPantallaDirective } from '../../core/shell/foco-pantallas';
 
 /** One line of the help lists. */
 interface Entrada {
@@ -41,6 +42,7 @@ interface Entrada {
 @Component({
   selector: 'app-help',
   imports: [
+    TituloPantallaDirective,
     NgTemplateOutlet,
     IonHeader,
     IonToolbar,
