@@ -11,6 +11,7 @@ describe('focus across screens', () => {
     // jsdom lays nothing out: every element counts as shown.
     vi.spyOn(Element.prototype, 'getClientRects').mockReturnValue([{}] as unknown as DOMRectList);
     document.body.innerHTML = `
+      <div id="main-content">
       <div class="ion-page" id="lista">
         <div role="heading" aria-level="1" tabindex="-1" id="titulo-lista">Biblioteca</div>
         <button id="tarjeta">Tarjeta</button>
@@ -20,6 +21,7 @@ describe('focus across screens', () => {
         <button id="play">Play</button>
       </div>
       <div class="ion-page" id="feed"><button id="dentro-feed">Tarjeta</button></div>
+      </div>
       <button id="pestana">Pestaña</button>`;
     foco = TestBed.inject(FocoPantallas);
     foco.iniciar();
@@ -75,6 +77,20 @@ describe('focus across screens', () => {
     aviso('lista', 'ionViewWillLeave');
     el('tarjeta').remove();
     aviso('lista', 'ionViewDidEnter');
+    await ciclo();
+    expect(document.activeElement).toBe(el('titulo-lista'));
+  });
+
+  it('an overlay that hands the focus back to a control gone with its screen leaves it to the screen in view', async () => {
+    el('pestana').focus();
+    document.dispatchEvent(new CustomEvent('ionLoadingDidDismiss'));
+    await ciclo();
+    // Where the focus went back to is kept.
+    expect(document.activeElement).toBe(el('pestana'));
+
+    el('pestana').remove();
+    expect(document.activeElement).toBe(document.body);
+    document.dispatchEvent(new CustomEvent('ionLoadingDidDismiss'));
     await ciclo();
     expect(document.activeElement).toBe(el('titulo-lista'));
   });

@@ -10,6 +10,27 @@ export class TituloPantallaDirective {}
 
 /** A level-one heading that can take the focus from a script. */
 const TITULO = 'h1[tabindex], [role="heading"][aria-level="1"][tabindex]';
+const APERTURAS_DE_CAPA = [
+  'ionLoadingWillPresent',
+  'ionAlertWillPresent',
+  'ionActionSheetWillPresent',
+  'ionPopoverWillPresent',
+  'ionModalWillPresent',
+  'ionPickerWillPresent',
+];
+const CIERRES_DE_CAPA = [
+  'ionLoadingDidDismiss',
+  'ionAlertDidDismiss',
+  'ionActionSheetDidDismiss',
+  'ionPopoverDidDismiss',
+  'ionModalDidDismiss',
+  'ionPickerDidDismiss',
+];
+/** Room left between the focused control and a toast, in px. */
+const MARGEN_AVISO = 16;
+/** An overlay still shown, which keeps the focus to itself. */
+const CAPA_ABIERTA =
+  'ion-loading:not(.overlay-hidden), ion-alert:not(.overlay-hidden), ion-action-sheet:not(.overlay-hidden), ion-popover:not(.overlay-hidden), ion-modal:not(.overlay-hidden)';
 const ENFOCABLE =
   'a[href], button:not([disabled]), input:not([disabled]), select, textarea, [tabindex="0"]';
 
@@ -24,6 +45,8 @@ export class FocoPantallas {
   private readonly document = inject(DOCUMENT);
   /** What had the focus inside each screen when it was left. */
   private readonly ultimoFoco = new WeakMap<Element, HTMLElement>();
+  /** What had the focus when each overlay opened. */
+  private readonly abridores = new WeakMap<Element, HTMLElement>();
   private iniciado = false;
 
   /** Screens' lifecycle notices do not bubble: they are caught on their way down. */
@@ -32,6 +55,11 @@ export class FocoPantallas {
     this.iniciado = true;
     this.document.addEventListener('ionViewWillLeave', (e) => this.alSalir(e), true);
     this.document.addEventListener('ionViewDidEnter', (e) => this.alEntrar(e), true);
+    for (const aviso of APERTURAS_DE_CAPA)
+      this.document.addEventListener(aviso, (e) => this.alAbrirCapa(e), true);
+    for (const aviso of CIERRES_DE_CAPA)
+      this.document.addEventListener(aviso, (e) => this.alCerrarCapa(e), true);
+    this.document.addEventListener('ionToastDidPresent', (e) => this.despejarDeAviso(e), true);
   }
 
   /** The skip link's target: the title of the screen in view, or else its first control. */
@@ -41,6 +69,55 @@ export class FocoPantallas {
       visibles(contenido, TITULO)[0] ??
       visibles(contenido, ENFOCABLE).find((e) => !e.closest('ion-tab-bar'));
     destino?.focus();
+  }
+
+  private alAbrirCapa(event: Event): void {
+    const activo = elementoActivo(this.document);
+    if (event.target instanceof Element && activo && activo !== this.document.body)
+      this.abridores.set(event.target, activo);
+  }
+
+  /**
+   * An overlay gives the focus back to what had it before, which may have gone with its screen
+   * meanwhile (the sign-in indicator outlives the welcome screen) or may not take it: then its
+   * opener, or else the screen in view, takes it.
+   */
+  private alCerrarCapa(event: Event): void {
+    const capa = event.target instanceof Element ? event.target : null;
+    const abridor = capa ? this.abridores.get(capa) : undefined;
+    if (capa) this.abridores.delete(capa);
+    setTimeout(() => {
+      const activo = this.document.activeElement;
+      const perdido =
+        !activo ||
+        activo === this.document.body ||
+        (capa?.contains(activo) ?? false) ||
+        (activo instanceof HTMLElement && !esVisible(activo));
+      const otraCapa = [...this.document.querySelectorAll(CAPA_ABIERTA)].some((c) => c !== capa);
+      if (!perdido || otraCapa) return;
+      if (abridor && esVisible(abridor) && !abridor.closest('.ion-page-hidden')) {
+        abridor.focus({ preventScroll: true });
+        return;
+      }
+      const contenido = this.document.getElementById('main-content');
+      if (contenido) visibles(contenido, TITULO)[0]?.focus({ preventScroll: true });
+    });
+  }
+
+  /** A toast at the foot of the screen never covers the control that has the focus. */
+  private despejarDeAviso(event: Event): void {
+    const aviso = event.target;
+    const activo = elementoActivo(this.document);
+    if (!(aviso instanceof HTMLElement) || !activo) return;
+    const caja = (
+      aviso.shadowRoot?.querySelector('.toast-wrapper') ?? aviso
+    ).getBoundingClientRect();
+    const foco = activo.getBoundingClientRect();
+    const tapado = foco.bottom > caja.top && foco.top < caja.bottom && caja.height > 0;
+    if (!tapado) return;
+    const contenido = activo.closest('ion-content') as
+      (HTMLElement & { scrollByPoint?(x: number, y: number, ms: number): Promise<void> }) | null;
+    void contenido?.scrollByPoint?.(0, foco.bottom - caja.top + MARGEN_AVISO, 0);
   }
 
   private alSalir(event: Event): void {
@@ -72,6 +149,13 @@ function visibles(raiz: Element, selector: string): HTMLElement[] {
   return [...raiz.querySelectorAll<HTMLElement>(selector)].filter(
     (e) => esVisible(e) && !e.closest('.ion-page-hidden, [aria-hidden="true"]'),
   );
+}
+
+/** The element that has the focus, inside the components that hold it in their shadow root. */
+export function elementoActivo(documento: Document): HTMLElement | null {
+  let activo = documento.activeElement;
+  while (activo?.shadowRoot?.activeElement) activo = activo.shadowRoot.activeElement;
+  return activo instanceof HTMLElement ? activo : null;
 }
 
 function esVisible(elemento: HTMLElement): boolean {

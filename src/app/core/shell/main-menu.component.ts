@@ -1,4 +1,11 @@
-import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  inject,
+  input,
+  output,
+} from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -30,9 +37,13 @@ export interface MenuEntryView {
   readonly available: boolean;
 }
 
+/** What takes Tab inside the menu, in order. */
+const PARADAS = 'ion-toolbar[tabindex="0"], .user-card, ion-item:not(.item-disabled)';
+
 /** The content of the side menu: header, user card and the entry list. */
 @Component({
   selector: 'app-main-menu',
+  host: { '(keydown)': 'alTeclear($event)' },
   imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonIcon, IonList, IonItem, IonLabel],
   changeDetection: ChangeDetectionStrategy.OnPush,
   styles: `
@@ -117,6 +128,25 @@ export class MainMenuComponent {
   readonly username = input<string>('');
   readonly choose = output<MenuEntry>();
 
+  private readonly el = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
+
+  /**
+   * While the menu covers the screen, Tab past its last stop comes back to its first, and Shift+Tab
+   * before its first goes round to its last, instead of leaving the page for the browser's own bar.
+   */
+  alTeclear(event: KeyboardEvent): void {
+    if (event.key !== 'Tab' || event.altKey || event.ctrlKey || event.metaKey) return;
+    const menu = this.el.closest('ion-menu');
+    if (!menu || menu.classList.contains('menu-pane-visible')) return;
+    const paradas = [...menu.querySelectorAll<HTMLElement>(PARADAS)];
+    if (paradas.length === 0) return;
+    const actual = paradas.findIndex((p) => p.contains(document.activeElement));
+    const extremo = event.shiftKey ? 0 : paradas.length - 1;
+    if (actual !== extremo) return;
+    event.preventDefault();
+    enfocar(paradas[event.shiftKey ? paradas.length - 1 : 0]);
+  }
+
   select(view: MenuEntryView): void {
     if (view.available) this.choose.emit(view.entry);
   }
@@ -124,4 +154,10 @@ export class MainMenuComponent {
   constructor() {
     addIcons({ videocam, search, albums, download, settings, helpBuoy, logOut, logIn, person });
   }
+}
+
+/** An entry takes the focus on its own inner button. */
+function enfocar(parada: HTMLElement): void {
+  const interior = parada.shadowRoot?.querySelector<HTMLElement>('button, a');
+  (interior ?? parada).focus();
 }

@@ -29,7 +29,7 @@ import {
   isEntrySelected,
 } from './menu-entries';
 import { leadsToScreen } from './route-availability';
-import { FocoPantallas } from './foco-pantallas';
+import { FocoPantallas, elementoActivo } from './foco-pantallas';
 
 export const MENU_ID = 'main-menu';
 
@@ -66,13 +66,21 @@ export const MENU_ID = 'main-menu';
   `,
   template: `
     <ion-app>
-      @if (menuAlLado()) {
-        <a class="saltar" href="#main-content" (click)="saltarAlContenido($event)"
-          >Saltar al contenido</a
-        >
-      }
       <ion-split-pane contentId="main-content" (ionSplitPaneVisible)="alVerMenu($event)">
-        <ion-menu menuId="main-menu" contentId="main-content" type="overlay" aria-label="Menú">
+        <ion-menu
+          menuId="main-menu"
+          contentId="main-content"
+          type="overlay"
+          aria-label="Menú"
+          (ionWillOpen)="alAbrirMenu()"
+          (ionDidClose)="alCerrarMenu($event)"
+        >
+          <!-- First in the page while the menu shows beside the content; inside its landmark. -->
+          @if (menuAlLado()) {
+            <a class="saltar" href="#main-content" (click)="saltarAlContenido($event)"
+              >Saltar al contenido</a
+            >
+          }
           <!-- The menu's contents load right after the first screen, keeping them out of the first download. -->
           @defer (on idle) {
             <app-main-menu
@@ -124,6 +132,14 @@ export class RootComponent {
     // Registered before the start-up sequence sets the session to signed out.
     this.users.getStateObservable().subscribe((state) => this.onSessionState(state));
     this.foco.iniciar();
+    this.document.addEventListener(
+      'focusin',
+      (event) => {
+        if (event.target instanceof Element && !event.target.closest('ion-menu'))
+          this.ultimoFueraDelMenu = elementoActivo(this.document);
+      },
+      true,
+    );
     // The split pane announces changes only: whether it starts beside the content is read here.
     afterNextRender(async () => {
       const panel = this.document.querySelector('ion-split-pane');
@@ -132,6 +148,26 @@ export class RootComponent {
       this.menuAlLado.set(await panel.isVisible());
     });
     inject(StartupService).run((link) => this.handleLink(link));
+  }
+
+  /** What had the focus when the menu slid in: it gets it back when the menu goes. */
+  private abridorMenu: HTMLElement | null = null;
+
+  /** The menu takes the focus away as it starts to open: what had it last outside is kept here. */
+  private ultimoFueraDelMenu: HTMLElement | null = null;
+
+  protected alAbrirMenu(): void {
+    this.abridorMenu = this.ultimoFueraDelMenu;
+  }
+
+  protected alCerrarMenu(event: Event): void {
+    const menu = event.target as Element;
+    const abridor = this.abridorMenu;
+    this.abridorMenu = null;
+    const activo = this.document.activeElement;
+    // A chosen entry leads to a screen that places the focus itself.
+    const perdido = !activo || activo === this.document.body || menu.contains(activo);
+    if (perdido && abridor?.isConnected) abridor.focus();
   }
 
   protected alVerMenu(event: Event): void {
