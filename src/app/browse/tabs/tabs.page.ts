@@ -15,7 +15,15 @@ import { TeclasPestanas } from './teclas-pestanas';
 /** The bottom tab bar: home, search and, for a user signed in when the bar is created, the library. */
 @Component({
   selector: 'app-tabs',
-  imports: [TabsOutletComponent, IonFooter, IonTabBar, IonTabButton, IonIcon, IonLabel, TeclasPestanas],
+  imports: [
+    TabsOutletComponent,
+    IonFooter,
+    IonTabBar,
+    IonTabButton,
+    IonIcon,
+    IonLabel,
+    TeclasPestanas,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   styles: `
     ion-tab-bar {
