@@ -95,6 +95,36 @@ describe('focus across screens', () => {
     expect(document.activeElement).toBe(el('titulo-lista'));
   });
 
+  it.each([
+    // the focused control's top and bottom, then how far the screen scrolls (none: clear)
+    [740, 790, 790 - 760 + 16],
+    [600, 640, null],
+  ])(
+    'a toast from y=760 over a control at %d-%d scrolls it clear by %s px',
+    async (arriba, abajo, desplazamiento) => {
+      const rect = (top: number, bottom: number) =>
+        ({ top, bottom, height: bottom - top, left: 0, right: 100, width: 100 }) as DOMRect;
+      const contenido = document.createElement('ion-content') as unknown as HTMLElement & {
+        scrollByPoint: ReturnType<typeof vi.fn>;
+      };
+      contenido.scrollByPoint = vi.fn(() => Promise.resolve());
+      const boton = document.createElement('button');
+      boton.getBoundingClientRect = () => rect(arriba, abajo);
+      contenido.appendChild(boton);
+      const aviso = document.createElement('ion-toast');
+      const envoltorio = document.createElement('div');
+      envoltorio.className = 'toast-wrapper';
+      envoltorio.getBoundingClientRect = () => rect(760, 820);
+      aviso.attachShadow({ mode: 'open' }).appendChild(envoltorio);
+      document.body.append(contenido, aviso);
+      boton.focus();
+
+      aviso.dispatchEvent(new CustomEvent('ionToastDidPresent'));
+      if (desplazamiento === null) expect(contenido.scrollByPoint).not.toHaveBeenCalled();
+      else expect(contenido.scrollByPoint).toHaveBeenCalledWith(0, desplazamiento, 0);
+    },
+  );
+
   it('the skip link goes to the title in view, else to the first control past the tab bars', () => {
     foco.saltarAlContenido(el('lista'));
     expect(document.activeElement).toBe(el('titulo-lista'));
