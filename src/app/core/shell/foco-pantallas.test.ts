@@ -95,6 +95,24 @@ describe('focus across screens', () => {
     expect(document.activeElement).toBe(el('titulo-lista'));
   });
 
+  it('an overlay opened from another gives the focus back to the control under both', async () => {
+    const hoja = document.createElement('ion-action-sheet');
+    const boton = document.createElement('button');
+    hoja.appendChild(boton);
+    const indicador = document.createElement('ion-loading');
+    document.body.append(hoja, indicador);
+    el('play').focus();
+    hoja.dispatchEvent(new CustomEvent('ionActionSheetWillPresent', { bubbles: true }));
+    boton.focus();
+    // The sheet's choice starts a request whose indicator opens as the sheet goes.
+    indicador.dispatchEvent(new CustomEvent('ionLoadingWillPresent', { bubbles: true }));
+    hoja.remove();
+    indicador.dispatchEvent(new CustomEvent('ionLoadingDidDismiss', { bubbles: true }));
+    indicador.remove();
+    await ciclo();
+    expect(document.activeElement).toBe(el('play'));
+  });
+
   it.each([
     // the focused control's top and bottom, then how far the screen scrolls (none: clear)
     [740, 790, 790 - 760 + 16],

@@ -28,6 +28,7 @@ const CIERRES_DE_CAPA = [
 ];
 /** Room left between the focused control and a toast, in px. */
 const MARGEN_AVISO = 16;
+const CAPAS = 'ion-loading, ion-alert, ion-action-sheet, ion-popover, ion-modal, ion-picker';
 /** An overlay still shown, which keeps the focus to itself. */
 const CAPA_ABIERTA =
   'ion-loading:not(.overlay-hidden), ion-alert:not(.overlay-hidden), ion-action-sheet:not(.overlay-hidden), ion-popover:not(.overlay-hidden), ion-modal:not(.overlay-hidden)';
@@ -47,6 +48,7 @@ export class FocoPantallas {
   private readonly ultimoFoco = new WeakMap<Element, HTMLElement>();
   /** What had the focus when each overlay opened. */
   private readonly abridores = new WeakMap<Element, HTMLElement>();
+  private abridorVigente: HTMLElement | null = null;
   private iniciado = false;
 
   /** Screens' lifecycle notices do not bubble: they are caught on their way down. */
@@ -71,10 +73,16 @@ export class FocoPantallas {
     destino?.focus();
   }
 
+  /**
+   * The opener of an overlay opened from another one (a list sheet, then the indicator of the
+   * request it makes) is the first one's: the control under them all.
+   */
   private alAbrirCapa(event: Event): void {
     const activo = elementoActivo(this.document);
-    if (event.target instanceof Element && activo && activo !== this.document.body)
-      this.abridores.set(event.target, activo);
+    const enCapa = this.document.activeElement?.closest(CAPAS) ?? null;
+    if (activo && activo !== this.document.body && !enCapa) this.abridorVigente = activo;
+    if (event.target instanceof Element && this.abridorVigente)
+      this.abridores.set(event.target, this.abridorVigente);
   }
 
   /**
