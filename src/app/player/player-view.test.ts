@@ -36,7 +36,10 @@ describe('media block', () => {
     TestBed.configureTestingModule({
       providers: [
         ...providePlatformFakes(),
-        { provide: UserService, useValue: { getUser: () => new Usuario() } },
+        {
+          provide: UserService,
+          useValue: { getUser: () => new Usuario(), getState: () => NO_AUTHENTICATED },
+        },
       ],
     }),
   );
@@ -155,7 +158,10 @@ describe('a hostile backend document', () => {
       TestBed.configureTestingModule({
         providers: [
           ...providePlatformFakes(),
-          { provide: UserService, useValue: { getUser: () => new Usuario() } },
+          {
+            provide: UserService,
+            useValue: { getUser: () => new Usuario(), getState: () => NO_AUTHENTICATED },
+          },
         ],
       });
       const g = new Grabacion(doc, ADDRESSES);

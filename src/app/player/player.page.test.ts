@@ -28,7 +28,11 @@ describe('PlayerPage', () => {
     obtenerListadosUsuario: ReturnType<typeof vi.fn>;
   };
 
-  function montar(special: unknown, estado = AUTHENTICATED, query: Record<string, string> = {}) {
+  async function montar(
+    special: unknown,
+    estado = AUTHENTICATED,
+    query: Record<string, string> = {},
+  ) {
     store.userStatus.set(estado);
     TestBed.configureTestingModule({
       providers: [
@@ -48,7 +52,10 @@ describe('PlayerPage', () => {
           provide: Router,
           useValue: { config: [], events: { pipe: () => ({ subscribe: () => undefined }) } },
         },
-        { provide: UserService, useValue: { getUser: () => new Usuario() } },
+        {
+          provide: UserService,
+          useValue: { getUser: () => new Usuario(), getState: () => NO_AUTHENTICATED },
+        },
         { provide: AddToListFlowService, useValue: { grabacionPopover } },
       ],
     });
@@ -61,6 +68,8 @@ describe('PlayerPage', () => {
         }`,
       },
     });
+    // Its deferred blocks leave the screen's metadata to be resolved first.
+    await TestBed.compileComponents();
     const fixture = TestBed.createComponent(PlayerPage);
     fixture.detectChanges();
     return fixture;
@@ -88,8 +97,8 @@ describe('PlayerPage', () => {
 
   it.each([[undefined], [{ ID_Grabacion: 7 }]])(
     'without a handed-over record (%j) it goes home',
-    (special) => {
-      montar(special);
+    async (special) => {
+      await montar(special);
       expect(navigateRoot).toHaveBeenCalledWith('tabs/home');
       expect(store.iniciar).not.toHaveBeenCalled();
     },
@@ -99,14 +108,16 @@ describe('PlayerPage', () => {
     ['30', 30],
     ['-5', null],
     ['abc', null],
-  ])('a shared link with t=%j starts at %j', (t, inicio) => {
-    const fixture = montar(new Grabacion({ ID_Grabacion: 7 }, ADDRESSES), NO_AUTHENTICATED, { t });
+  ])('a shared link with t=%j starts at %j', async (t, inicio) => {
+    const fixture = await montar(new Grabacion({ ID_Grabacion: 7 }, ADDRESSES), NO_AUTHENTICATED, {
+      t,
+    });
     expect(fixture.componentInstance.inicio).toBe(inicio);
   });
 
-  it("answers the related cards' menus only while it is the screen on top, and only signed in", () => {
+  it("answers the related cards' menus only while it is the screen on top, and only signed in", async () => {
     const g = new Grabacion({ ID_Grabacion: 7, Repositorio_s: 'RM' }, ADDRESSES);
-    const fixture = montar(g);
+    const fixture = await montar(g);
     expect(store.iniciar).toHaveBeenCalledWith(g);
     const events = TestBed.inject(EventsService);
     const ev = new Event('click');
@@ -118,18 +129,18 @@ describe('PlayerPage', () => {
     expect(grabacionPopover.mock.calls.map((c) => c[1])).toEqual([9]);
 
     TestBed.resetTestingModule();
-    const visitante = montar(g, NO_AUTHENTICATED);
+    const visitante = await montar(g, NO_AUTHENTICATED);
     visitante.componentInstance.ionViewWillEnter();
     TestBed.inject(EventsService).publishPlayerGrabacionPopOver(ev, 9);
     expect(grabacionPopover).toHaveBeenCalledTimes(1);
   });
 
-  it('pauses the video each time it is about to be left', () => {
+  it('pauses the video each time it is about to be left', async () => {
     const g = new Grabacion(
       { ID_Grabacion: 7, Tipo_ss: ['Movil'], Enlace_ss: ['http://m.test/v.mp4'] },
       ADDRESSES,
     );
-    const fixture = montar(g);
+    const fixture = await montar(g);
     const pause = vi
       .spyOn(fixture.nativeElement.querySelector('video') as HTMLVideoElement, 'pause')
       .mockImplementation(() => undefined);

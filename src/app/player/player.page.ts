@@ -2,6 +2,7 @@ import {
   ChangeDetectionStrategy,
   Component,
   DestroyRef,
+  Injector,
   computed,
   inject,
   viewChild,
@@ -26,7 +27,7 @@ import { Grabacion, IdGrabacion } from '../services/grabacion';
 import { AccionesComponent } from './acciones';
 import { AutoFocusDirective } from './auto-focus.directive';
 import { ChatPanel } from './chat-panel';
-import { DescargasService } from './descargas.service';
+import type { DescargasService } from './descargas.service';
 import { InformacionCard } from './informacion-card';
 import { EleccionEntidad, ListasCard } from './listas-card';
 import { MediaBlockComponent } from './media-block';
@@ -68,7 +69,7 @@ const RESULTADOS = 'tabs/search/resultados';
 export class PlayerPage {
   readonly store = inject(PlayerStore);
   readonly tracker = inject(RouteTracker);
-  private readonly descargas = inject(DescargasService);
+  private readonly injector = inject(Injector);
   private readonly flujo = inject(AddToListFlowService);
   private readonly nav = inject(NavController);
 
@@ -139,7 +140,7 @@ export class PlayerPage {
   }
 
   presentDescargasActionSheet(grabacion: Grabacion): void {
-    void this.descargas.presentDescargasActionSheet(grabacion);
+    void this.descargas().then((d) => d.presentDescargasActionSheet(grabacion));
   }
 
   likeGrabacion(): void {
@@ -167,11 +168,17 @@ export class PlayerPage {
   }
 
   mostrarDocumentoAdjunto(documento: Grabacion['documentos'][number]): void {
-    void this.descargas.mostrarDocumentoAdjunto(documento);
+    void this.descargas().then((d) => d.mostrarDocumentoAdjunto(documento));
   }
 
   mostrarDocumentoCO(documento: Parameters<DescargasService['mostrarDocumentoCO']>[0]): void {
-    void this.descargas.mostrarDocumentoCO(documento);
+    void this.descargas().then((d) => d.mostrarDocumentoCO(documento));
+  }
+
+  /** Downloads and documents load their code at the first tap that needs it. */
+  private async descargas(): Promise<DescargasService> {
+    const { DescargasService } = await import('./descargas.service');
+    return this.injector.get(DescargasService);
   }
 
   private listasParaElFlujo(): ListadosDelUsuario | undefined {
