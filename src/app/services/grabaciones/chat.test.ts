@@ -181,3 +181,39 @@ describe('ChatGrabacion replay index', () => {
     expect(new ChatGrabacion({ 0: 'x' }, RECORDING).getMensajes()).toEqual([]);
   });
 });
+
+describe('ChatGrabacion.enTareas', () => {
+  const data = [
+    { ID_Chat: 1, Fecha: '2024-03-05 10:05:10', Mensaje: btoa('hola') },
+    { ID_Chat: 2, Fecha: '2024-03-05 10:00:30', Color: 'f00' },
+    { ID_Chat: 3, Fecha: '2024-03-05 10:05:10' },
+    null,
+    { ID_Chat: 4, Fecha: '2024-03-05 10:05:10', Autor: 'ana@sala' },
+    { ID_Chat: 5 },
+    'no es un mensaje',
+  ];
+
+  it.each([1, 2, 3, 7, 500])(
+    'reads the same chat as the constructor, %i messages a task',
+    async (n) => {
+      const chat = await ChatGrabacion.enTareas(data, RECORDING, n);
+      const same = new ChatGrabacion(data, RECORDING);
+      expect(chat.getMensajes()).toEqual(same.getMensajes());
+      expect(chat.getIndiceEn('05:10')).toBe(same.getIndiceEn('05:10'));
+      expect(chat.getMensajeEn('00:30')?.ID_Chat).toBe(2);
+    },
+  );
+
+  it('lets other work run between its slices, and none for a short chat', async () => {
+    const order: string[] = [];
+    setTimeout(() => order.push('other task'));
+    const long = ChatGrabacion.enTareas(data, RECORDING, 2).then(() => order.push('long chat'));
+    await long;
+    expect(order).toEqual(['other task', 'long chat']);
+
+    const shortOrder: string[] = [];
+    setTimeout(() => shortOrder.push('other task'));
+    await ChatGrabacion.enTareas(data, RECORDING).then(() => shortOrder.push('short chat'));
+    expect(shortOrder).toEqual(['short chat']);
+  });
+});

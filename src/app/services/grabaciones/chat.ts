@@ -102,6 +102,13 @@ export function fechaChatComoUTC(fecha: string): number {
   );
 }
 
+/** Messages read per task by `ChatGrabacion.enTareas`: a few milliseconds' work on a slow phone. */
+const MENSAJES_POR_TAREA = 500;
+
+function siguienteTarea(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
+
 /** One message of a recorded session's chat. */
 export class MensajeChat {
   readonly ID_Chat: IdChat;
@@ -151,6 +158,32 @@ export class ChatGrabacion {
 
   constructor(data: unknown, fechaGrabacion: Date) {
     this.mensajes = listOf(data).map((message) => new MensajeChat(message, fechaGrabacion));
+    this.indexar();
+  }
+
+  /**
+   * The same chat, read `porTarea` messages per task: a long chat (10,000 messages and more) would
+   * otherwise hold the player's screen for one long task while its messages are decoded.
+   */
+  static async enTareas(
+    data: unknown,
+    fechaGrabacion: Date,
+    porTarea = MENSAJES_POR_TAREA,
+  ): Promise<ChatGrabacion> {
+    const items = listOf(data);
+    const chat = new ChatGrabacion([], fechaGrabacion);
+    for (let i = 0; i < items.length; i += porTarea) {
+      if (i > 0) await siguienteTarea();
+      for (const item of items.slice(i, i + porTarea)) {
+        chat.mensajes.push(new MensajeChat(item, fechaGrabacion));
+      }
+    }
+    chat.indexar();
+    return chat;
+  }
+
+  private indexar(): void {
+    this.porTranscurrido.clear();
     this.mensajes.forEach((mensaje, index) => {
       if (mensaje.Transcurrido !== undefined) this.porTranscurrido.set(mensaje.Transcurrido, index);
     });

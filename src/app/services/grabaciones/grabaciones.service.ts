@@ -251,7 +251,7 @@ export class GrabacionesService {
           { headers: JSON_HEADERS },
         ),
       );
-      return new ChatGrabacion(dataOf(answer), fecha);
+      return await ChatGrabacion.enTareas(dataOf(answer), fecha);
     } catch (error) {
       logBackendError('getChats', error);
       throw new Error(backendFailureMessage(error));
