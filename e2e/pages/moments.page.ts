@@ -53,6 +53,17 @@ export class MomentsPage {
       }, seconds);
     }
     await this.video.evaluate((el: HTMLVideoElement) => el.pause());
+    // On a busy machine playback runs on for a moment between the seek and the pause: put it back
+    // on the second asked for, paused, so what the player keeps does not depend on the machine.
+    if (seconds > 0) {
+      await this.video.evaluate(async (el: HTMLVideoElement, s) => {
+        if (el.currentTime === s) return;
+        await new Promise<void>((resolve) => {
+          el.addEventListener('seeked', () => resolve(), { once: true });
+          el.currentTime = s;
+        });
+      }, seconds);
+    }
   }
 
   async search(text: string): Promise<void> {
