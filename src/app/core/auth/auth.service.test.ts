@@ -14,7 +14,7 @@ import {
   providePlatformFakes,
 } from '../../platform/testing';
 import { APP_SETTINGS, AppSettings } from '../config/app-settings';
-import { MasterService } from '../master';
+import { MasterService } from '../identity';
 import { AUTHENTICATED, NO_AUTHENTICATED, UserService } from '../user';
 import { IDLE, LOGIN, LOGOUT } from './auth-states';
 import { AuthService } from './auth.service';

@@ -13,7 +13,7 @@ import { APP_SETTINGS } from '../config/app-settings';
 import { themePrimaryColor } from '../config/theme';
 import { describeFailure, jsonHeaders, logBackendError } from '../http';
 import { codeOf } from '../json';
-import { MasterService } from '../master';
+import { MasterService } from '../identity';
 import { DeviceStorage } from '../storage';
 import { AUTHENTICATED, UserService, Usuario } from '../user';
 import { AuthAnswer, AuthState, IDLE, LOGIN, LOGOUT } from './auth-states';

@@ -4,7 +4,7 @@ import { TestBed } from '@angular/core/testing';
 import { APP_SETTINGS } from '../config/app-settings';
 import { environmentSettings } from '../../../environments/environment';
 import { FeedbackService } from '../feedback';
-import { MasterService } from '../master';
+import { MasterService } from '../identity';
 import { AUTHENTICATED, NO_AUTHENTICATED, UserService } from '../user';
 import {
   FakeAppInfo,

@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { MasterService, UpdateCheckService } from '../master';
+import { MasterService, UpdateCheckService } from '../identity';
 import { NO_AUTHENTICATED, UserService } from '../user';
 import {
   AppInfo,

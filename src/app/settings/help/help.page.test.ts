@@ -2,7 +2,7 @@ import { provideHttpClient } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 import { environmentSettings } from '../../../environments/environment';
 import { APP_SETTINGS, AppSettings } from '../../core/config/app-settings';
-import { MasterService } from '../../core/master';
+import { MasterService } from '../../core/identity';
 import { FakeExternalOpener, FakeInAppBrowser, providePlatformFakes } from '../../platform/testing';
 import { HelpPage } from './help.page';
 

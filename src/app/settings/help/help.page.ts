@@ -26,7 +26,7 @@ import {
   planet,
 } from 'ionicons/icons';
 import { APP_SETTINGS } from '../../core/config/app-settings';
-import { MasterService } from '../../core/master';
+import { MasterService } from '../../core/identity';
 import { HelpLinks, mailLink, telLink } from './help-links';
 import { TituloPantallaDirective } from '../../core/shell/foco-pantallas';
 
