@@ -147,6 +147,20 @@ describe('PlayerStore', () => {
     expect(toast).toHaveBeenCalledWith('Se ha eliminado tu valoración de la grabación');
   });
 
+  it('a "Me gusta" that fails goes back to the rating the backend holds', async () => {
+    srapi['tipoPuntuacionUsuario']
+      .mockResolvedValueOnce(undefined)
+      .mockResolvedValueOnce(undefined);
+    srapi['likeGrabacion'].mockRejectedValueOnce(new Error('Network'));
+    const store = crear();
+    await flush();
+    store.likeGrabacion();
+    expect(store.likeFill()).toBe('solid');
+    await flush();
+    expect(store.likeFill()).toBe('outline');
+    expect(toast).not.toHaveBeenCalled();
+  });
+
   it('an older rating answer arriving after a newer one is dropped', async () => {
     const primera = diferida<number | undefined>();
     const segunda = diferida<number | undefined>();

@@ -1,6 +1,7 @@
 import { DestroyRef, Injectable, computed, inject, signal } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
 import { FeedbackService } from '../core/feedback';
+import { describeFailure } from '../core/http';
 import { NO_AUTHENTICATED, UserService, Usuario } from '../core/user';
 import type { CopiaLocal } from '../offline';
 import { HomeService } from '../search';
@@ -54,9 +55,8 @@ function textoDe(respuesta: unknown): string | undefined {
   return typeof mensaje === 'string' ? mensaje : undefined;
 }
 
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : JSON.stringify(error);
-}
+/** A rating that cannot be read leaves the mark as it is; the next screen of it reads it again. */
+const puntuacionSinLeer = (): void => undefined;
 
 /**
  * State and operations of one player screen. What it loads depends on two facts read once at
@@ -148,7 +148,10 @@ export class PlayerStore {
         const texto = textoDe(respuesta);
         if (texto) void this.feedback.toast(texto);
       },
-      () => undefined,
+      // A like that did not reach the backend must not stay drawn: the mark shows what it holds.
+      () => {
+        if (this.vivo) this.obtenerPuntuacionUsuarioGrabacion();
+      },
     );
   }
 
@@ -156,13 +159,10 @@ export class PlayerStore {
     const id = this.idGrabacion();
     if (id === undefined) return;
     const lectura = ++this.ultimaPuntuacion;
-    this.srapi.tipoPuntuacionUsuario(id).then(
-      (tipo) => {
-        if (!this.vivo || lectura !== this.ultimaPuntuacion) return;
-        this.likeFill.set(tipo === 1 ? 'solid' : 'outline');
-      },
-      () => undefined,
-    );
+    this.srapi.tipoPuntuacionUsuario(id).then((tipo) => {
+      if (!this.vivo || lectura !== this.ultimaPuntuacion) return;
+      this.likeFill.set(tipo === 1 ? 'solid' : 'outline');
+    }, puntuacionSinLeer);
   }
 
   /** One visit per screen created; the library then shows it through the store's reload. */
@@ -172,7 +172,7 @@ export class PlayerStore {
     this.srapi.agregarAHistorial(id).then(
       () => this.userlist.obtenerGrabacionesListadosUsuario(),
       (error: unknown) =>
-        console.error('Error al añadir la grabación al historial: ' + describe(error)),
+        console.error('Error al añadir la grabación al historial: ' + describeFailure(error)),
     );
   }
 
