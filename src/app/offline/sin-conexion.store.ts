@@ -40,6 +40,9 @@ class Cancelado extends Error {}
  * its files is stored: a failure, a full device or a cancel removes whatever was written. Each
  * entry says who kept it; a non-public one is listed only to that signed-in user.
  */
+/** A failed change of the index is its caller's; the next change starts from what is stored. */
+const elFalloEsDelQueLlama = (): void => undefined;
+
 @Injectable({ providedIn: 'root' })
 export class SinConexionStore {
   private readonly http = inject(HttpClient);
@@ -235,8 +238,7 @@ export class SinConexionStore {
       await this.device.setOfflineIndex(JSON.stringify(lista));
       this.indice.set(lista);
     });
-    // A failed write is the caller's; the next change starts from what is stored.
-    this.cola = paso.catch(() => undefined);
+    this.cola = paso.catch(elFalloEsDelQueLlama);
     return paso;
   }
 

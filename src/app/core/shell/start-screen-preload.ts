@@ -13,14 +13,14 @@ const MAX_REDIRECTS = 8;
  * Routes behind a guard are left to the router, so no code is fetched for a screen a guard may refuse.
  * Returns how many screens started loading.
  */
+/** A screen whose code fails to load early is the router's to report when it loads it itself. */
+const reportedByTheRouter = (): void => undefined;
+
 export function preloadStartScreen(routes: Routes, path: string): number {
   const loaders: (() => unknown)[] = [];
   collect(routes, segmentsOf(path), loaders, 0);
   for (const load of loaders) {
-    // A failure here is the router's to report when it loads the screen itself.
-    Promise.resolve()
-      .then(load)
-      .catch(() => undefined);
+    Promise.resolve().then(load).catch(reportedByTheRouter);
   }
   return loaders.length;
 }

@@ -18,6 +18,9 @@ interface ReadyElement extends HTMLElement {
 const settled = (e: Event) =>
   e instanceof NavigationEnd || e instanceof NavigationCancel || e instanceof NavigationError;
 
+/** The shell goes even when the screen or its picture fails to draw: it must never hide the app. */
+const shellGoesAnyway = (): void => undefined;
+
 /**
  * Takes the static shell away once the first screen has drawn, so that the real screen is already
  * in place under it: the page never shows an empty frame, and nothing moves.
@@ -41,7 +44,7 @@ export async function removeStaticShell(doc: Document): Promise<void> {
   if (!shell) return;
   const win = doc.defaultView;
   const content = doc.querySelector<ReadyElement>('.ion-page:not(.ion-page-hidden) ion-content');
-  await content?.componentOnReady?.().catch(() => undefined);
+  await content?.componentOnReady?.().catch(shellGoesAnyway);
   const picture = content && backgroundUrl(content.style.getPropertyValue('--background'));
   if (picture) await withinTime(loadPicture(doc, picture), BACKGROUND_WAIT_MS);
   await nextFrames(win);
@@ -58,7 +61,7 @@ export function backgroundUrl(value: string): string | null {
 function loadPicture(doc: Document, src: string): Promise<unknown> {
   const img = doc.createElement('img');
   img.src = src;
-  return img.decode().catch(() => undefined);
+  return img.decode().catch(shellGoesAnyway);
 }
 
 function withinTime(work: Promise<unknown>, ms: number): Promise<unknown> {

@@ -39,6 +39,9 @@ export const TEXTO_NO_COMPARTIDO = 'No se pudo compartir el enlace';
  * The player's moments: the offer to go on where the user stopped, sharing the playing second,
  * and the search inside the recording. It remembers the position while the media plays.
  */
+/** A position that cannot be read offers no resume: the recording starts as it would anyway. */
+const sinOferta = (): void => undefined;
+
 @Component({
   selector: 'app-momentos',
   imports: [IonButton, IonIcon, BuscarEnGrabacionPanel],
@@ -246,14 +249,11 @@ export class MomentosComponent implements OnInit {
     }
     const id = this.grabacion().ID_Grabacion;
     if (id === undefined) return;
-    this.progreso.reanudacion(id).then(
-      (segundo) => {
-        if (segundo === null || this.decidido) return;
-        this.oferta.set(segundo);
-        this.anuncio.set('Puedes continuar desde ' + tiempoTexto(segundo));
-      },
-      () => undefined,
-    );
+    this.progreso.reanudacion(id).then((segundo) => {
+      if (segundo === null || this.decidido) return;
+      this.oferta.set(segundo);
+      this.anuncio.set('Puedes continuar desde ' + tiempoTexto(segundo));
+    }, sinOferta);
   }
 
   tiempo(segundo: number): string {

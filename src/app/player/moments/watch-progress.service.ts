@@ -12,6 +12,9 @@ import {
  * their own). Signing out keeps every user's list: each one finds theirs again on their next
  * sign-in, and none sees another's.
  */
+/** A failed write loses one position, never the ones after it: the caller has its failure. */
+const siguenLosDemas = (): void => undefined;
+
 @Injectable({ providedIn: 'root' })
 export class WatchProgressService {
   private readonly storage = inject(UserStorage);
@@ -47,8 +50,7 @@ export class WatchProgressService {
       await this.storage.set('progreso', JSON.stringify(registrarProgreso(lista, entrada)), owner);
       this.version.update((v) => v + 1);
     });
-    // A failed write loses one position, never the ones after it.
-    this.cola = paso.catch(() => undefined);
+    this.cola = paso.catch(siguenLosDemas);
     return paso;
   }
 }

@@ -22,6 +22,9 @@ const esperar = (ms: number) => new Promise<void>((resolve) => setTimeout(resolv
  * The results screen's state over the shared catalogue search: the shared recordings and count,
  * the paging switch, the first-search placeholder and the loading overlay. One instance per screen.
  */
+/** The list shows with or without its loading indicator: one that could not be shown is no failure. */
+const sinIndicador = (): undefined => undefined;
+
 @Injectable()
 export class ResultadosStore {
   private readonly catalogo = inject(GrabacionesService);
@@ -109,7 +112,7 @@ export class ResultadosStore {
 
   private createMultimediaLoading(): void {
     const anterior = this.overlay;
-    this.overlay = this.feedback.loading(TEXTO_CARGA, LIMITE_CARGA_MS).catch(() => undefined);
+    this.overlay = this.feedback.loading(TEXTO_CARGA, LIMITE_CARGA_MS).catch(sinIndicador);
     void anterior?.then((handle) => handle?.dismiss());
   }
 
