@@ -48,6 +48,7 @@ async function held(run: Run, screen: Locator, what: string, info: TestInfo): Pr
 
 /** Opens the chat and the details and taps every related document, as a user would. */
 async function tryDocuments(player: PlayerPage, minDocs = 10): Promise<void> {
+  const page = player.root.page();
   const chat = player.root.getByRole('button', { name: /^Leer el chat/ });
   await expect(chat).toBeVisible();
   await chat.click();
@@ -156,8 +157,6 @@ test.describe('hostile backend', () => {
   ] as const;
   for (const [part, tryPart] of parts) {
     test(`visitor: the player with a hostile record: ${part}`, async ({ page }, info) => {
-      // Every related document opens a window of its own: some 70 of them.
-      if (tryPart !== tryDownloads) test.setTimeout(120_000);
       const run = await hostile(page);
       await new FeedPage(page).openAsVisitor();
       run.backend.take();
@@ -176,7 +175,6 @@ test.describe('hostile backend', () => {
     test(`visitor: a hostile card of the feed opens the player: ${part}`, async ({
       page,
     }, info) => {
-      if (tryPart !== tryDownloads) test.setTimeout(120_000);
       const run = await hostile(page);
       const feed = new FeedPage(page);
       await feed.openAsVisitor();
