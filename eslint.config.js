@@ -100,9 +100,18 @@ module.exports = tseslint.config(
       '@angular-eslint/component-class-suffix': [
         'error',
         {
+          // A component is named after what it shows and ends in the kind of thing it is; only the
+          // shell's root keeps the name RootComponent.
           suffixes: [
             'Component',
             'Page',
+            'Bar',
+            'Block',
+            'Button',
+            'Field',
+            'Menu',
+            'Notice',
+            'Outlet',
             'Card',
             'Slides',
             'Skeleton',

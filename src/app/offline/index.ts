@@ -1,4 +1,4 @@
 export { DescargasPage } from './descargas.page';
-export { GuardarSinConexionComponent } from './guardar-sin-conexion.component';
+export { GuardarSinConexionButton } from './guardar-sin-conexion';
 export { copiaResolver } from './copia.resolver';
 export { SinConexionStore, type CopiaLocal } from './sin-conexion.store';

@@ -92,7 +92,7 @@ import type { LikeFill } from './player.store';
     }
   `,
 })
-export class AccionesComponent {
+export class AccionesBar {
   readonly grabacion = input.required<Grabacion>();
   readonly acciones = input.required<AccionesVisibles>();
   readonly likeFill = input<LikeFill>('outline');

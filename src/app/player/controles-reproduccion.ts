@@ -80,7 +80,7 @@ import { VELOCIDADES, Velocidad, textoVelocidad } from './preferencias-reproducc
     }
   `,
 })
-export class ControlesReproduccionComponent {
+export class ControlesReproduccionBar {
   /** The recording has a subtitle file the element can load. */
   readonly conSubtitulos = input(false);
   readonly subtitulos = input(false);

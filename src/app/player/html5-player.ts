@@ -14,7 +14,7 @@ import {
 import { NgTemplateOutlet } from '@angular/common';
 import { KeepAwake, checkUrl } from '../platform';
 import type { Grabacion } from '../services/grabacion';
-import { ControlesReproduccionComponent } from './controles-reproduccion';
+import { ControlesReproduccionBar } from './controles-reproduccion';
 import { PreferenciasReproduccion, VELOCIDAD_NORMAL, Velocidad } from './preferencias-reproduccion';
 import { TimeTextStream, formatTimeText } from './time-text';
 
@@ -47,7 +47,7 @@ export function direccionMedia(
  */
 @Component({
   selector: 'app-html5-player',
-  imports: [NgTemplateOutlet, ControlesReproduccionComponent],
+  imports: [NgTemplateOutlet, ControlesReproduccionBar],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <ng-template #subtitulos>

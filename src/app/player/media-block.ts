@@ -63,7 +63,7 @@ import type { TimeTextStream } from './time-text';
     }
   `,
 })
-export class MediaBlockComponent {
+export class MediaBlock {
   readonly grabacion = input.required<Grabacion>();
   readonly timeText = input.required<TimeTextStream>();
 

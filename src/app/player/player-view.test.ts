@@ -2,8 +2,8 @@ import { TestBed } from '@angular/core/testing';
 import { AUTHENTICATED, NO_AUTHENTICATED, UserService, Usuario } from '../core/user';
 import { providePlatformFakes } from '../platform/testing';
 import { Grabacion } from '../services/grabacion';
-import { AccionesComponent } from './acciones';
-import { MediaBlockComponent } from './media-block';
+import { AccionesBar } from './acciones';
+import { MediaBlock } from './media-block';
 import hostile from '../../testing/fixtures/hostile-documents.json';
 import { InformacionCard } from './informacion-card';
 import { ListasCard } from './listas-card';
@@ -73,7 +73,7 @@ describe('media block', () => {
     ],
     ['CV, no media', { Repositorio_s: 'CV' }, false, false, '', ''],
   ])('%s', (_caso, doc, video, audio, elemento, aviso) => {
-    const fixture = TestBed.createComponent(MediaBlockComponent);
+    const fixture = TestBed.createComponent(MediaBlock);
     fixture.componentRef.setInput('grabacion', grabacion(doc, video, audio));
     fixture.componentRef.setInput('timeText', new TimeTextStream());
     fixture.detectChanges();
@@ -125,7 +125,7 @@ describe('action row', () => {
     ],
   ])('user %s, %j: %j', (user, doc, etiquetas, visitas) => {
     const g = grabacion(doc, true, true);
-    const fixture = TestBed.createComponent(AccionesComponent);
+    const fixture = TestBed.createComponent(AccionesBar);
     fixture.componentRef.setInput('grabacion', g);
     fixture.componentRef.setInput('acciones', accionesVisibles(g, user));
     fixture.detectChanges();
@@ -138,7 +138,7 @@ describe('action row', () => {
 
   it('"Listado" is disabled while the lists load', () => {
     const g = grabacion({}, true, false);
-    const fixture = TestBed.createComponent(AccionesComponent);
+    const fixture = TestBed.createComponent(AccionesBar);
     fixture.componentRef.setInput('grabacion', g);
     fixture.componentRef.setInput('acciones', accionesVisibles(g, AUTHENTICATED));
     fixture.componentRef.setInput('listadoDesactivado', true);
@@ -165,11 +165,10 @@ describe('a hostile backend document', () => {
         ],
       });
       const g = new Grabacion(doc, ADDRESSES);
-      for (const tipo of [MediaBlockComponent, InformacionCard, ListasCard] as const) {
+      for (const tipo of [MediaBlock, InformacionCard, ListasCard] as const) {
         const fixture = TestBed.createComponent<object>(tipo);
         fixture.componentRef.setInput('grabacion', g);
-        if (tipo === MediaBlockComponent)
-          fixture.componentRef.setInput('timeText', new TimeTextStream());
+        if (tipo === MediaBlock) fixture.componentRef.setInput('timeText', new TimeTextStream());
         if (tipo === InformacionCard) (fixture.componentInstance as InformacionCard).toggle();
         fixture.componentRef.setInput('grabacion', g);
         expect(() => fixture.detectChanges()).not.toThrow();

@@ -8,7 +8,7 @@ import { AddToListFlowService } from '../library';
 import { providePlatformFakes } from '../platform/testing';
 import { Grabacion } from '../services/grabacion';
 import { Listado } from '../services/userlist';
-import { MediaBlockComponent } from './media-block';
+import { MediaBlock } from './media-block';
 import { PlayerPage } from './player.page';
 import { PlayerStore } from './player.store';
 import { RouteTracker } from './route-tracker.service';
@@ -61,7 +61,7 @@ describe('PlayerPage', () => {
     });
     TestBed.overrideComponent(PlayerPage, {
       set: {
-        imports: [MediaBlockComponent],
+        imports: [MediaBlock],
         providers: [{ provide: PlayerStore, useValue: store }],
         template: `@if (store.grabacion(); as g) {
           <app-media-block [grabacion]="g" [timeText]="store.timeText" />

@@ -22,16 +22,16 @@ import { AperturaPlayer, VISITA_PARAM } from '../core/routing';
 import { leadsToScreen } from '../core/shell/route-availability';
 import { AUTHENTICATED } from '../core/user';
 import { AddToListFlowService, ListadosDelUsuario } from '../library';
-import { GuardarSinConexionComponent, type CopiaLocal } from '../offline';
+import { GuardarSinConexionButton, type CopiaLocal } from '../offline';
 import { Grabacion, IdGrabacion } from '../services/grabacion';
-import { AccionesComponent } from './acciones';
+import { AccionesBar } from './acciones';
 import { AutoFocusDirective } from './auto-focus.directive';
 import { ChatPanel } from './chat-panel';
 import type { DescargasService } from './descargas.service';
 import { InformacionCard } from './informacion-card';
 import { EleccionEntidad, ListasCard } from './listas-card';
-import { MediaBlockComponent } from './media-block';
-import { MomentosComponent } from './moments/momentos';
+import { MediaBlock } from './media-block';
+import { MomentosPanel } from './moments/momentos';
 import { parseStartSecond } from './moments/start-time';
 import { PlayerStore } from './player.store';
 import { RouteTracker } from './route-tracker.service';
@@ -49,10 +49,10 @@ const RESULTADOS = 'tabs/search/resultados';
     IonBackButton,
     IonTitle,
     IonContent,
-    MediaBlockComponent,
-    MomentosComponent,
-    AccionesComponent,
-    GuardarSinConexionComponent,
+    MediaBlock,
+    MomentosPanel,
+    AccionesBar,
+    GuardarSinConexionButton,
     ChatPanel,
     TranscriptPanel,
     InformacionCard,
@@ -73,10 +73,10 @@ export class PlayerPage {
   private readonly flujo = inject(AddToListFlowService);
   private readonly nav = inject(NavController);
 
-  private readonly media = viewChild(MediaBlockComponent);
+  private readonly media = viewChild(MediaBlock);
   private readonly chat = viewChild(ChatPanel);
   private readonly titulo = viewChild(AutoFocusDirective);
-  private readonly momentos = viewChild(MomentosComponent);
+  private readonly momentos = viewChild(MomentosPanel);
 
   /** The media element, for the resume offer, sharing and the search inside the recording. */
   readonly medio = computed(() => this.media()?.elemento());

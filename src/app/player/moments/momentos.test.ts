@@ -11,7 +11,7 @@ import { TimeTextStream } from '../time-text';
 import { lineasDeChat, resumenCoincidencias } from './buscar-en-grabacion';
 import { ContinuarViendoStore } from './continuar-viendo.store';
 import { SubtitulosService } from './cues';
-import { MomentosComponent, TEXTO_COPIADO, TEXTO_NO_COMPARTIDO } from './momentos';
+import { MomentosPanel, TEXTO_COPIADO, TEXTO_NO_COMPARTIDO } from './momentos';
 import { WatchProgressService } from './watch-progress.service';
 
 const ADDRESSES = { portalUrl: 'http://portal.test', licenseBadgeUrl: 'http://badges.test' };
@@ -33,7 +33,7 @@ class FakeMedio extends EventTarget {
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
 
-describe('MomentosComponent', () => {
+describe('MomentosPanel', () => {
   let progreso: WatchProgressService;
   let share: FakeShare;
   let toast: ReturnType<typeof vi.fn>;
@@ -63,7 +63,7 @@ describe('MomentosComponent', () => {
   });
 
   async function montar(inicio: number | null = null, mensajes: MensajeChat[] = []) {
-    const fixture = TestBed.createComponent(MomentosComponent);
+    const fixture = TestBed.createComponent(MomentosPanel);
     const g = new Grabacion(
       {
         ID_Grabacion: 7,

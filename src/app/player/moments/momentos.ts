@@ -159,7 +159,7 @@ const sinOferta = (): void => undefined;
     }
   `,
 })
-export class MomentosComponent implements OnInit {
+export class MomentosPanel implements OnInit {
   readonly grabacion = input.required<Grabacion>();
   /** The player's media element, once it is there. */
   readonly medio = input<Medio | undefined>(undefined);

@@ -45,7 +45,7 @@ import { FeedbackService, OverlayGate } from '../../core/feedback';
 import { ListaMarcas, MarcaPrevia } from './formulario';
 import { BusquedaStore, ParesPrevios } from './busqueda.store';
 import { OPCIONES_ORDEN, ordenMarcado } from './orden';
-import { SelectorFechaComponent } from './selector-fecha';
+import { SelectorFechaField } from './selector-fecha';
 import { CURSOS, OtrasAsignaturasStore } from './otras-asignaturas.store';
 
 const ENTER = 13;
@@ -80,7 +80,7 @@ const PREVIAS: readonly { par: keyof ParesPrevios; marca: MarcaPrevia; nombre: s
     IonCheckbox,
     IonSelect,
     IonSelectOption,
-    SelectorFechaComponent,
+    SelectorFechaField,
   ],
   providers: [BusquedaStore, OtrasAsignaturasStore],
   changeDetection: ChangeDetectionStrategy.OnPush,

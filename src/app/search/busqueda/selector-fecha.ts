@@ -32,7 +32,7 @@ const HOY = (): Dia => {
   templateUrl: './selector-fecha.html',
   styleUrl: './selector-fecha.scss',
 })
-export class SelectorFechaComponent {
+export class SelectorFechaField {
   /** Prefix of the element ids. */
   readonly clave = input.required<string>();
   readonly etiqueta = input.required<string>();

@@ -74,7 +74,7 @@ import { SinConexionStore, TEXTO_FALLO_GUARDADO, TEXTO_SIN_ESPACIO } from './sin
     }
   `,
 })
-export class GuardarSinConexionComponent {
+export class GuardarSinConexionButton {
   readonly grabacion = input.required<Grabacion>();
 
   private readonly store = inject(SinConexionStore);

@@ -5,7 +5,7 @@ import { BehaviorSubject } from 'rxjs';
 import { FeedbackService } from '../core/feedback';
 import { NetworkStatus } from '../platform';
 import { Grabacion } from '../services/grabacion';
-import { GuardarSinConexionComponent } from './guardar-sin-conexion.component';
+import { GuardarSinConexionButton } from './guardar-sin-conexion';
 import {
   EstadoGuardado,
   ResultadoGuardado,
@@ -13,7 +13,7 @@ import {
   TEXTO_SIN_ESPACIO,
 } from './sin-conexion.store';
 
-describe('GuardarSinConexionComponent', () => {
+describe('GuardarSinConexionButton', () => {
   const estado = signal<EstadoGuardado>({ tipo: 'no' });
   const online = new BehaviorSubject(true);
   let resultado: (r: ResultadoGuardado) => void;
@@ -40,7 +40,7 @@ describe('GuardarSinConexionComponent', () => {
   });
 
   it('keeps, shows the progress with a cancel, then what is kept; offline it cannot start', async () => {
-    const fixture = TestBed.createComponent(GuardarSinConexionComponent);
+    const fixture = TestBed.createComponent(GuardarSinConexionButton);
     fixture.componentRef.setInput(
       'grabacion',
       new Grabacion(
