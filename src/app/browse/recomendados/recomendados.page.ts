@@ -14,7 +14,7 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { alertCircle } from 'ionicons/icons';
-import { ContinuarViendoStore } from '../../player/moments';
+import { ContinuarViendoStore } from './continuar-viendo.store';
 import { HomeSlides, HomeSlidesSkeleton } from '../cards';
 import { FilaFeed, filasFeed } from './recomendados.layout';
 import { RecomendadosStore } from './recomendados.store';

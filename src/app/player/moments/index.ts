@@ -1,2 +1,3 @@
 // What the rest of the app may use of the player's moments.
-export { ContinuarViendoStore } from './continuar-viendo.store';
+export { porcentajeVisto, type ProgresoGrabacion } from './watch-progress';
+export { WatchProgressService } from './watch-progress.service';

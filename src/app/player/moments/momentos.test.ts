@@ -4,12 +4,11 @@ import { FeedbackService } from '../../core/feedback';
 import { UserService } from '../../core/user';
 import { FakeShare, providePlatformFakes } from '../../platform/testing';
 import { Grabacion } from '../../services/grabacion';
-import { GrabacionesService, MensajeChat } from '../../services/grabaciones';
+import { MensajeChat } from '../../services/grabaciones';
 import type { ShareOutcome } from '../../platform';
 import { FakeUserService } from '../../../testing/fake-user-service';
 import { TimeTextStream } from '../time-text';
 import { lineasDeChat, resumenCoincidencias } from './buscar-en-grabacion';
-import { ContinuarViendoStore } from './continuar-viendo.store';
 import { SubtitulosService } from './cues';
 import { MomentosPanel, TEXTO_COPIADO, TEXTO_NO_COMPARTIDO } from './momentos';
 import { WatchProgressService } from './watch-progress.service';
@@ -217,45 +216,5 @@ describe('search helpers', () => {
     ['x', 250, '250 coincidencias; se muestran las 100 primeras'],
   ])('query %j with %i hits reads %j', (consulta, total, texto) => {
     expect(resumenCoincidencias(consulta, total)).toBe(texto);
-  });
-});
-
-describe('ContinuarViendoStore', () => {
-  it('holds the remembered recordings newest first with their share watched, skipping failures', async () => {
-    const getOneGrabacion = vi.fn(async ({ ID_Grabacion }: { ID_Grabacion: string }) => {
-      if (ID_Grabacion === '2') throw new Error('404');
-      return new Grabacion({ ID_Grabacion: Number(ID_Grabacion), Duracion_i: 200 }, ADDRESSES);
-    });
-    TestBed.configureTestingModule({
-      providers: [
-        providePlatformFakes(),
-        ContinuarViendoStore,
-        { provide: UserService, useValue: new FakeUserService() },
-        { provide: GrabacionesService, useValue: { getOneGrabacion } },
-      ],
-    });
-    const progreso = TestBed.inject(WatchProgressService);
-    const now = vi.spyOn(Date, 'now');
-    for (const [i, id] of ['1', '2', '3'].entries()) {
-      now.mockReturnValue(1000 + i);
-      await progreso.guardar(id, 50, id === '3' ? undefined : 100);
-    }
-    now.mockRestore();
-    const store = TestBed.inject(ContinuarViendoStore);
-    await store.cargar();
-    expect(store.grabaciones().map((g) => g.ID_Grabacion)).toEqual([3, 1]);
-    // Without a length from the media, the recording's own length counts.
-    expect([...store.vistos()]).toEqual([
-      ['3', 25],
-      ['1', 50],
-    ]);
-    await store.cargar();
-    // Fetched once each; the failed one is asked again.
-    expect(getOneGrabacion.mock.calls.map(([p]) => p.ID_Grabacion).sort()).toEqual([
-      '1',
-      '2',
-      '2',
-      '3',
-    ]);
   });
 });

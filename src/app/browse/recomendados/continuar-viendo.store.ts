@@ -3,8 +3,7 @@ import { toSignal } from '@angular/core/rxjs-interop';
 import { UserService } from '../../core/user';
 import type { Grabacion } from '../../services/grabacion';
 import { GrabacionesService } from '../../services/grabaciones';
-import { ProgresoGrabacion, porcentajeVisto } from './watch-progress';
-import { WatchProgressService } from './watch-progress.service';
+import { ProgresoGrabacion, WatchProgressService, porcentajeVisto } from '../../player/moments';
 
 /** Recordings the section fetches, newest first. */
 export const MAX_CONTINUAR = 10;
