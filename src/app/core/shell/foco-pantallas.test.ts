@@ -82,35 +82,22 @@ describe('focus across screens', () => {
   });
 
   it('an overlay that hands the focus back to a control gone with its screen leaves it to the screen in view', async () => {
+    vi.useFakeTimers();
     el('pestana').focus();
     document.dispatchEvent(new CustomEvent('ionLoadingDidDismiss'));
-    await ciclo();
+    vi.advanceTimersByTime(300);
     // Where the focus went back to is kept.
     expect(document.activeElement).toBe(el('pestana'));
 
     el('pestana').remove();
     expect(document.activeElement).toBe(document.body);
     document.dispatchEvent(new CustomEvent('ionLoadingDidDismiss'));
-    await ciclo();
+    // The opener has a moment to take it back first.
+    vi.advanceTimersByTime(299);
+    expect(document.activeElement).toBe(document.body);
+    vi.advanceTimersByTime(1);
     expect(document.activeElement).toBe(el('titulo-lista'));
-  });
-
-  it('an overlay opened from another gives the focus back to the control under both', async () => {
-    const hoja = document.createElement('ion-action-sheet');
-    const boton = document.createElement('button');
-    hoja.appendChild(boton);
-    const indicador = document.createElement('ion-loading');
-    document.body.append(hoja, indicador);
-    el('play').focus();
-    hoja.dispatchEvent(new CustomEvent('ionActionSheetWillPresent', { bubbles: true }));
-    boton.focus();
-    // The sheet's choice starts a request whose indicator opens as the sheet goes.
-    indicador.dispatchEvent(new CustomEvent('ionLoadingWillPresent', { bubbles: true }));
-    hoja.remove();
-    indicador.dispatchEvent(new CustomEvent('ionLoadingDidDismiss', { bubbles: true }));
-    indicador.remove();
-    await ciclo();
-    expect(document.activeElement).toBe(el('play'));
+    vi.useRealTimers();
   });
 
   it.each([

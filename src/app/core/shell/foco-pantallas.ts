@@ -10,14 +10,6 @@ export class TituloPantallaDirective {}
 
 /** A level-one heading that can take the focus from a script. */
 const TITULO = 'h1[tabindex], [role="heading"][aria-level="1"][tabindex]';
-const APERTURAS_DE_CAPA = [
-  'ionLoadingWillPresent',
-  'ionAlertWillPresent',
-  'ionActionSheetWillPresent',
-  'ionPopoverWillPresent',
-  'ionModalWillPresent',
-  'ionPickerWillPresent',
-];
 const CIERRES_DE_CAPA = [
   'ionLoadingDidDismiss',
   'ionAlertDidDismiss',
@@ -26,9 +18,10 @@ const CIERRES_DE_CAPA = [
   'ionModalDidDismiss',
   'ionPickerDidDismiss',
 ];
+/** How long a closed overlay's opener has to take the focus back before the screen takes it, in ms. */
+const ESPERA_CAPA = 300;
 /** Room left between the focused control and a toast, in px. */
 const MARGEN_AVISO = 16;
-const CAPAS = 'ion-loading, ion-alert, ion-action-sheet, ion-popover, ion-modal, ion-picker';
 /** An overlay still shown, which keeps the focus to itself. */
 const CAPA_ABIERTA =
   'ion-loading:not(.overlay-hidden), ion-alert:not(.overlay-hidden), ion-action-sheet:not(.overlay-hidden), ion-popover:not(.overlay-hidden), ion-modal:not(.overlay-hidden)';
@@ -46,9 +39,6 @@ export class FocoPantallas {
   private readonly document = inject(DOCUMENT);
   /** What had the focus inside each screen when it was left. */
   private readonly ultimoFoco = new WeakMap<Element, HTMLElement>();
-  /** What had the focus when each overlay opened. */
-  private readonly abridores = new WeakMap<Element, HTMLElement>();
-  private abridorVigente: HTMLElement | null = null;
   private iniciado = false;
 
   /** Screens' lifecycle notices do not bubble: they are caught on their way down. */
@@ -57,8 +47,6 @@ export class FocoPantallas {
     this.iniciado = true;
     this.document.addEventListener('ionViewWillLeave', (e) => this.alSalir(e), true);
     this.document.addEventListener('ionViewDidEnter', (e) => this.alEntrar(e), true);
-    for (const aviso of APERTURAS_DE_CAPA)
-      this.document.addEventListener(aviso, (e) => this.alAbrirCapa(e), true);
     for (const aviso of CIERRES_DE_CAPA)
       this.document.addEventListener(aviso, (e) => this.alCerrarCapa(e), true);
     this.document.addEventListener('ionToastDidPresent', (e) => this.despejarDeAviso(e), true);
@@ -74,26 +62,12 @@ export class FocoPantallas {
   }
 
   /**
-   * The opener of an overlay opened from another one (a list sheet, then the indicator of the
-   * request it makes) is the first one's: the control under them all.
-   */
-  private alAbrirCapa(event: Event): void {
-    const activo = elementoActivo(this.document);
-    const enCapa = this.document.activeElement?.closest(CAPAS) ?? null;
-    if (activo && activo !== this.document.body && !enCapa) this.abridorVigente = activo;
-    if (event.target instanceof Element && this.abridorVigente)
-      this.abridores.set(event.target, this.abridorVigente);
-  }
-
-  /**
-   * An overlay gives the focus back to what had it before, which may have gone with its screen
-   * meanwhile (the sign-in indicator outlives the welcome screen) or may not take it: then its
-   * opener, or else the screen in view, takes it.
+   * Closing an overlay gives the focus back to its opener (the overlay gate does); when that
+   * opener has gone with its screen (the sign-in indicator outlives the welcome screen) the focus
+   * is lost, and the screen in view takes it on its title.
    */
   private alCerrarCapa(event: Event): void {
     const capa = event.target instanceof Element ? event.target : null;
-    const abridor = capa ? this.abridores.get(capa) : undefined;
-    if (capa) this.abridores.delete(capa);
     setTimeout(() => {
       const activo = this.document.activeElement;
       const perdido =
@@ -103,13 +77,9 @@ export class FocoPantallas {
         (activo instanceof HTMLElement && !esVisible(activo));
       const otraCapa = [...this.document.querySelectorAll(CAPA_ABIERTA)].some((c) => c !== capa);
       if (!perdido || otraCapa) return;
-      if (abridor && esVisible(abridor) && !abridor.closest('.ion-page-hidden')) {
-        abridor.focus({ preventScroll: true });
-        return;
-      }
       const contenido = this.document.getElementById('main-content');
       if (contenido) visibles(contenido, TITULO)[0]?.focus({ preventScroll: true });
-    });
+    }, ESPERA_CAPA);
   }
 
   /** A toast at the foot of the screen never covers the control that has the focus. */
