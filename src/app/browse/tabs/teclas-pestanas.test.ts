@@ -29,7 +29,9 @@ describe('tab bar keys', () => {
       const tab = document.createElement('a');
       tab.setAttribute('role', 'tab');
       tab.href = '#';
-      b.attachShadow({ mode: 'open' }).appendChild(tab);
+      // Where another test file of the run has defined the toolkit's real element, it already has
+      // a shadow root of its own: the stand-in tab goes first in it.
+      (b.shadowRoot ?? b.attachShadow({ mode: 'open' })).prepend(tab);
       return tab;
     });
   });
