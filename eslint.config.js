@@ -100,10 +100,8 @@ module.exports = tseslint.config(
       '@angular-eslint/component-class-suffix': [
         'error',
         {
-          // A component is named after what it shows and ends in the kind of thing it is; only the
-          // shell's root keeps the name RootComponent.
+          // A component is named after what it shows and ends in the kind of thing it is.
           suffixes: [
-            'Component',
             'Page',
             'Bar',
             'Block',

@@ -2,7 +2,7 @@ import { bootstrapApplication } from '@angular/platform-browser';
 import { Router } from '@angular/router';
 import { appConfig } from './app/app.config';
 import { routes } from './app/app.routes';
-import { RootComponent } from './app/core/shell/root.component';
+import { RootComponent } from './app/core/shell/root';
 import { STATIC_SHELL_ID } from './app/core/shell/static-shell';
 import { preloadStartScreen } from './app/core/shell/start-screen-preload';
 import { captureStartUrl } from './app/platform';

@@ -454,13 +454,13 @@ describe('HomeService in a zoneless template', () => {
     </p>`,
     changeDetection: ChangeDetectionStrategy.OnPush,
   })
-  class FiltersLineComponent {
+  class FiltersLineBar {
     readonly home = inject(HomeService);
   }
 
   it('redraws when only the service operations change the state', async () => {
     const { home } = setup();
-    const fixture = TestBed.createComponent(FiltersLineComponent);
+    const fixture = TestBed.createComponent(FiltersLineBar);
     const text = () => (fixture.nativeElement as HTMLElement).textContent?.trim();
     await fixture.whenStable();
     expect(text()).toBe('|true||');

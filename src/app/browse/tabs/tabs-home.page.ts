@@ -13,7 +13,7 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
-import { TabsOutletComponent } from './tabs-outlet';
+import { TabsOutlet } from './tabs-outlet';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { Router } from '@angular/router';
@@ -32,7 +32,7 @@ import { TeclasPestanas } from './teclas-pestanas';
     IonButtons,
     IonMenuButton,
     IonTitle,
-    TabsOutletComponent,
+    TabsOutlet,
     IonTabBar,
     IonTabButton,
     IonLabel,

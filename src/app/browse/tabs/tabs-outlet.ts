@@ -52,7 +52,7 @@ import { IonTabBar } from '@ionic/angular/ion-tab-bar';
     <ng-content />
   `,
 })
-export class TabsOutletComponent extends IonTabsBase {
+export class TabsOutlet extends IonTabsBase {
   @ViewChild('outlet', { read: IonRouterOutlet }) override outlet!: IonRouterOutlet;
   @ContentChild(IonTabBar) override tabBar: IonTabBar | undefined;
   @ContentChildren(IonTabBar) override tabBars!: QueryList<IonTabBar>;

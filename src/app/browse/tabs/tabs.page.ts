@@ -4,7 +4,7 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
-import { TabsOutletComponent } from './tabs-outlet';
+import { TabsOutlet } from './tabs-outlet';
 import { addIcons } from 'ionicons';
 import { albums, home, search } from 'ionicons/icons';
 import { Router } from '@angular/router';
@@ -15,15 +15,7 @@ import { TeclasPestanas } from './teclas-pestanas';
 /** The bottom tab bar: home, search and, for a user signed in when the bar is created, the library. */
 @Component({
   selector: 'app-tabs',
-  imports: [
-    TabsOutletComponent,
-    IonFooter,
-    IonTabBar,
-    IonTabButton,
-    IonIcon,
-    IonLabel,
-    TeclasPestanas,
-  ],
+  imports: [TabsOutlet, IonFooter, IonTabBar, IonTabButton, IonIcon, IonLabel, TeclasPestanas],
   changeDetection: ChangeDetectionStrategy.OnPush,
   styles: `
     ion-tab-bar {

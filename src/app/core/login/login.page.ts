@@ -20,7 +20,7 @@ import { APP_SETTINGS } from '../config/app-settings';
 import { UserService } from '../user';
 import { decodeBase64Token } from '../shell/link-parsing';
 import { SignInIndicator } from './sign-in-indicator';
-import { TestEmailFieldComponent } from './test-email-field.component';
+import { TestEmailField } from './test-email-field';
 
 /** Delay before the keyboard focus moves to "Entrar" once the screen is shown. */
 export const FOCUS_DELAY_MS = 2000;
@@ -43,7 +43,7 @@ export function backgroundFor(random: number): string {
     IonMenuButton,
     IonContent,
     IonButton,
-    TestEmailFieldComponent,
+    TestEmailField,
   ],
   providers: [SignInIndicator],
   changeDetection: ChangeDetectionStrategy.OnPush,

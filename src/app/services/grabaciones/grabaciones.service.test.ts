@@ -503,13 +503,13 @@ describe('GrabacionesService in a zoneless template', () => {
     </p>`,
     changeDetection: ChangeDetectionStrategy.OnPush,
   })
-  class ResultsLineComponent {
+  class ResultsLineBar {
     readonly service = inject(GrabacionesService);
   }
 
   it('redraws when only the service operations change the state', async () => {
     const { service, http } = setup();
-    const fixture = TestBed.createComponent(ResultsLineComponent);
+    const fixture = TestBed.createComponent(ResultsLineBar);
     const text = () => (fixture.nativeElement as HTMLElement).textContent?.replace(/\s+/g, '');
     await fixture.whenStable();
     expect(text()).toBe('0|0|');

@@ -19,8 +19,8 @@ import { filter } from 'rxjs';
 import { StartupService } from '../startup/startup.service';
 import { AUTHENTICATED, UserService, UserState } from '../user';
 import type { DeepLink } from '../../platform';
-import { MainMenuComponent, type MenuEntryView } from './main-menu.component';
-import { OfflineNoticeComponent } from './offline-notice.component';
+import { MainMenu, type MenuEntryView } from './main-menu';
+import { OfflineNotice } from './offline-notice';
 import {
   MenuEntry,
   SIGNED_IN_ENTRIES,
@@ -36,14 +36,7 @@ export const MENU_ID = 'main-menu';
 /** The shell around every screen: the side menu, which follows the session, and the routed screens. */
 @Component({
   selector: 'app-root',
-  imports: [
-    IonApp,
-    IonSplitPane,
-    IonMenu,
-    IonRouterOutlet,
-    MainMenuComponent,
-    OfflineNoticeComponent,
-  ],
+  imports: [IonApp, IonSplitPane, IonMenu, IonRouterOutlet, MainMenu, OfflineNotice],
   changeDetection: ChangeDetectionStrategy.OnPush,
   styles: `
     /* Out of sight until it takes the focus. */
@@ -97,6 +90,8 @@ export const MENU_ID = 'main-menu';
     </ion-app>
   `,
 })
+// The shell's root keeps the name every part of the app knows it by.
+// eslint-disable-next-line @angular-eslint/component-class-suffix
 export class RootComponent {
   private readonly router = inject(Router);
   private readonly nav = inject(NavController);

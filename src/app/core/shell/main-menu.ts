@@ -122,7 +122,7 @@ const PARADAS = 'ion-toolbar[tabindex="0"], .user-card, ion-item:not(.item-disab
     </ion-content>
   `,
 })
-export class MainMenuComponent {
+export class MainMenu {
   readonly entries = input.required<readonly MenuEntryView[]>();
   readonly autenticado = input.required<boolean>();
   readonly username = input<string>('');

@@ -23,7 +23,7 @@ import { IonInput } from '@ionic/angular/ion-input';
     />
   `,
 })
-export class TestEmailFieldComponent {
+export class TestEmailField {
   readonly value = input('');
   readonly changed = output<string>();
 }

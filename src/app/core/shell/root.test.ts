@@ -8,7 +8,7 @@ import type { DeepLink } from '../../platform';
 import { StartupService } from '../startup/startup.service';
 import { AUTHENTICATED, NO_AUTHENTICATED, UserService } from '../user';
 import { DeepLinkHandlerService } from './deep-link-handler.service';
-import { RootComponent } from './root.component';
+import { RootComponent } from './root';
 
 @Component({ template: '' })
 class ScreenPage {}

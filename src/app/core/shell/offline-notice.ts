@@ -73,7 +73,7 @@ export const OFFLINE_TEXT = 'No se puede conectar con el repositorio. Comprueba 
     }
   `,
 })
-export class OfflineNoticeComponent {
+export class OfflineNotice {
   readonly text = OFFLINE_TEXT;
   private readonly nav = inject(NavController);
   readonly offline = toSignal(inject(NetworkStatus).online$.pipe(map((online) => !online)), {
