@@ -66,11 +66,14 @@ export class SignInIndicator {
       const shown = [...this.open];
       this.open.clear();
       for (const indicator of shown) {
-        void indicator.then((handle) => handle?.dismiss()).catch(() => undefined);
+        void indicator.then((handle) => handle?.dismiss()).catch(alreadyGone);
       }
     }, ms);
   }
 }
+
+/** An indicator that never showed or is already closed has nothing left to close. */
+const alreadyGone = (): void => undefined;
 
 function isWaiting(subscription: Subscription | undefined): boolean {
   return subscription !== undefined && !subscription.closed;
