@@ -60,7 +60,7 @@ import { SinConexionStore, TEXTO_FALLO_GUARDADO, TEXTO_SIN_ESPACIO } from './sin
     ion-button {
       min-height: 56px;
       min-width: 64px;
-      --color: var(--ion-color-primary, #00533f);
+      --color: var(--ion-color-primary);
     }
     .accion {
       display: flex;

@@ -70,7 +70,7 @@ import type { LikeFill } from './player.store';
     ion-button {
       min-height: 56px;
       min-width: 64px;
-      --color: var(--ion-color-primary, #00533f);
+      --color: var(--ion-color-primary);
     }
     .accion {
       display: flex;

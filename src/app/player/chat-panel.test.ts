@@ -71,7 +71,7 @@ describe('ChatPanel', () => {
     const autor = burbujas[2].querySelector('.autor') as HTMLElement;
     expect(autor.getAttribute('aria-label')).toBe('usuario:autor2');
     expect(autor.style.color).toBe('rgb(198, 40, 40)');
-    expect((burbujas[1].querySelector('.autor') as HTMLElement).style.color).toBe('rgb(0, 83, 63)');
+    expect((burbujas[1].querySelector('.autor') as HTMLElement).style.color).toBe('rgb(0, 83, 62)');
     expect(burbujas[3].querySelector('.mensaje')?.getAttribute('aria-label')).toBe(
       'mensaje:texto 3',
     );
@@ -126,7 +126,7 @@ describe('ChatPanel', () => {
     expect(el.querySelector('#chat5 .mensaje')?.textContent).toContain(
       '<img src=x onerror=alert(1)>',
     );
-    expect((el.querySelector('#chat5 .autor') as HTMLElement).style.color).toBe('rgb(0, 83, 63)');
+    expect((el.querySelector('#chat5 .autor') as HTMLElement).style.color).toBe('rgb(0, 83, 62)');
   });
 
   it("draws a long chat a block at a time, says each bubble's place and follows playback through its window", async () => {

@@ -21,14 +21,15 @@ import { getChatIdFromTime, scrollToChat } from './chat-replay';
 import { colorLegible } from './color-legible';
 import type { TimeTextStream } from './time-text';
 import { NINGUNO, Rango, VentanaLista } from './ventana-lista';
+import { themePrimaryColor } from '../core/config/theme';
 
 /** Bubbles per drawn block, and room drawn beyond the window: a few dozen bubbles in the page. */
 const POR_BLOQUE = 20;
 const MARGEN_PX = 600;
 const ALTO_BURBUJA_PX = 80;
 
-/** Colour of an author whose message carries none. */
-const COLOR_PRIMARIO = '#00533f';
+/** Colour of an author whose message carries none: the theme's primary colour. */
+const COLOR_PRIMARIO = themePrimaryColor();
 
 /**
  * The replay of the chat written during the recorded session. While open and following playback

@@ -48,7 +48,7 @@ describe('DescargasService', () => {
       where === 'in-app' ? ['https://media.test/v.mp4'] : [],
     );
     expect(system.system).toEqual(where === 'system' ? ['https://media.test/v.mp4'] : []);
-    if (where === 'in-app') expect(browser.opened[0].options?.toolbarColor).toBe('#00533f');
+    if (where === 'in-app') expect(browser.opened[0].options?.toolbarColor).toBe('#00533e');
   });
 
   it('refuses an address whose scheme is not allowed, in either browser', async () => {

@@ -11,8 +11,7 @@ import {
   botonesDescargas,
   direccionPizarra,
 } from './player-rules';
-
-const TOOLBAR_COLOR = '#00533f';
+import { themePrimaryColor } from '../core/config/theme';
 
 /** Why a whiteboard document does not open for a visitor. */
 export const AVISO_PIZARRA = {
@@ -55,7 +54,7 @@ export class DescargasService {
     }
     try {
       await this.inAppBrowser.open(url, {
-        toolbarColor: TOOLBAR_COLOR,
+        toolbarColor: themePrimaryColor(),
         presentationStyle: 'popover',
       });
     } catch (error) {

@@ -60,6 +60,8 @@ export class TranscriptPanel implements OnInit {
   private readonly lista = viewChild<ElementRef<HTMLElement>>('lista');
 
   readonly lineas = signal<readonly LineaTranscripcion[]>([]);
+  /** While the cues are on their way the panel keeps its place. */
+  readonly cargando = signal(false);
   private readonly buscador = computed(() => new LineaActual(this.lineas()));
   readonly abierta = signal(false);
   /** The panel keeps the line being played in view. */
@@ -137,14 +139,18 @@ export class TranscriptPanel implements OnInit {
   ngOnInit(): void {
     const url = this.subtitulo();
     if (!url) return;
+    this.cargando.set(true);
     this.subtitulos.cues(url).then(
       (cues) => {
+        this.cargando.set(false);
         this.lineas.set(lineasTranscripcion(cues));
         const medio = this.medio();
         if (medio) this.situar(medio.currentTime);
       },
-      (error: unknown) =>
-        console.warn('Transcripción sin leer:', error instanceof Error ? error.message : error),
+      (error: unknown) => {
+        this.cargando.set(false);
+        console.warn('Transcripción sin leer:', error instanceof Error ? error.message : error);
+      },
     );
   }
 
