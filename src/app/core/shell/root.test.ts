@@ -1,6 +1,7 @@
 import { Component } from '@angular/core';
 import { ComponentFixture, DeferBlockState, TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
+import { IonApp } from '@ionic/angular/ion-app';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { BehaviorSubject } from 'rxjs';
@@ -12,6 +13,13 @@ import { RootComponent } from './root';
 
 @Component({ template: '' })
 class ScreenPage {}
+
+// The toolkit's app element starts lazy imports of its own (keyboard assist) when it loads, which a
+// busy machine may still be running when the file's environment is torn down; these tests do not
+// need it.
+// eslint-disable-next-line @angular-eslint/component-selector -- it stands in for the toolkit's element
+@Component({ selector: 'ion-app', template: '<ng-content />' })
+class AppStandInPage {}
 
 describe('RootComponent', () => {
   let session: BehaviorSubject<number>;
@@ -70,6 +78,10 @@ describe('RootComponent', () => {
         { provide: DeepLinkHandlerService, useValue: { handle } },
         { provide: MenuController, useValue: menus },
       ],
+    });
+    TestBed.overrideComponent(RootComponent, {
+      remove: { imports: [IonApp] },
+      add: { imports: [AppStandInPage] },
     });
     await TestBed.compileComponents();
     navigateRoot = vi.spyOn(TestBed.inject(NavController), 'navigateRoot').mockResolvedValue(true);
