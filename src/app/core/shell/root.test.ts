@@ -1,7 +1,6 @@
 import { Component } from '@angular/core';
 import { ComponentFixture, DeferBlockState, TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
-import { IonApp } from '@ionic/angular/ion-app';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { BehaviorSubject } from 'rxjs';
@@ -14,12 +13,11 @@ import { RootComponent } from './root';
 @Component({ template: '' })
 class ScreenPage {}
 
-// The toolkit's app element starts lazy imports of its own (keyboard assist) when it loads, which a
-// busy machine may still be running when the file's environment is torn down; these tests do not
-// need it.
-// eslint-disable-next-line @angular-eslint/component-selector -- it stands in for the toolkit's element
-@Component({ selector: 'ion-app', template: '<ng-content />' })
-class AppStandInPage {}
+// The toolkit's app element loads helpers of its own (keyboard assist, the focus ring) in an idle
+// moment after it appears; on a busy machine they may still be loading when the last test ends, and
+// the file's environment must outlive them.
+const TOOLKIT_HELPERS_MS = 3000;
+afterAll(() => new Promise((resolve) => setTimeout(resolve, TOOLKIT_HELPERS_MS)));
 
 describe('RootComponent', () => {
   let session: BehaviorSubject<number>;
@@ -78,10 +76,6 @@ describe('RootComponent', () => {
         { provide: DeepLinkHandlerService, useValue: { handle } },
         { provide: MenuController, useValue: menus },
       ],
-    });
-    TestBed.overrideComponent(RootComponent, {
-      remove: { imports: [IonApp] },
-      add: { imports: [AppStandInPage] },
     });
     await TestBed.compileComponents();
     navigateRoot = vi.spyOn(TestBed.inject(NavController), 'navigateRoot').mockResolvedValue(true);
