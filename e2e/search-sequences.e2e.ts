@@ -152,6 +152,11 @@ test.describe('late and failed answers', () => {
     await input.fill('historia');
     await input.press('Enter');
     await expect(page).toHaveURL(/\/tabs\/search\/resultados$/);
+    // The loading overlay holds the screen (and the keyboard focus) for at most five seconds: a
+    // search typed while it comes up would go to the overlay, so the newer one is typed once it
+    // has gone, with the first answer still held.
+    await expect(page.locator('ion-loading')).toHaveCount(1);
+    await search.settled();
 
     const newer = await search.searchFromResults('ondas');
     await search.settled();
