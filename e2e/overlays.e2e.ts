@@ -44,6 +44,21 @@ async function doubleTap(control: Locator): Promise<void> {
   await control.dblclick();
 }
 
+/** Signed in, the first feed card's "⋮" tapped (once or twice): its popover shown and settled. */
+async function openCardMenu(page: Page, signIn: () => Promise<unknown>, tap: 'once' | 'twice') {
+  await signIn();
+  const feed = new FeedPage(page);
+  await feed.settled();
+  const menu = feed.feed.getByRole('button', { name: 'Agregar grabación a listado' }).first();
+  await menu.scrollIntoViewIfNeeded();
+  if (tap === 'twice') await doubleTap(menu);
+  else await menu.click();
+  const popover = page.locator('ion-popover');
+  await expect(popover.first()).toBeVisible();
+  await settled(page);
+  return { menu, popover };
+}
+
 test.describe('overlays', () => {
   test('a double tap on "Crear nueva lista" opens one alert; closed, the page is back and focused where it was', async ({
     page,
@@ -100,15 +115,7 @@ test.describe('overlays', () => {
     page,
     signIn,
   }) => {
-    await signIn();
-    const feed = new FeedPage(page);
-    await feed.settled();
-    const menu = feed.feed.getByRole('button', { name: 'Agregar grabación a listado' }).first();
-    await menu.scrollIntoViewIfNeeded();
-    await doubleTap(menu);
-    const popover = page.locator('ion-popover');
-    await expect(popover.first()).toBeVisible();
-    await settled(page);
+    const { menu, popover } = await openCardMenu(page, signIn, 'twice');
     await expect(popover).toHaveCount(1);
     await expectNoAxeViolations(page, 'recording popover');
     await page.keyboard.press('Escape');
@@ -120,15 +127,7 @@ test.describe('overlays', () => {
     page,
     signIn,
   }) => {
-    await signIn();
-    const feed = new FeedPage(page);
-    await feed.settled();
-    const menu = feed.feed.getByRole('button', { name: 'Agregar grabación a listado' }).first();
-    await menu.scrollIntoViewIfNeeded();
-    await menu.click();
-    const popover = page.locator('ion-popover');
-    await expect(popover).toBeVisible();
-    await settled(page);
+    const { menu, popover } = await openCardMenu(page, signIn, 'once');
     await popover.locator('ion-item', { hasText: 'Agregar a listado' }).click();
     const sheet = page.locator('ion-action-sheet');
     await expect(sheet).toBeVisible();

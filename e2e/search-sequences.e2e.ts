@@ -44,15 +44,27 @@ async function openResult(page: Page, search: SearchPage, which: 'first' | 'last
   await expect(new PlayerPage(page).title).not.toBeEmpty();
 }
 
+/** A visitor on the search form. */
+async function visitorForm(page: Page): Promise<SearchPage> {
+  await new FeedPage(page).openAsVisitor();
+  const search = new SearchPage(page);
+  await search.openForm();
+  return search;
+}
+
+/** A visitor's search from the form, once its list has shown. */
+async function visitorSearch(page: Page, query: string) {
+  const search = await visitorForm(page);
+  const first = await search.submitQuery(query);
+  await search.settled();
+  return { search, first };
+}
+
 test.describe('paging across searches', () => {
   test('a search that paged to its end, then a new one from the bar: it starts at its top and pages again', async ({
     page,
   }) => {
-    await new FeedPage(page).openAsVisitor();
-    const search = new SearchPage(page);
-    await search.openForm();
-    const first = await search.submitQuery('historia');
-    await search.settled();
+    const { search, first } = await visitorSearch(page, 'historia');
     expect(first.numFound).toBeGreaterThan(30);
     expect(first.numFound).toBeLessThanOrEqual(45);
     expect(await scrollToLast(search, first.numFound)).toEqual([15, 30]);
@@ -73,11 +85,7 @@ test.describe('paging across searches', () => {
   test('back from the player after paging to the end: the new first page pages again', async ({
     page,
   }) => {
-    await new FeedPage(page).openAsVisitor();
-    const search = new SearchPage(page);
-    await search.openForm();
-    const first = await search.submitQuery('historia');
-    await search.settled();
+    const { search, first } = await visitorSearch(page, 'historia');
     await scrollToLast(search, first.numFound);
 
     await openResult(page, search, 'last');
@@ -99,9 +107,7 @@ test.describe('the form after a visit to the player', () => {
     test(`back by the ${way}: the form shows the applied query, category and open section, and BUSCAR sends them`, async ({
       page,
     }) => {
-      await new FeedPage(page).openAsVisitor();
-      const search = new SearchPage(page);
-      await search.openForm();
+      const search = await visitorForm(page);
       await search.openSection('CATEGORÍAS UNESCO');
       const historia = search.form.locator('ion-checkbox', { hasText: 'UNESCO - Historia' });
       await historia.click();
@@ -171,11 +177,7 @@ test.describe('late and failed answers', () => {
   test('a failed search shows the alert and keeps the list; the next search recovers', async ({
     page,
   }) => {
-    await new FeedPage(page).openAsVisitor();
-    const search = new SearchPage(page);
-    await search.openForm();
-    const first = await search.submitQuery('derecho');
-    await search.settled();
+    const { search, first } = await visitorSearch(page, 'derecho');
 
     let fail = true;
     await page.route(/\/api\/multimediaSearchSolr$/, (route) =>
@@ -204,9 +206,7 @@ test.describe('by keyboard', () => {
   test('after a search the focus is on the count and the first result is the next stop, again after a second search', async ({
     page,
   }) => {
-    await new FeedPage(page).openAsVisitor();
-    const search = new SearchPage(page);
-    await search.openForm();
+    const search = await visitorForm(page);
     const firstCard = search.results.locator('app-grabacion-tile').first();
 
     const answer = search.nextSearch();
@@ -231,9 +231,7 @@ test.describe('by keyboard', () => {
   test("the form's sections and their headers carry their designed names, headers with their titles", async ({
     page,
   }) => {
-    await new FeedPage(page).openAsVisitor();
-    const search = new SearchPage(page);
-    await search.openForm();
+    const search = await visitorForm(page);
     const names: [string, string][] = [
       [
         'Desplegar para seleccionar o deseleccionar Asignaturas y Titulaciones',
