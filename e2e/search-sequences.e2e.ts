@@ -174,6 +174,40 @@ test.describe('late and failed answers', () => {
     await expect(search.resultCards).toHaveCount(Math.min(15, newer.numFound));
   });
 
+  test('opened at its address, the screen says nothing about matches until the first answer, and nothing moves when it comes', async ({
+    page,
+  }) => {
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(/\/api\/multimediaSearchSolr$/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    const answered = page.waitForResponse(/\/api\/multimediaSearchSolr$/);
+    await page.goto('/tabs/search/resultados');
+    const search = new SearchPage(page);
+    await expect(search.results.locator('app-grabacion-skeleton-card')).toBeVisible();
+    await expect(search.results.locator('.vacio')).toHaveCount(0);
+    // Nothing below the placeholder that the answer's cards would push down.
+    await expect(search.results.locator('ion-infinite-scroll')).toBeHidden();
+    await page.evaluate(() => {
+      const w = window as unknown as { shifts: number };
+      w.shifts = 0;
+      new PerformanceObserver((list) => {
+        for (const e of list.getEntries()) w.shifts += (e as unknown as { value: number }).value;
+      }).observe({ type: 'layout-shift' });
+    });
+    release();
+    await answered;
+    await search.settled();
+    await expect(search.resultCards.first()).toBeVisible();
+    await expect(search.results.locator('app-grabacion-skeleton-card')).toHaveCount(0);
+    await expect(search.results.locator('.vacio')).toHaveCount(0);
+    expect(
+      await page.evaluate(() => (window as unknown as { shifts: number }).shifts),
+    ).toBeLessThan(0.01);
+  });
+
   test('a failed search shows the alert and keeps the list; the next search recovers', async ({
     page,
   }) => {
