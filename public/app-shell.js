@@ -2,13 +2,100 @@
 // it stays only on the welcome addresses, and elsewhere is hidden at once and dropped once parsed.
 (function () {
   var path = location.pathname.replace(/\/+$/, '');
+  var root = document.documentElement;
+  var feedPath = /^\/tabs(\/home)?(\/recomendados)?$/.test(path);
   earlyFeedRequests(path);
+  // The server drew the visitor feed in (data-feed) and held the app's scripts back until it
+  // has painted. It stays only where the app will draw the very same screen first.
+  if (root.hasAttribute('data-feed')) {
+    if (feedPath && !halfWatched()) {
+      localDates();
+      whenPainted(loadHeldScripts);
+      return;
+    }
+    document.addEventListener('DOMContentLoaded', loadHeldScripts);
+  }
   if (path === '' || path === '/login' || path === '/cerrar-sesion') return;
-  document.documentElement.classList.add('app-shell-off');
+  root.classList.add('app-shell-off');
   document.addEventListener('DOMContentLoaded', function () {
     var shell = document.getElementById('app-shell');
     if (shell) shell.remove();
   });
+
+  // The visitor's feed opens with "CONTINUAR VIENDO" when the device keeps playback progress
+  // (the app's storage key "progreso" of the visitor, through Capacitor Preferences): the drawn
+  // feed, which does not have it, would not be the app's screen.
+  function halfWatched() {
+    try {
+      var kept = window.localStorage.getItem('CapacitorStorage.progreso_visitante');
+      var list = kept ? JSON.parse(kept) : null;
+      return Array.isArray(list) ? list.length > 0 : !!kept;
+    } catch {
+      return true;
+    }
+  }
+
+  // The server writes dates in UTC; the app shows them in the device's time zone. Each one is
+  // rewritten as it is parsed, before anything paints.
+  function localDates() {
+    if (!window.MutationObserver) return;
+    var two = function (n) {
+      return (n < 10 ? '0' : '') + n;
+    };
+    var fix = function (el) {
+      var date = new Date(Number(el.getAttribute('data-fecha')));
+      if (isNaN(date.getTime())) return;
+      var year = String(date.getFullYear());
+      while (year.length < 4) year = '0' + year;
+      el.setAttribute('data-t', two(date.getDate()) + '/' + two(date.getMonth() + 1) + '/' + year);
+    };
+    var observer = new window.MutationObserver(function (records) {
+      for (var i = 0; i < records.length; i++) {
+        var added = records[i].addedNodes;
+        for (var j = 0; j < added.length; j++) {
+          var node = added[j];
+          if (node.nodeType !== 1) continue;
+          if (node.hasAttribute('data-fecha')) fix(node);
+          var inner = node.querySelectorAll('[data-fecha]');
+          for (var k = 0; k < inner.length; k++) fix(inner[k]);
+        }
+      }
+    });
+    observer.observe(root, { childList: true, subtree: true });
+    document.addEventListener('DOMContentLoaded', function () {
+      var left = document.querySelectorAll('[data-fecha]');
+      for (var i = 0; i < left.length; i++) fix(left[i]);
+      observer.disconnect();
+    });
+  }
+
+  // Once the page has parsed and its first frame has painted (a hidden page paints no frames: a
+  // timer stands in for them).
+  function whenPainted(then) {
+    document.addEventListener('DOMContentLoaded', function () {
+      var done = false;
+      var once = function () {
+        if (done) return;
+        done = true;
+        then();
+      };
+      setTimeout(once, 100);
+      if (window.requestAnimationFrame)
+        window.requestAnimationFrame(function () {
+          setTimeout(once, 0);
+        });
+    });
+  }
+
+  function loadHeldScripts() {
+    var held = document.querySelectorAll('script[type="lumiso/tras-pintar"]');
+    for (var i = 0; i < held.length; i++) {
+      var script = document.createElement('script');
+      script.type = 'module';
+      script.src = held[i].getAttribute('data-src');
+      document.body.appendChild(script);
+    }
+  }
 
   // On the visitor feed's addresses, its first two requests start now instead of once the app's
   // code has arrived; the app takes their answers only when it makes the very same requests

@@ -22,6 +22,7 @@ import { registerMainApi } from './routes/main-api';
 import { registerRecommender } from './routes/recommender';
 import { DEFAULT_SIGN_ON, registerSignOn, type SignOnOptions } from './routes/sign-on';
 import { registerAssets } from './routes/assets';
+import { drawFeed, isFeedPath } from './feed-shell';
 
 // The one inline handler of the built index.html (deferred stylesheet) is allowed by its hash.
 const DEFERRED_STYLES_HASH = "'sha256-MhtPZXr7+LpJUY5qtMutB+qWfQtMaPccfe7QXtCcEYc='";
@@ -362,19 +363,25 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     });
   }
 
-  app.setNotFoundHandler((req: FastifyRequest, reply: FastifyReply) => {
+  app.setNotFoundHandler(async (req: FastifyRequest, reply: FastifyReply) => {
     const wantsPage =
       (req.method === 'GET' || req.method === 'HEAD') &&
       (req.headers.accept ?? '').includes('text/html');
-    const isApi = isApiPath(routedPath(req));
-    if (haveApp && wantsPage && !isApi) {
+    const path = routedPath(req);
+    if (haveApp && wantsPage && !isApiPath(path)) {
       // data-api tells the page's start-up script where the API is, so that the visitor feed's
       // first requests can start before the app's code has arrived.
       const page = readFileSync(resolve(appDir!, 'index.html'), 'utf8').replace(
         /<html\b/,
         '<html data-api="/api"',
       );
-      return reply.header('Cache-Control', 'no-cache').type('text/html; charset=utf-8').send(page);
+      // A visitor's feed addresses get the feed drawn in; it is never kept by any cache, so no
+      // later visit can be shown an old copy of it.
+      const drawn = isFeedPath(path) && !ctx.userOf(req) ? await drawFeed(app, page, now) : null;
+      return reply
+        .header('Cache-Control', drawn ? 'no-store' : 'no-cache')
+        .type('text/html; charset=utf-8')
+        .send(drawn ?? page);
     }
     return reply.code(404).send({ errNo: 404, error: 'Recurso no encontrado' });
   });

@@ -69,6 +69,10 @@ const PAGES: Record<string, [string, string]> = {
 };
 
 const SAFE_NAME = /^[a-z0-9][a-z0-9._-]{0,80}$/i;
+
+/** Whether `/portalovix/miniaturas/<name>` answers with a picture. */
+export const thumbnailServed = (name: string): boolean =>
+  SAFE_NAME.test(name) && existsSync(join(THUMBS, name));
 /** What the media folder may serve: the samples' kinds only, never the script that makes them. */
 const MEDIA_FILE = /\.(mp4|mp3|vtt|srt)$/i;
 
@@ -88,7 +92,7 @@ export function registerAssets(app: FastifyInstance, _ctx: AppContext): void {
 
   app.get<{ Params: { name: string } }>('/portalovix/miniaturas/:name', async (req, reply) => {
     const { name } = req.params;
-    if (!SAFE_NAME.test(name) || !existsSync(join(THUMBS, name)))
+    if (!thumbnailServed(name))
       return reply.code(404).send({ errNo: 404, error: 'Miniatura no encontrada' });
     return reply.header('Cache-Control', 'public, max-age=86400').sendFile(name, THUMBS);
   });

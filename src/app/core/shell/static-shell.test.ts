@@ -1,8 +1,11 @@
 import {
   BACKGROUND_WAIT_MS,
+  FEED_SHELL_CLASS,
+  FEED_WAIT_MS,
   STATIC_SHELL_ID,
   backgroundUrl,
   removeStaticShell,
+  sameScreen,
 } from './static-shell';
 
 /** A deferred promise: the test decides when it settles. */
@@ -90,5 +93,90 @@ describe('backgroundUrl', () => {
     ['', null],
   ])('%s → %s', (value, url) => {
     expect(backgroundUrl(value)).toBe(url);
+  });
+});
+
+describe('removeStaticShell with the drawn visitor feed', () => {
+  const shell = () => document.getElementById(STATIC_SHELL_ID);
+
+  /** The drawn feed with two sections over the app's screen as far as it has drawn. */
+  function page(): void {
+    document.body.innerHTML = `
+      <div id="${STATIC_SHELL_ID}" class="${FEED_SHELL_CLASS}">
+        <div class="fs-seccion"></div><div class="fs-seccion"></div>
+      </div>
+      <app-tabs-home><ion-title tabindex="-1"></ion-title></app-tabs-home>
+      <ion-tab-bar><ion-icon></ion-icon></ion-tab-bar>
+      <app-recomendados><div class="secciones"></div></app-recomendados>`;
+    // The icon draws its picture in its own shadow root.
+    document.querySelector('ion-icon')!.attachShadow({ mode: 'open' });
+  }
+  const feed = () => document.querySelector('app-recomendados .secciones')!;
+  const addSection = (picture: 'loaded' | 'loading') =>
+    feed().insertAdjacentHTML(
+      'beforeend',
+      `<div class="seccion"><img loading="eager" class="${picture === 'loaded' ? 'visible' : ''}"></div>`,
+    );
+  const drawIcon = () =>
+    document.querySelector('ion-icon')!.shadowRoot!.appendChild(document.createElement('svg'));
+  const focusTitle = () => document.querySelector<HTMLElement>('ion-title')!.focus();
+
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => {
+    vi.useRealTimers();
+    document.body.innerHTML = '';
+  });
+
+  it('stays until the app shows every section with its pictures, its icons and the focus on its title', async () => {
+    page();
+    const done = removeStaticShell(document);
+    const steps: [string, () => void][] = [
+      ['one section', () => addSection('loaded')],
+      ['a second one whose picture is on its way', () => addSection('loading')],
+      ['the picture', () => feed().querySelectorAll('img')[1].classList.add('visible')],
+      ['the tab bar icon', drawIcon],
+    ];
+    for (const [step, act] of steps) {
+      act();
+      await vi.advanceTimersByTimeAsync(200);
+      expect(shell()?.classList.contains('app-shell-leaving'), `after ${step}`).toBe(false);
+    }
+    focusTitle();
+    await vi.advanceTimersByTimeAsync(200);
+    expect(shell()?.classList.contains('app-shell-leaving')).toBe(true);
+    await vi.advanceTimersByTimeAsync(200);
+    await done;
+    expect(shell()).toBeNull();
+  });
+
+  it('goes in the end when the app never draws the same screen', async () => {
+    page();
+    void removeStaticShell(document);
+    await vi.advanceTimersByTimeAsync(FEED_WAIT_MS - 100);
+    expect(shell()).not.toBeNull();
+    await vi.advanceTimersByTimeAsync(500);
+    expect(shell()).toBeNull();
+  });
+
+  it.each([
+    ['a section whose picture failed', true],
+    ['a menu beside the content that has no entries yet', false],
+  ])('with %s, the screen counts as drawn: %s', (_case, drawn) => {
+    page();
+    addSection('loading');
+    addSection('loaded');
+    drawIcon();
+    focusTitle();
+    const img = feed().querySelector('img')!;
+    Object.defineProperty(img, 'complete', { value: drawn });
+    Object.defineProperty(img, 'naturalWidth', { value: 0 });
+    if (!drawn) {
+      img.classList.add('visible');
+      document.body.insertAdjacentHTML(
+        'beforeend',
+        '<ion-split-pane class="split-pane-visible"><ion-menu></ion-menu></ion-split-pane>',
+      );
+    }
+    expect(sameScreen(document, 2)).toBe(drawn);
   });
 });

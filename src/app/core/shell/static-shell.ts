@@ -43,14 +43,54 @@ export async function removeStaticShell(doc: Document): Promise<void> {
   const shell = doc.getElementById(STATIC_SHELL_ID);
   if (!shell) return;
   const win = doc.defaultView;
-  const content = doc.querySelector<ReadyElement>('.ion-page:not(.ion-page-hidden) ion-content');
-  await content?.componentOnReady?.().catch(shellGoesAnyway);
-  const picture = content && backgroundUrl(content.style.getPropertyValue('--background'));
-  if (picture) await withinTime(loadPicture(doc, picture), BACKGROUND_WAIT_MS);
+  if (shell.classList.contains(FEED_SHELL_CLASS)) {
+    await withinTime(feedDrawn(doc, shell), FEED_WAIT_MS);
+  } else {
+    const content = doc.querySelector<ReadyElement>('.ion-page:not(.ion-page-hidden) ion-content');
+    await content?.componentOnReady?.().catch(shellGoesAnyway);
+    const picture = content && backgroundUrl(content.style.getPropertyValue('--background'));
+    if (picture) await withinTime(loadPicture(doc, picture), BACKGROUND_WAIT_MS);
+  }
   await nextFrames(win);
   shell.classList.add(LEAVING_CLASS);
   setTimeout(() => shell.remove(), FADE_MS);
 }
+
+/** Class of the visitor feed that the server draws into the page (server/src/feed-shell.ts). */
+export const FEED_SHELL_CLASS = 'fs';
+/** The longest the drawn feed waits for the app to draw the same screen under it. */
+export const FEED_WAIT_MS = 4000;
+const POLL_MS = 50;
+
+/**
+ * Resolves once the app shows under the drawn feed what the drawn feed shows: as many sections,
+ * the thumbnails in view loaded (or failed), every icon of the bars and the menu drawn, the menu's
+ * entries beside the content on wide screens, and the focus on the screen's title.
+ */
+function feedDrawn(doc: Document, shell: HTMLElement): Promise<void> {
+  const sections = shell.querySelectorAll('.fs-seccion').length;
+  return new Promise((resolve) => {
+    const check = () => (sameScreen(doc, sections) ? resolve() : setTimeout(check, POLL_MS));
+    check();
+  });
+}
+
+export function sameScreen(doc: Document, sections: number): boolean {
+  const feed = doc.querySelector('app-recomendados:not(.ion-page-hidden)');
+  if (!feed || feed.querySelectorAll('.seccion').length < sections) return false;
+  const thumbnails = [...feed.querySelectorAll<HTMLImageElement>('.seccion img[loading="eager"]')];
+  if (!thumbnails.every((img) => img.classList.contains('visible') || failed(img))) return false;
+  const pane = doc.querySelector('ion-split-pane.split-pane-visible');
+  if (pane && !pane.querySelector('ion-menu ion-item.hydrated')) return false;
+  const icons = [
+    ...doc.querySelectorAll('ion-tab-bar ion-icon'),
+    ...(pane?.querySelectorAll('ion-menu ion-icon') ?? []),
+  ];
+  if (!icons.every((icon) => icon.shadowRoot?.querySelector('svg'))) return false;
+  return !!doc.activeElement?.closest('app-tabs-home ion-title');
+}
+
+const failed = (img: HTMLImageElement) => img.complete && img.naturalWidth === 0;
 
 /** The address of the first `url(...)` in a CSS background value. */
 export function backgroundUrl(value: string): string | null {

@@ -1,0 +1,173 @@
+import { writeFileSync } from 'node:fs';
+import { Page } from '@playwright/test';
+import { expect, settled, test } from './fixtures';
+
+// The server draws the visitor feed into the page it serves for the home addresses; the app takes
+// over under it. The drawn copy is kept only while it is the app's first screen, pixel for pixel.
+
+const FEED = '/tabs/home/recomendados';
+// Far enough from UTC that the recordings' dates fall on another day than the server writes.
+const TIME_ZONE = 'Pacific/Honolulu';
+test.use({ timezoneId: TIME_ZONE });
+const APP_CODE = /\/main-[A-Z0-9]+\.js$/;
+
+/** Every picture in the window has arrived (or failed): a screenshot then shows them all. */
+async function picturesInView(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    [...document.images].every((img) => {
+      const box = img.getBoundingClientRect();
+      const inView =
+        box.width > 0 &&
+        box.bottom > 0 &&
+        box.right > 0 &&
+        box.top < innerHeight &&
+        box.left < innerWidth;
+      return !inView || img.complete;
+    }),
+  );
+}
+
+/**
+ * Share of pixels that differ between two screenshots by more than anti-aliasing does: a pixel
+ * counts when no pixel within one device pixel of it in the other picture is close (each channel
+ * within 48 of 255), so glyphs rasterised a fraction of a pixel apart pass, and a moved, missing
+ * or different element does not. The browser decodes and compares; a picture of the differences
+ * is kept with the test's output.
+ */
+async function differingShare(page: Page, a: Buffer, b: Buffer, out: string): Promise<number> {
+  const result = await page.evaluate(
+    async ([first, second]) => {
+      const load = async (b64: string) => {
+        const img = new Image();
+        img.src = 'data:image/png;base64,' + b64;
+        await img.decode();
+        const canvas = document.createElement('canvas');
+        canvas.width = img.naturalWidth;
+        canvas.height = img.naturalHeight;
+        const ctx = canvas.getContext('2d')!;
+        ctx.drawImage(img, 0, 0);
+        return { canvas, data: ctx.getImageData(0, 0, canvas.width, canvas.height).data };
+      };
+      const x = await load(first);
+      const y = await load(second);
+      const w = x.canvas.width;
+      const h = x.canvas.height;
+      if (w !== y.canvas.width || h !== y.canvas.height) return { share: 1, png: '' };
+      const near = (p: Uint8ClampedArray, q: Uint8ClampedArray, px: number, py: number) => {
+        const i = (py * w + px) * 4;
+        for (let dy = -1; dy <= 1; dy++)
+          for (let dx = -1; dx <= 1; dx++) {
+            const qx = px + dx;
+            const qy = py + dy;
+            if (qx < 0 || qy < 0 || qx >= w || qy >= h) continue;
+            const j = (qy * w + qx) * 4;
+            if (
+              Math.abs(p[i] - q[j]) <= 48 &&
+              Math.abs(p[i + 1] - q[j + 1]) <= 48 &&
+              Math.abs(p[i + 2] - q[j + 2]) <= 48
+            )
+              return true;
+          }
+        return false;
+      };
+      const ctx = x.canvas.getContext('2d')!;
+      const diff = ctx.createImageData(w, h);
+      let differing = 0;
+      for (let py = 0; py < h; py++)
+        for (let px = 0; px < w; px++) {
+          const i = (py * w + px) * 4;
+          const far = !near(x.data, y.data, px, py) || !near(y.data, x.data, px, py);
+          diff.data[i + 3] = 255;
+          if (far) {
+            differing++;
+            diff.data[i] = 255;
+          } else {
+            diff.data[i] = diff.data[i + 1] = diff.data[i + 2] = x.data[i + 1] / 3 + 170;
+          }
+        }
+      ctx.putImageData(diff, 0, 0);
+      return {
+        share: differing / (w * h),
+        png: x.canvas.toDataURL('image/png').replace(/^data:image\/png;base64,/, ''),
+      };
+    },
+    [a.toString('base64'), b.toString('base64')],
+  );
+  if (result.png) writeFileSync(out, Buffer.from(result.png, 'base64'));
+  return result.share;
+}
+
+test("the drawn feed is the app's first screen, and the app takes over under it", async ({
+  page,
+  browser,
+}, info) => {
+  // The drawn feed alone: the app's code never arrives.
+  const context = await browser.newContext({
+    ...info.project.use,
+    baseURL: info.project.use.baseURL,
+    serviceWorkers: 'block',
+    timezoneId: TIME_ZONE,
+  });
+  const alone = await context.newPage();
+  await alone.route(APP_CODE, (route) => route.abort());
+  await alone.goto(FEED);
+  await expect(alone.locator('#app-shell.fs')).toBeVisible();
+  await expect(alone.locator('app-root')).toBeEmpty();
+  await picturesInView(alone);
+  const drawn = await alone.screenshot({ path: info.outputPath('drawn.png') });
+  const drawnTexts = await alone.evaluate(() =>
+    [...document.querySelectorAll('.fs-seccion')].map((s) =>
+      [...s.querySelectorAll('.fs-tarjeta')]
+        .slice(0, 5)
+        .map((card) =>
+          ['.fs-titulo', '.fs-primaria', '.fs-secundaria'].map(
+            (part) => card.querySelector(part)?.getAttribute('data-t') ?? '',
+          ),
+        ),
+    ),
+  );
+  await context.close();
+
+  // The app, once the drawn copy has gone.
+  await page.goto(FEED);
+  await expect(page.locator('#app-shell')).toHaveCount(0, { timeout: 20_000 });
+  await settled(page);
+  await picturesInView(page);
+  const app = await page.screenshot({ path: info.outputPath('app.png') });
+  // The texts of the cards in view, the dates in the device's time zone among them.
+  const appTexts = await page.evaluate(() =>
+    [...document.querySelectorAll('app-recomendados .seccion')].map((s) =>
+      [...s.querySelectorAll('.tarjeta')]
+        .slice(0, 5)
+        .map((card) =>
+          ['.titulo', '.insignia.primaria', '.insignia.secundaria'].map(
+            (part) => card.querySelector(part)?.textContent?.trim() ?? '',
+          ),
+        ),
+    ),
+  );
+  expect(drawnTexts).toEqual(appTexts);
+
+  const share = await differingShare(page, drawn, app, info.outputPath('differences.png'));
+  expect(share, 'share of pixels that differ').toBeLessThan(0.001);
+
+  // The app is there and answers: the first card opens its recording.
+  await page.locator('app-recomendados .seccion app-grabacion-tile').first().click();
+  await expect(page).toHaveURL(/\/player\//);
+});
+
+test("a device that keeps a visitor's playback progress never sees the drawn feed", async ({
+  page,
+}) => {
+  await page.addInitScript(() => {
+    const progreso = [{ id: '1', segundos: 30, duracion: 150, actualizado: Date.now() }];
+    localStorage.setItem('CapacitorStorage.progreso_visitante', JSON.stringify(progreso));
+  });
+  await page.goto(FEED, { waitUntil: 'domcontentloaded' });
+  // Hidden before the page painted, gone once it was parsed: the app's screen opens otherwise.
+  expect(
+    await page.evaluate(() => document.documentElement.classList.contains('app-shell-off')),
+  ).toBe(true);
+  await expect(page.locator('#app-shell')).toHaveCount(0);
+  await expect(page.getByRole('heading', { name: 'CONTINUAR VIENDO' })).toBeVisible();
+});

@@ -1,0 +1,119 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { SR, makeServer, signIn, type TestServer } from './helpers';
+
+// The built index.html as far as the drawn feed cares: the static welcome screen, then the app's
+// module script.
+const INDEX =
+  '<!doctype html><html lang="es"><head><title>Lumiso</title></head><body><app-root></app-root>' +
+  '<script src="app-shell.js"></script><div id="app-shell" class="app-shell" aria-hidden="true">' +
+  '<div class="app-shell-h1"></div></div><script src="main-ABCD1234.js" type="module"></script>' +
+  '</body></html>';
+const HOSTILE = `<img src=x onerror="alert(1)">'&</div><script>alert(2)</script>`;
+
+let s: TestServer;
+beforeAll(async () => {
+  const appDir = mkdtempSync(join(tmpdir(), 'lumiso-feed-'));
+  writeFileSync(join(appDir, 'index.html'), INDEX);
+  s = await makeServer({ appDir }, 80);
+});
+afterAll(() => s.app.close());
+
+const page = (url: string, cookie?: string) =>
+  s.app.inject({ url, headers: { accept: 'text/html', ...(cookie ? { cookie } : {}) } });
+
+/** The attribute values the drawn copy shows for one kind of element, in page order. */
+const shown = (html: string, cls: string) =>
+  [...html.matchAll(new RegExp(`class="${cls}"[^>]*data-t="([^"]*)"`, 'g'))].map((m) => m[1]);
+const unescape = (t: string) =>
+  t
+    .replace(/&lt;/g, '<')
+    .replace(/&gt;/g, '>')
+    .replace(/&quot;/g, '"')
+    .replace(/&#39;/g, "'")
+    .replace(/&amp;/g, '&');
+
+async function visitorAnswers() {
+  const best = await s.app.inject({ url: `${SR}/grabacionesPuntuacionSRMLSOLRNoAuth` });
+  const html = (await page('/tabs/home')).body;
+  return { best: best.json().response.docs as Record<string, unknown>[], html };
+}
+
+describe('the visitor feed drawn into the page', () => {
+  it('shows the API answer a visitor gets, in its order, with its thumbnails, and holds the code back', async () => {
+    const res = await page('/tabs/home/recomendados');
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['cache-control']).toBe('no-store');
+    const html = res.body;
+    expect(html).toContain('<html data-feed="" data-api="/api"');
+    expect(shown(html, 'fs-titulo-seccion')).toEqual(['MEJOR VALORADAS', 'MÁS RECIENTES']);
+    // The welcome screen made way, and the app's code is requested only once this has painted.
+    expect(html).not.toContain('app-shell-h1');
+    expect(html).not.toContain('type="module"');
+    expect(html).toContain('<script type="lumiso/tras-pintar" data-src="main-ABCD1234.js">');
+
+    const best = (await s.app.inject({ url: `${SR}/grabacionesPuntuacionSRMLSOLRNoAuth` })).json()
+      .response.docs as Record<string, unknown>[];
+    const titles = shown(html, 'fs-titulo').map(unescape);
+    expect(titles.slice(0, best.length)).toEqual(best.map((d) => d['Titulo_t']));
+    const pictures = [...html.matchAll(/<img [^>]*src="([^"]+)"/g)].map((m) => m[1]);
+    expect(pictures[0]).toBe(`/portalovix/${String(best[0]['Miniatura_s'])}`);
+    expect(html).toMatch(/<img loading="eager" fetchpriority="high" src="[^"]+"/);
+    // The pager has a dot per position of the narrowest window.
+    expect(html.match(/class="fs-paginador fs-paginador-0"/g)).toHaveLength(1);
+  });
+
+  it.each([
+    ['/tabs', true],
+    ['/tabs/home', true],
+    ['/tabs/home/recomendados/', true],
+    ['/tabs/home/recomendados?x=1', true],
+    ['/tabs/home/listas', false],
+    ['/tabs/home/asignaturas', false],
+    ['/tabs/search', false],
+    ['/login', false],
+    ['/player/1', false],
+  ])('%s: drawn %s', async (url, drawn) => {
+    const res = await page(url);
+    expect(res.statusCode).toBe(200);
+    expect(res.body.includes('data-feed')).toBe(drawn);
+    expect(res.body.includes('type="module"')).toBe(!drawn);
+  });
+
+  it('is not drawn for a signed-in user', async () => {
+    const cookie = await signIn(s.app);
+    const res = await page('/tabs/home', cookie);
+    expect(res.body).not.toContain('data-feed');
+    expect(res.headers['cache-control']).toBe('no-cache');
+  });
+
+  it('keeps a hostile title as text', async () => {
+    const { best } = await visitorAnswers();
+    const id = Number(best[0]['ID_Grabacion']);
+    s.db
+      .prepare(`UPDATE grabacion_doc SET doc = json_set(doc, '$.Titulo_t', ?) WHERE id = ?`)
+      .run(HOSTILE, id);
+    const { best: after, html } = await visitorAnswers();
+    expect(after[0]['Titulo_t']).toBe(HOSTILE);
+    expect(html).not.toContain('<img src=x');
+    expect(html).not.toContain('<script>alert');
+    expect(shown(html, 'fs-titulo').map(unescape)).toContain(HOSTILE);
+    expect(html).toContain(
+      'data-t="&lt;img src=x onerror=&quot;alert(1)&quot;&gt;&#39;&amp;&lt;/div&gt;&lt;script&gt;alert(2)&lt;/script&gt;"',
+    );
+  });
+
+  it('serves the plain page when the data fails', async () => {
+    s.db.exec('ALTER TABLE grabacion_doc RENAME TO grabacion_doc_fuera');
+    try {
+      const res = await page('/tabs/home');
+      expect(res.statusCode).toBe(200);
+      expect(res.body).not.toContain('data-feed');
+      expect(res.body).toContain('<script src="main-ABCD1234.js" type="module">');
+    } finally {
+      s.db.exec('ALTER TABLE grabacion_doc_fuera RENAME TO grabacion_doc');
+    }
+  });
+});
