@@ -1,6 +1,7 @@
 // First card of the home feed at a 4x CPU slowdown, on a phone-sized window, as a visitor.
 // Usage: BENCH_URL=http://127.0.0.1:8100 node bench/first-card.bench.mjs
-// Prints `first card at 4x CPU: N ms` (median of BENCH_RUNS cold loads, 5 by default);
+// Prints `first card at 4x CPU: N ms` (median of BENCH_RUNS cold loads, 5 by default), and when
+// the page came with the feed drawn in, when that copy's first card showed;
 // BENCH_VERBOSE=1 adds each run and its blocking time on stderr.
 import { chromium } from 'playwright-core';
 import { findChromium } from '../scripts/chromium.mjs';
@@ -22,10 +23,10 @@ async function once(browser) {
   await page.waitForFunction(() => window.__bench?.card > 0, null, { timeout: 30_000 });
   // Let the rest of the feed settle, so the blocking time covers the whole first load.
   await page.waitForTimeout(1500);
-  const { card, longTasks } = await page.evaluate(() => window.__bench);
+  const { card, drawn, longTasks } = await page.evaluate(() => window.__bench);
   await context.close();
   const blocking = blockingTime(longTasks);
-  return { card, blocking };
+  return { card, drawn, blocking };
 }
 
 const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
@@ -45,7 +46,14 @@ try {
   if (verbose) {
     console.error(`median blocking time: ${Math.round(median(results.map((r) => r.blocking)))} ms`);
   }
-  console.log(`first card at 4x CPU: ${Math.round(median(results.map((r) => r.card)))} ms`);
+  const drawn = results.filter((r) => r.drawn > 0);
+  // Where the server draws the feed into the page, the card shows before the app draws its own.
+  const before = drawn.length
+    ? ` (drawn by the server: ${Math.round(median(drawn.map((r) => r.drawn)))} ms)`
+    : '';
+  console.log(
+    `first card at 4x CPU: ${Math.round(median(results.map((r) => r.card)))} ms${before}`,
+  );
 } finally {
   await browser.close();
 }

@@ -4,11 +4,19 @@
  *  main-thread long tasks until then, in `window.__bench`. */
 export const firstCardProbe = () => {
   const w = /** @type {any} */ (window);
-  w.__bench = { card: 0, longTasks: [] };
+  w.__bench = { card: 0, drawn: 0, longTasks: [] };
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) w.__bench.longTasks.push([e.startTime, e.duration]);
   }).observe({ type: 'longtask', buffered: true });
   const look = () => {
+    // The same card as the server drew it into the page, before the app's code ran.
+    const drawn = document.querySelector('#app-shell .fs-tarjeta .fs-titulo');
+    if (
+      !w.__bench.drawn &&
+      drawn?.getAttribute('data-t') &&
+      drawn.getBoundingClientRect().width > 0
+    )
+      w.__bench.drawn = performance.now();
     // The first card of the list is the first section's first slide.
     const card = document.querySelector('app-recomendados .seccion .tarjeta');
     const r = card?.getBoundingClientRect();

@@ -1,6 +1,7 @@
 import { writeFileSync } from 'node:fs';
 import { Page } from '@playwright/test';
 import { expect, settled, test } from './fixtures';
+import { waitForCachedApp } from './service-worker';
 
 // The server draws the visitor feed into the page it serves for the home addresses; the app takes
 // over under it. The drawn copy is kept only while it is the app's first screen, pixel for pixel.
@@ -170,4 +171,25 @@ test("a device that keeps a visitor's playback progress never sees the drawn fee
   ).toBe(true);
   await expect(page.locator('#app-shell')).toHaveCount(0);
   await expect(page.getByRole('heading', { name: 'CONTINUAR VIENDO' })).toBeVisible();
+});
+
+test.describe('with the service worker', () => {
+  test.use({ serviceWorkers: 'allow' });
+
+  test('a later visit, answered by the worker, opens without the drawn feed', async ({ page }) => {
+    const first = await page.goto(FEED);
+    expect(await first!.text()).toContain('data-feed');
+    await expect(page.locator('#app-shell')).toHaveCount(0, { timeout: 20_000 });
+    await waitForCachedApp(page);
+
+    // The worker answers with its copy of the build's own page: no feed drawn at some earlier time.
+    const later = await page.goto(FEED);
+    expect(later!.fromServiceWorker()).toBe(true);
+    expect(await later!.text()).not.toContain('data-feed');
+    expect(await page.evaluate(() => document.documentElement.hasAttribute('data-feed'))).toBe(
+      false,
+    );
+    await expect(page.locator('#app-shell')).toHaveCount(0);
+    await expect(page.locator('app-recomendados .seccion .tarjeta').first()).toBeVisible();
+  });
 });

@@ -49,15 +49,13 @@
       while (year.length < 4) year = '0' + year;
       el.setAttribute('data-t', two(date.getDate()) + '/' + two(date.getMonth() + 1) + '/' + year);
     };
+    // The parser adds elements one at a time: each is looked at once, as it arrives.
     var observer = new window.MutationObserver(function (records) {
       for (var i = 0; i < records.length; i++) {
         var added = records[i].addedNodes;
         for (var j = 0; j < added.length; j++) {
           var node = added[j];
-          if (node.nodeType !== 1) continue;
-          if (node.hasAttribute('data-fecha')) fix(node);
-          var inner = node.querySelectorAll('[data-fecha]');
-          for (var k = 0; k < inner.length; k++) fix(inner[k]);
+          if (node.nodeType === 1 && node.hasAttribute('data-fecha')) fix(node);
         }
       }
     });
