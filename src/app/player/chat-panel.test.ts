@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
-import { ChatGrabacion, GrabacionesService } from '../services/grabaciones';
-import { ChatPanel } from './chat-panel';
+import { ChatGrabacion } from '../services/grabaciones';
+import { ChatPanel, type UsoReserva } from './chat-panel';
 import hostile from '../../testing/fixtures/hostile-chats.json';
 import { TimeTextStream } from './time-text';
 
@@ -19,17 +19,19 @@ function mensaje(id: number, mmss: string, color = ''): object {
 }
 
 describe('ChatPanel', () => {
-  let getChats: ReturnType<typeof vi.fn>;
   let tiempo: TimeTextStream;
+  const corto = () =>
+    new ChatGrabacion(
+      [mensaje(1, '00:00'), mensaje(2, '00:05', 'c62828'), mensaje(3, '00:05')],
+      FECHA,
+    );
 
-  async function montar() {
-    TestBed.configureTestingModule({
-      providers: [{ provide: GrabacionesService, useValue: { getChats } }],
-    });
+  async function montar(chat: ChatGrabacion = corto(), desdeReserva: UsoReserva = 'nada') {
     const fixture = TestBed.createComponent(ChatPanel);
     fixture.componentRef.setInput('timeObservable', tiempo);
-    fixture.componentRef.setInput('videoId', 7);
-    fixture.componentRef.setInput('videoFecha', FECHA);
+    fixture.componentRef.setInput('chat', chat);
+    fixture.componentRef.setInput('desdeReserva', desdeReserva);
+    if (desdeReserva !== 'nada') document.body.appendChild(fixture.nativeElement);
     fixture.detectChanges();
     await fixture.whenStable();
     fixture.detectChanges();
@@ -38,25 +40,29 @@ describe('ChatPanel', () => {
 
   beforeEach(() => {
     tiempo = new TimeTextStream();
-    getChats = vi.fn(
-      async () =>
-        new ChatGrabacion(
-          [mensaje(1, '00:00'), mensaje(2, '00:05', 'c62828'), mensaje(3, '00:05')],
-          FECHA,
-        ),
-    );
   });
 
-  it('shows nothing without messages, and nothing when the chat request fails', async () => {
-    getChats.mockResolvedValueOnce(new ChatGrabacion([], FECHA));
-    expect((await montar()).nativeElement.querySelector('ion-card')).toBeNull();
-    TestBed.resetTestingModule();
-    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    getChats.mockRejectedValueOnce(new Error('Not Found'));
-    expect((await montar()).nativeElement.querySelector('ion-card')).toBeNull();
-    expect(error).toHaveBeenCalledWith('No se pudieron obtener los chats: "Not Found"');
-    expect(getChats).toHaveBeenCalledWith(7, FECHA);
+  it('shows nothing without messages', async () => {
+    const fixture = await montar(new ChatGrabacion([], FECHA));
+    expect(fixture.nativeElement.querySelector('ion-card')).toBeNull();
   });
+
+  it.each<[UsoReserva, boolean, boolean]>([
+    // what the stand-in saw, opens, takes the focus
+    ['nada', false, false],
+    ['enfocada', false, true],
+    ['abierta', true, true],
+  ])(
+    'after the stand-in header was %s: open %s, header focused %s',
+    async (uso, abierto, enfocado) => {
+      const fixture = await montar(corto(), uso);
+      const cabecera: HTMLElement = fixture.nativeElement.querySelector('button.cabecera');
+      expect(cabecera.getAttribute('aria-expanded')).toBe(String(abierto));
+      expect(fixture.nativeElement.querySelector('.lista') !== null).toBe(abierto);
+      expect(document.activeElement === cabecera).toBe(enfocado);
+      fixture.nativeElement.remove();
+    },
+  );
 
   it('opens with the introduction, one labelled bubble per message and the auto-scroll button', async () => {
     const fixture = await montar();
@@ -116,8 +122,7 @@ describe('ChatPanel', () => {
   });
 
   it('draws a hostile chat as text: markup stays text, odd colours fall back, nothing throws', async () => {
-    getChats.mockResolvedValueOnce(new ChatGrabacion(hostile.chatMessages, FECHA));
-    const fixture = await montar();
+    const fixture = await montar(new ChatGrabacion(hostile.chatMessages, FECHA));
     fixture.componentInstance.toggleChat();
     fixture.detectChanges();
     const el: HTMLElement = fixture.nativeElement;
@@ -132,13 +137,12 @@ describe('ChatPanel', () => {
   it("draws a long chat a block at a time, says each bubble's place and follows playback through its window", async () => {
     // 3,000 messages, one a second from the start.
     const mmss = (t: number) => `${Math.floor(t / 60)}:${t % 60}`;
-    getChats.mockResolvedValueOnce(
+    const fixture = await montar(
       new ChatGrabacion(
         Array.from({ length: 3000 }, (_, i) => mensaje(i + 1, mmss(i))),
         FECHA,
       ),
     );
-    const fixture = await montar();
     const el: HTMLElement = fixture.nativeElement;
     const dibujadas = () =>
       [...el.querySelectorAll<HTMLElement>('.burbuja:not(#chat0)')].map((b) => b.id);

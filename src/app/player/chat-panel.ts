@@ -3,6 +3,7 @@ import {
   Component,
   DestroyRef,
   ElementRef,
+  Injector,
   OnInit,
   afterRenderEffect,
   computed,
@@ -15,13 +16,15 @@ import {
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { caretDown, caretUp, chatbubbles, pause, play } from 'ionicons/icons';
-import type { IdGrabacion } from '../services/grabacion';
-import { ChatGrabacion, GrabacionesService } from '../services/grabaciones';
+import type { ChatGrabacion } from '../services/grabaciones';
 import { getChatIdFromTime, scrollToChat } from './chat-replay';
 import { colorLegible } from './color-legible';
 import type { TimeTextStream } from './time-text';
 import { NINGUNO, Rango, VentanaLista } from './ventana-lista';
 import { themePrimaryColor } from '../core/config/theme';
+
+/** Untouched, focused, or tapped to open. */
+export type UsoReserva = 'nada' | 'enfocada' | 'abierta';
 
 /** Bubbles per drawn block, and room drawn beyond the window: a few dozen bubbles in the page. */
 const POR_BLOQUE = 20;
@@ -44,16 +47,19 @@ const COLOR_PRIMARIO = themePrimaryColor();
 })
 export class ChatPanel implements OnInit {
   readonly timeObservable = input.required<TimeTextStream>();
-  readonly videoId = input<IdGrabacion | undefined>(undefined);
-  readonly videoFecha = input.required<Date>();
-  /** The chat of a copy kept on the device, read instead of asking the backend. */
-  readonly chatGuardado = input<ChatGrabacion | undefined>(undefined);
+  /** The recording's chat, read by the screen. */
+  readonly chat = input<ChatGrabacion | undefined>(undefined);
+  /**
+   * What the user did with the screen's stand-in for the header before this panel's code was
+   * there: the panel starts open after a tap, and its header takes the focus the stand-in had.
+   */
+  readonly desdeReserva = input<UsoReserva>('nada');
 
-  private readonly catalogo = inject(GrabacionesService);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly injector = inject(Injector);
+  private readonly cabecera = viewChild<ElementRef<HTMLElement>>('cabecera');
   private readonly lista = viewChild<ElementRef<HTMLElement>>('lista');
 
-  readonly chat = signal<ChatGrabacion | undefined>(undefined);
   /** Long chats draw only the bubbles near the list's window. */
   readonly ventana = new VentanaLista({
     porBloque: POR_BLOQUE,
@@ -77,8 +83,6 @@ export class ChatPanel implements OnInit {
 
   protected readonly iconos = { chatbubbles, caretDown, caretUp, pause, play };
   protected readonly colorPrimario = COLOR_PRIMARIO;
-
-  private vivo = true;
 
   constructor() {
     afterRenderEffect({
@@ -104,29 +108,34 @@ export class ChatPanel implements OnInit {
   }
 
   ngOnInit(): void {
-    this.destroyRef.onDestroy(() => (this.vivo = false));
     const suscripcion = this.timeObservable().value$.subscribe((texto) => {
       this.timerText = texto;
       if (this.autoScrollChat() && this.showChat()) this.scrollToChat();
     });
     this.destroyRef.onDestroy(() => suscripcion.unsubscribe());
+    const uso = this.desdeReserva();
+    if (uso === 'abierta') this.showChat.set(true);
+    if (uso !== 'nada') this.enfocarCabecera();
+  }
 
-    const guardado = this.chatGuardado();
-    if (guardado) {
-      this.chat.set(guardado);
-      return;
-    }
-    const id = this.videoId();
-    if (id === undefined) return;
-    this.catalogo.getChats(id, this.videoFecha()).then(
-      (chat) => {
-        if (this.vivo) this.chat.set(chat);
+  /** Gives the header the focus once it is in the page and can take it. */
+  private enfocarCabecera(): void {
+    const enfocar = afterRenderEffect(
+      {
+        write: () => {
+          const cabecera = this.cabecera()?.nativeElement;
+          // A deferred block is put in the page after its first render: wait until it is there.
+          if (!cabecera?.isConnected) return;
+          enfocar.destroy();
+          // The toolkit's card hides its content, so nothing in it takes the focus, until it has started.
+          const tarjeta = cabecera.closest('ion-card') as
+            (HTMLElement & { componentOnReady?: () => Promise<unknown> }) | null;
+          void (tarjeta?.componentOnReady?.() ?? Promise.resolve()).then(() =>
+            cabecera.focus({ preventScroll: true }),
+          );
+        },
       },
-      (error: unknown) =>
-        console.error(
-          'No se pudieron obtener los chats: ' +
-            JSON.stringify(error instanceof Error ? error.message : error),
-        ),
+      { injector: this.injector },
     );
   }
 

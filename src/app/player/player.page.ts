@@ -5,17 +5,21 @@ import {
   Injector,
   computed,
   inject,
+  signal,
   viewChild,
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute, Router } from '@angular/router';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonCard } from '@ionic/angular/ion-card';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
+import { caretDown, chatbubbles } from 'ionicons/icons';
 import { GrabacionCard, GrabacionSkeletonCard } from '../browse/cards';
 import { EventsService, GrabacionPopoverRequest } from '../core/events';
 import { AperturaPlayer, VISITA_PARAM } from '../core/routing';
@@ -26,7 +30,7 @@ import { GuardarSinConexionButton, type CopiaLocal } from '../offline';
 import { Grabacion, IdGrabacion } from '../services/grabacion';
 import { AccionesBar } from './acciones';
 import { AutoFocusDirective } from './auto-focus.directive';
-import { ChatPanel } from './chat-panel';
+import { ChatPanel, type UsoReserva } from './chat-panel';
 import type { DescargasService } from './descargas.service';
 import { InformacionCard } from './informacion-card';
 import { EleccionEntidad, ListasCard } from './listas-card';
@@ -49,6 +53,8 @@ const RESULTADOS = 'tabs/search/resultados';
     IonBackButton,
     IonTitle,
     IonContent,
+    IonCard,
+    IonIcon,
     MediaBlock,
     MomentosPanel,
     AccionesBar,
@@ -74,13 +80,17 @@ export class PlayerPage {
   private readonly nav = inject(NavController);
 
   private readonly media = viewChild(MediaBlock);
-  private readonly chat = viewChild(ChatPanel);
+  // By its reference, not its class: the panel's code stays out of the screen's own.
+  private readonly chat = viewChild<ChatPanel>('panelChat');
   private readonly titulo = viewChild(AutoFocusDirective);
   private readonly momentos = viewChild(MomentosPanel);
 
   /** The media element, for the resume offer, sharing and the search inside the recording. */
   readonly medio = computed(() => this.media()?.elemento());
-  readonly mensajesChat = computed(() => this.chat()?.chat()?.mensajes ?? []);
+  readonly mensajesChat = computed(() => this.store.chat()?.mensajes ?? []);
+  /** What the user did with the chat header's stand-in while the panel's code was on its way. */
+  readonly reservaChat = signal<UsoReserva>('nada');
+  protected readonly iconos = { chatbubbles, caretDown };
   /** The second a shared link asked to start at (`t`), when it is one to honour. */
   readonly inicio = parseStartSecond(inject(ActivatedRoute).snapshot.queryParamMap.get('t'));
 
@@ -137,6 +147,19 @@ export class PlayerPage {
     this.visible = false;
     this.momentos()?.guardar();
     this.media()?.stop();
+  }
+
+  /** A tap opens the panel once it is there; focus and blur say where the focus must go then. */
+  alReservaChat(uso: UsoReserva): void {
+    if (this.reservaChat() !== 'abierta') this.reservaChat.set(uso);
+  }
+
+  /**
+   * The focus went to another control. A blur with nowhere to go is the stand-in leaving the page
+   * for the panel (or the window losing the focus): the panel's header takes it on.
+   */
+  alDejarReservaChat(event: FocusEvent): void {
+    if (event.relatedTarget) this.alReservaChat('nada');
   }
 
   presentDescargasActionSheet(grabacion: Grabacion): void {

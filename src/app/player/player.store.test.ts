@@ -4,7 +4,7 @@ import { FeedbackService } from '../core/feedback';
 import { AUTHENTICATED, NO_AUTHENTICATED, UserService, Usuario } from '../core/user';
 import { HomeService } from '../search';
 import { Grabacion } from '../services/grabacion';
-import { DocumentosPizarra, GrabacionesService } from '../services/grabaciones';
+import { ChatGrabacion, DocumentosPizarra, GrabacionesService } from '../services/grabaciones';
 import { SRAPIService } from '../services/srapi';
 import { Listado, UserlistService } from '../services/userlist';
 import { PlayerStore } from './player.store';
@@ -21,6 +21,7 @@ function diferida<T>() {
 
 const grabaciones = (...ids: number[]) =>
   ids.map((id) => new Grabacion({ ID_Grabacion: id }, ADDRESSES));
+const FECHA = new Date(Date.UTC(2024, 2, 1, 10, 0, 0));
 const flush = () => new Promise((r) => setTimeout(r, 0));
 
 describe('PlayerStore', () => {
@@ -78,6 +79,9 @@ describe('PlayerStore', () => {
           new DocumentosPizarra([{ Nombre: 'Pizarra' }, { Nombre: 'a.pdf' }], 7, 'http://api.test'),
       ),
       getGrabacionesSolr: vi.fn(),
+      getChats: vi.fn(
+        async () => new ChatGrabacion([{ ID_Chat: 1, Mensaje: btoa('hola') }], FECHA),
+      ),
     };
     userlist = { obtenerGrabacionesListadosUsuario: vi.fn() };
     nav = { navigateForward: vi.fn(async () => true) };
@@ -174,6 +178,36 @@ describe('PlayerStore', () => {
     primera.resolve(2);
     await flush();
     expect(store.likeFill()).toBe('solid');
+  });
+
+  it('the chat and the whiteboard documents are pending until they answer; a failure leaves none', async () => {
+    const chat = diferida<ChatGrabacion>();
+    const pizarra = diferida<DocumentosPizarra>();
+    catalogo['getChats'].mockReturnValueOnce(chat.promise);
+    catalogo['getDocsPizarra'].mockReturnValueOnce(pizarra.promise);
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const store = crear();
+    expect(catalogo['getChats']).toHaveBeenCalledWith(7, expect.any(Date));
+    expect(store.chat()).toBeUndefined();
+    expect(store.documentosListos()).toBe(false);
+    chat.reject(new Error('Not Found'));
+    pizarra.reject(new Error('Not Found'));
+    await flush();
+    expect(store.chat()?.mensajes).toEqual([]);
+    expect(store.documentosListos()).toBe(true);
+    expect(store.documentosCO()).toEqual([]);
+    expect(error).toHaveBeenCalledWith('No se pudieron obtener los chats: "Not Found"');
+    expect(error).toHaveBeenCalledWith('No se pudieron obtener los docs pizarra: "Not Found"');
+  });
+
+  it('a chat answering after the screen is gone is dropped', async () => {
+    const chat = diferida<ChatGrabacion>();
+    catalogo['getChats'].mockReturnValueOnce(chat.promise);
+    const store = crear();
+    TestBed.resetTestingModule();
+    chat.resolve(new ChatGrabacion([{ ID_Chat: 1 }], FECHA));
+    await flush();
+    expect(store.chat()).toBeUndefined();
   });
 
   it('the copy of the lists is loading until favourites and every custom list have arrived', async () => {

@@ -6,7 +6,7 @@ import { NO_AUTHENTICATED, UserService, Usuario } from '../core/user';
 import type { CopiaLocal } from '../offline';
 import { HomeService } from '../search';
 import { Grabacion, IdGrabacion } from '../services/grabacion';
-import { DocumentoPizarra, GrabacionesService } from '../services/grabaciones';
+import { ChatGrabacion, DocumentoPizarra, GrabacionesService } from '../services/grabaciones';
 import { SeccionCargada, cargar } from '../services/seccion';
 import { SRAPIService } from '../services/srapi';
 import { ID_Favoritos, ID_Personalizada, Listado, UserlistService } from '../services/userlist';
@@ -101,11 +101,19 @@ export class PlayerStore {
   });
   /** Whiteboard documents left after the filter, once they have arrived. */
   readonly documentosCO = signal<readonly DocumentoPizarra[]>([]);
+  /** The whiteboard documents have arrived or failed: the lists card no longer grows. */
+  readonly documentosListos = signal(false);
   readonly lengthVDocumentos = computed(
     () => (this.grabacion()?.documentos.length ?? 0) + this.documentosCO().length,
   );
   /** Written by the media player, read by the chat replay. */
   readonly timeText = new TimeTextStream();
+  /**
+   * The recording's chat: undefined while it is on its way, then the chat read (empty when the
+   * request failed). Asked for at creation, so the screen knows whether a chat card stands above
+   * the rest before drawing it, and the chat's own code can wait until it is wanted.
+   */
+  readonly chat = signal<ChatGrabacion | undefined>(undefined);
 
   private vivo = true;
   private ultimaPuntuacion = 0;
@@ -123,7 +131,13 @@ export class PlayerStore {
     this.grabacion.set(grabacion);
     this.user.set(this.userService.getUser());
     this.userStatus.set(this.userService.getState());
-    if (this.copia()) return;
+    const copia = this.copia();
+    if (copia) {
+      this.chat.set(copia.chat);
+      this.documentosListos.set(true);
+      return;
+    }
+    this.obtenerChat(grabacion);
     if (this.personal()) {
       this.obtenerListadosUsuario();
       this.obtenerPuntuacionUsuarioGrabacion();
@@ -241,19 +255,48 @@ export class PlayerStore {
     );
   }
 
+  /** The chat written during the recorded session; a failure leaves an empty one, so no card. */
+  private obtenerChat(grabacion: Grabacion): void {
+    const id = grabacion.ID_Grabacion;
+    const fecha = grabacion.getFechaD();
+    if (id === undefined) {
+      this.chat.set(new ChatGrabacion([], fecha));
+      return;
+    }
+    this.catalogo.getChats(id, fecha).then(
+      (chat) => {
+        if (this.vivo) this.chat.set(chat);
+      },
+      (error: unknown) => {
+        console.error(
+          'No se pudieron obtener los chats: ' +
+            JSON.stringify(error instanceof Error ? error.message : error),
+        );
+        if (this.vivo) this.chat.set(new ChatGrabacion([], fecha));
+      },
+    );
+  }
+
   /** Counts the recording's own documents and asks for the whiteboard documents. */
   obtenerDocumentosPizarra(): void {
     const id = this.idGrabacion();
-    if (id === undefined) return;
+    if (id === undefined) {
+      this.documentosListos.set(true);
+      return;
+    }
     this.catalogo.getDocsPizarra(id).then(
       (documentos) => {
-        if (this.vivo) this.documentosCO.set(documentosPizarraVisibles(documentos.getMensajes()));
+        if (!this.vivo) return;
+        this.documentosCO.set(documentosPizarraVisibles(documentos.getMensajes()));
+        this.documentosListos.set(true);
       },
-      (error: unknown) =>
+      (error: unknown) => {
         console.error(
           'No se pudieron obtener los docs pizarra: ' +
             JSON.stringify(error instanceof Error ? error.message : error),
-        ),
+        );
+        if (this.vivo) this.documentosListos.set(true);
+      },
     );
   }
 
