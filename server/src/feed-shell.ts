@@ -266,7 +266,8 @@ export function withFeedShell(page: string, secciones: readonly Seccion[]): stri
     );
 }
 
-// Scrolling boxes where the app has them: the browser lays their contents on whole device pixels.
+// Scrolling boxes where the app has them, and beside the menu a layer as the app's content has: the
+// browser lays their contents on whole device pixels, so the copy needs them to match it exactly.
 // Measured on the app's own screen: Ionic's Material look (toolbar, tab bars, menu) and the
 // feed's sections and cards (browse/cards, browse/recomendados). Body-level settings of the app's
 // global styles are repeated so the copy looks the same before and after those styles load.
@@ -276,7 +277,7 @@ const FEED_SHELL_CSS = `
 .fs [data-t]::before{content:attr(data-t)}
 .fs svg{display:block;width:100%;height:100%;fill:currentColor;stroke:currentColor}
 .fs-lado{display:none}
-.fs-principal{position:absolute;inset:0;display:flex;flex-direction:column;will-change:transform}
+.fs-principal{position:absolute;inset:0;display:flex;flex-direction:column}
 .fs-cabecera{flex:none;position:relative;z-index:10;box-shadow:0 2px 4px -1px rgba(0,0,0,.2),0 4px 5px 0 rgba(0,0,0,.14),0 1px 10px 0 rgba(0,0,0,.12)}
 .fs-barra,.fs-lado-cabecera{display:flex;align-items:center;height:calc(56px + env(safe-area-inset-top,0px));padding-top:env(safe-area-inset-top,0px);background:#00533e;color:#fff;overflow:hidden}
 .fs-boton-menu{flex:none;width:48px;height:48px;margin-left:4px;padding:12px}
@@ -320,7 +321,7 @@ const FEED_SHELL_CSS = `
 @media (min-width:992px){
 .fs-lado{display:flex;flex-direction:column;position:absolute;inset:0 auto 0 0;width:max(270px,28%);border-right:1px solid rgba(0,0,0,.13);background:#fff;overflow:hidden}
 .fs-lado-cabecera{flex:none;position:relative;z-index:10;box-shadow:0 2px 4px -1px rgba(0,0,0,.2),0 4px 5px 0 rgba(0,0,0,.14),0 1px 10px 0 rgba(0,0,0,.12)}
-.fs-principal{left:max(270px,28%)}
+.fs-principal{left:max(270px,28%);will-change:transform}
 .fs-barra{padding-left:4px}
 .fs-boton-menu{display:none}
 }

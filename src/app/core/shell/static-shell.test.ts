@@ -97,6 +97,8 @@ describe('backgroundUrl', () => {
 });
 
 describe('removeStaticShell with the drawn visitor feed', () => {
+  /** Two frames and the fade. */
+  const FADE_WAIT = 300;
   const shell = () => document.getElementById(STATIC_SHELL_ID);
 
   /** The drawn feed with two sections over the app's screen as far as it has drawn. */
@@ -149,14 +151,27 @@ describe('removeStaticShell with the drawn visitor feed', () => {
     expect(shell()).toBeNull();
   });
 
-  it('goes in the end when the app never draws the same screen', async () => {
+  it('goes in the end when the app never draws the same screen, and stops looking', async () => {
     page();
     void removeStaticShell(document);
     await vi.advanceTimersByTimeAsync(FEED_WAIT_MS - 100);
     expect(shell()).not.toBeNull();
     await vi.advanceTimersByTimeAsync(500);
     expect(shell()).toBeNull();
+    expect(vi.getTimerCount()).toBe(0);
   });
+
+  it.each(['wheel', 'touchstart', 'keydown', 'pointerdown'])(
+    'goes at once on a %s of the user, whatever the app has drawn',
+    async (type) => {
+      page();
+      void removeStaticShell(document);
+      await vi.advanceTimersByTimeAsync(200);
+      document.body.dispatchEvent(new Event(type, { bubbles: true }));
+      await vi.advanceTimersByTimeAsync(FADE_WAIT);
+      expect(shell()).toBeNull();
+    },
+  );
 
   it.each([
     ['a section whose picture failed', true],

@@ -44,7 +44,7 @@ export async function removeStaticShell(doc: Document): Promise<void> {
   if (!shell) return;
   const win = doc.defaultView;
   if (shell.classList.contains(FEED_SHELL_CLASS)) {
-    await withinTime(feedDrawn(doc, shell), FEED_WAIT_MS);
+    await feedDrawn(doc, shell);
   } else {
     const content = doc.querySelector<ReadyElement>('.ion-page:not(.ion-page-hidden) ion-content');
     await content?.componentOnReady?.().catch(shellGoesAnyway);
@@ -61,6 +61,7 @@ export const FEED_SHELL_CLASS = 'fs';
 /** The longest the drawn feed waits for the app to draw the same screen under it. */
 export const FEED_WAIT_MS = 4000;
 const POLL_MS = 50;
+const USER_INPUT = ['pointerdown', 'touchstart', 'wheel', 'keydown'] as const;
 
 /**
  * Resolves once the app shows under the drawn feed what the drawn feed shows: as many sections,
@@ -70,7 +71,26 @@ const POLL_MS = 50;
 function feedDrawn(doc: Document, shell: HTMLElement): Promise<void> {
   const sections = shell.querySelectorAll('.fs-seccion').length;
   return new Promise((resolve) => {
-    const check = () => (sameScreen(doc, sections) ? resolve() : setTimeout(check, POLL_MS));
+    let done = false;
+    let poll: ReturnType<typeof setTimeout> | undefined;
+    const finish = () => {
+      if (done) return;
+      done = true;
+      clearTimeout(limit);
+      clearTimeout(poll);
+      for (const type of USER_INPUT) doc.removeEventListener(type, finish, true);
+      resolve();
+    };
+    // The drawn copy would not follow a scroll or a key: the user reaching for the screen gets
+    // the app's own at once (pointer events already go through to it).
+    for (const type of USER_INPUT)
+      doc.addEventListener(type, finish, { capture: true, passive: true });
+    const limit = setTimeout(finish, FEED_WAIT_MS);
+    const check = () => {
+      if (done) return;
+      if (sameScreen(doc, sections)) finish();
+      else poll = setTimeout(check, POLL_MS);
+    };
     check();
   });
 }
