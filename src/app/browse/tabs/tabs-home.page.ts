@@ -7,6 +7,7 @@ import {
   signal,
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { NgTemplateOutlet } from '@angular/common';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonLabel } from '@ionic/angular/ion-label';
@@ -16,12 +17,22 @@ import { IonTabButton } from '@ionic/angular/ion-tab-button';
 import { TabsOutlet } from './tabs-outlet';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { Router } from '@angular/router';
+import { NavigationEnd, Router } from '@angular/router';
+import { filter } from 'rxjs';
 import { EventsService } from '../../core/events';
 import { leadsToScreen } from '../../core/shell/route-availability';
 import { AUTHENTICATED, UserService } from '../../core/user';
 import { TituloPantallaDirective } from '../../core/shell/foco-pantallas';
 import { TeclasPestanas } from './teclas-pestanas';
+import { RecomendadosPage } from '../recomendados/recomendados.page';
+
+/** The feed of the tab that every user has, the only one a visitor has. */
+const RECOMENDADOS = 'recomendados';
+
+/** The home tab an address shows (`recomendados` of /tabs/home/recomendados), or null off the home tabs. */
+export function pestanaDe(url: string): string | null {
+  return /^\/tabs\/home\/([^/?#;]+)/.exec(url)?.[1] ?? null;
+}
 
 /** The home screen: the app's header and the upper bar of the subjects, recommended and lists feeds. */
 @Component({
@@ -38,9 +49,26 @@ import { TeclasPestanas } from './teclas-pestanas';
     IonLabel,
     TeclasPestanas,
     TituloPantallaDirective,
+    NgTemplateOutlet,
+    RecomendadosPage,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   styles: `
+    /* One tab: the frame the tabs component draws, without its outlet. */
+    .una-pestana {
+      display: flex;
+      position: absolute;
+      inset: 0;
+      flex-direction: column;
+      width: 100%;
+      height: 100%;
+      contain: layout size style;
+    }
+    .una-pestana .tabs-inner {
+      position: relative;
+      flex: 1;
+      contain: layout size style;
+    }
     ion-tab-bar {
       --color-selected: var(--ion-color-primary);
       border-top: 0;
@@ -70,41 +98,62 @@ import { TeclasPestanas } from './teclas-pestanas';
     }
   `,
   template: `
-    <ion-tabs>
-      <ion-header slot="top" [translucent]="true">
-        <ion-toolbar color="primary">
-          <ion-buttons slot="start">
-            <ion-menu-button menu="main-menu" aria-label="Menú principal de la aplicación" />
-          </ion-buttons>
-          <ion-title appTituloPantalla>Lumiso</ion-title>
-        </ion-toolbar>
-        <!-- Inside the header, so the bar belongs to the page's banner landmark. -->
-        <ion-tab-bar appPestanas color="light" id="home-tabs">
-          @if (showAsignaturas()) {
-            <ion-tab-button tab="asignaturas" href="/tabs/home/asignaturas">
-              <ion-label>ASIGNATURAS</ion-label>
+    <ng-template #barraTitulo>
+      <ion-toolbar color="primary">
+        <ion-buttons slot="start">
+          <ion-menu-button menu="main-menu" aria-label="Menú principal de la aplicación" />
+        </ion-buttons>
+        <ion-title appTituloPantalla>Lumiso</ion-title>
+      </ion-toolbar>
+    </ng-template>
+    @if (unaPestana()) {
+      <!-- A visitor's only tab needs no tab stacks: its feed is drawn in place, kept with this screen. -->
+      <div class="una-pestana">
+        <ion-header [translucent]="true">
+          <ng-container *ngTemplateOutlet="barraTitulo" />
+          <ion-tab-bar appPestanas color="light" id="home-tabs" selectedTab="recomendados">
+            <ion-tab-button tab="recomendados" href="/tabs/home/recomendados">
+              <ion-label>RECOMENDADO</ion-label>
             </ion-tab-button>
-          }
-          <ion-tab-button tab="recomendados" href="/tabs/home/recomendados">
-            <ion-label>RECOMENDADO</ion-label>
-          </ion-tab-button>
-          @if (showListas()) {
-            <ion-tab-button tab="listas" href="/tabs/home/listas">
-              <ion-label>MIS LISTAS</ion-label>
+          </ion-tab-bar>
+        </ion-header>
+        <div class="tabs-inner">
+          <app-recomendados class="ion-page" />
+        </div>
+      </div>
+    } @else {
+      <ion-tabs>
+        <ion-header slot="top" [translucent]="true">
+          <ng-container *ngTemplateOutlet="barraTitulo" />
+          <!-- Inside the header, so the bar belongs to the page's banner landmark. -->
+          <ion-tab-bar appPestanas color="light" id="home-tabs">
+            @if (showAsignaturas()) {
+              <ion-tab-button tab="asignaturas" href="/tabs/home/asignaturas">
+                <ion-label>ASIGNATURAS</ion-label>
+              </ion-tab-button>
+            }
+            <ion-tab-button tab="recomendados" href="/tabs/home/recomendados">
+              <ion-label>RECOMENDADO</ion-label>
             </ion-tab-button>
-          }
-        </ion-tab-bar>
-      </ion-header>
-    </ion-tabs>
+            @if (showListas()) {
+              <ion-tab-button tab="listas" href="/tabs/home/listas">
+                <ion-label>MIS LISTAS</ion-label>
+              </ion-tab-button>
+            }
+          </ion-tab-bar>
+        </ion-header>
+      </ion-tabs>
+    }
   `,
 })
 export class TabsHomePage {
   private readonly users = inject(UserService);
+  private readonly router = inject(Router);
   private readonly userStatus = signal(this.users.getState());
   private readonly asignaturas = signal<readonly unknown[]>([]);
 
   // A tab whose screen is not part of the app is not offered.
-  private readonly routes = inject(Router).config;
+  private readonly routes = this.router.config;
   private readonly conAsignaturas = leadsToScreen(this.routes, 'tabs/home/asignaturas');
   private readonly conListas = leadsToScreen(this.routes, 'tabs/home/listas');
 
@@ -115,8 +164,29 @@ export class TabsHomePage {
   );
   readonly showListas = computed(() => this.conListas && this.signedIn());
 
+  /** The home tab being shown; kept while another screen covers the home. */
+  private readonly pestana = signal(
+    pestanaDe(this.router.currentNavigation()?.finalUrl?.toString() ?? this.router.url),
+  );
+  /**
+   * A visitor on the recommended feed has one tab: the feed is shown without a second tab
+   * component and its outlet. Another tab's address, or a second tab offered, brings them back.
+   */
+  readonly unaPestana = computed(
+    () => this.pestana() === RECOMENDADOS && !this.showAsignaturas() && !this.showListas(),
+  );
+
   constructor() {
     const destroyRef = inject(DestroyRef);
+    this.router.events
+      .pipe(
+        filter((event): event is NavigationEnd => event instanceof NavigationEnd),
+        takeUntilDestroyed(destroyRef),
+      )
+      .subscribe((event) => {
+        const pestana = pestanaDe(event.urlAfterRedirects);
+        if (pestana !== null) this.pestana.set(pestana);
+      });
     this.users
       .getStateObservable()
       .pipe(takeUntilDestroyed(destroyRef))

@@ -7,9 +7,15 @@ import { EventsService, NOT_READY, READY } from '../../core/events';
 import { AUTHENTICATED, NO_AUTHENTICATED, UserService } from '../../core/user';
 import { TabsPage } from './tabs.page';
 import { TABS_ROUTES } from './tabs.routes';
+import { TabsHomePage } from './tabs-home.page';
+import { RecomendadosPage } from '../recomendados/recomendados.page';
 
 @Component({ template: '' })
 class EmptyPage {}
+
+/** Stands in for the feed that the visitor's home draws in place. */
+@Component({ selector: 'app-recomendados', template: '' })
+class StandInFeedPage {}
 
 /**
  * The real tab routes with every screen under them but the home frame standing in as an empty one,
@@ -54,6 +60,10 @@ describe('tab screens', () => {
           },
         },
       ],
+    });
+    TestBed.overrideComponent(TabsHomePage, {
+      remove: { imports: [RecomendadosPage] },
+      add: { imports: [StandInFeedPage] },
     });
     harness = await RouterTestingHarness.create();
   }
@@ -102,6 +112,49 @@ describe('tab screens', () => {
     events.publishDatosMatriculaEvent(NOT_READY);
     harness.detectChanges();
     expect(homeTabs()).toEqual(['RECOMENDADO']);
+  });
+
+  /** The home's feed: drawn in place, or by the tabs' outlet; and how many tab components there are. */
+  const structure = () => {
+    const home = (harness.routeNativeElement as HTMLElement).querySelector('app-tabs-home')!;
+    return {
+      tabs: home.querySelectorAll('ion-tabs').length,
+      inPlace: home.querySelectorAll('.una-pestana app-recomendados').length,
+      selected: home.querySelector('#home-tabs')?.getAttribute('selectedtab') ?? null,
+    };
+  };
+
+  it('a visitor on the recommended feed gets no second tab component, until a second tab shows', async () => {
+    await openHome();
+    expect(structure()).toEqual({ tabs: 0, inPlace: 1, selected: 'recomendados' });
+    const feed = (harness.routeNativeElement as HTMLElement).querySelector('app-recomendados');
+
+    // Leaving for another screen and coming back keeps the same feed.
+    await harness.navigateByUrl('/tabs/search');
+    await harness.navigateByUrl('/tabs/home/recomendados');
+    harness.detectChanges();
+    expect((harness.routeNativeElement as HTMLElement).querySelector('app-recomendados')).toBe(
+      feed,
+    );
+
+    session.next(AUTHENTICATED);
+    harness.detectChanges();
+    expect(structure()).toMatchObject({ tabs: 1, inPlace: 0 });
+    expect(homeTabs()).toEqual(['RECOMENDADO', 'MIS LISTAS']);
+
+    session.next(NO_AUTHENTICATED);
+    harness.detectChanges();
+    expect(structure()).toEqual({ tabs: 0, inPlace: 1, selected: 'recomendados' });
+    expect(homeTabs()).toEqual(['RECOMENDADO']);
+  });
+
+  it("another tab's address keeps the tabs, also for a visitor", async () => {
+    await harness.navigateByUrl('/tabs/home/asignaturas');
+    harness.detectChanges();
+    expect(structure()).toMatchObject({ tabs: 1, inPlace: 0 });
+    await harness.navigateByUrl('/tabs/home/recomendados');
+    harness.detectChanges();
+    expect(structure()).toMatchObject({ tabs: 0, inPlace: 1 });
   });
 
   it('decides on "Historial" once, when the bottom bar is created', async () => {
