@@ -106,3 +106,146 @@ test.describe('home tabs across sign-in and sign-out', () => {
     expect(await homeTabComponents(page)).toBe(0);
   });
 });
+
+const SIGNED_OUT = ['Iniciar sesión', 'Inicio', 'Búsqueda', 'Descargas', 'Ajustes', 'Ayuda'];
+
+function menuOpen(page: Page): Promise<boolean> {
+  return page.evaluate(
+    () => (document.querySelector('ion-menu') as HTMLIonMenuElement | null)?.isOpen() ?? false,
+  );
+}
+
+function menuButton(page: Page) {
+  return page
+    .locator('.ion-page:not(.ion-page-hidden)')
+    .getByRole('button', { name: 'Menú principal de la aplicación' })
+    .first();
+}
+
+async function closeWithEscape(page: Page): Promise<void> {
+  await page.keyboard.press('Escape');
+  await expect.poll(() => menuOpen(page)).toBe(false);
+  await settled(page);
+}
+
+test.describe('side menu on a phone, built at its first open', () => {
+  test.use({ serviceWorkers: 'block' });
+  test.beforeEach(({ isMobile }) => test.skip(!isMobile, 'the side menu slides in on a phone'));
+
+  test('first by the keyboard, then by the button, then by a swipe from the edge', async ({
+    page,
+  }) => {
+    const shell = new ShellPage(page);
+    await new FeedPage(page).openAsVisitor();
+    await settled(page);
+    await expect(page.locator('ion-menu')).toHaveCount(0);
+    await expect(menuButton(page)).toBeVisible();
+
+    await menuButton(page).focus();
+    await page.keyboard.press('Enter');
+    await expect.poll(() => menuOpen(page)).toBe(true);
+    expect(await shell.titles()).toEqual(SIGNED_OUT);
+    expect(await shell.selectedTitles()).toEqual(['Inicio']);
+    await expect
+      .poll(() => page.evaluate(() => !!document.activeElement?.closest('ion-menu')))
+      .toBe(true);
+    await expectNoAxeViolations(page, 'menu built and opened by the keyboard');
+    await closeWithEscape(page);
+    await expect(menuButton(page)).toBeFocused();
+
+    await menuButton(page).click();
+    await expect.poll(() => menuOpen(page)).toBe(true);
+    await expect(page.locator('ion-menu')).toHaveCount(1);
+    await closeWithEscape(page);
+
+    await page.mouse.move(5, 420);
+    await page.mouse.down();
+    for (let x = 25; x <= 265; x += 40) await page.mouse.move(x, 422);
+    await page.mouse.up();
+    await expect.poll(() => menuOpen(page)).toBe(true);
+    // The phone's Back closes it, as the toolkit's own menu does.
+    await page.evaluate(() =>
+      document.dispatchEvent(
+        new CustomEvent('ionBackButton', {
+          detail: { register: (_priority: number, handler: () => void) => handler() },
+        }),
+      ),
+    );
+    await expect.poll(() => menuOpen(page)).toBe(false);
+  });
+
+  test('a swipe from the edge opens a menu not built yet; a double tap opens it once', async ({
+    page,
+  }) => {
+    await new FeedPage(page).openAsVisitor();
+    await settled(page);
+    await expect(page.locator('ion-menu')).toHaveCount(0);
+    // A short drag from the edge builds the menu but does not open it.
+    await page.mouse.move(5, 420);
+    await page.mouse.down();
+    await page.mouse.move(20, 420);
+    await page.mouse.up();
+    await expect(page.locator('ion-menu')).toHaveCount(1);
+    await settled(page);
+    expect(await menuOpen(page)).toBe(false);
+
+    await page.goto('/tabs/search');
+    await expect(menuButton(page)).toBeVisible();
+    await expect(page.locator('ion-menu')).toHaveCount(0);
+    await menuButton(page).dblclick();
+    await expect.poll(() => menuOpen(page)).toBe(true);
+    await settled(page);
+    expect(await menuOpen(page)).toBe(true);
+    await new ShellPage(page).entries.filter({ hasText: 'Ajustes' }).click();
+    await expect(page).toHaveURL(/\/ajustes$/);
+    await expect.poll(() => menuOpen(page)).toBe(false);
+    // The next screen's button opens the same menu.
+    await settled(page);
+    await menuButton(page).click();
+    await expect.poll(() => menuOpen(page)).toBe(true);
+    await expect(page.locator('ion-menu')).toHaveCount(1);
+  });
+});
+
+test.describe('side menu beside the content', () => {
+  test.use({ serviceWorkers: 'block' });
+  test.beforeEach(({ isMobile }) => test.skip(isMobile, 'the side menu shows beside the content'));
+
+  test('is there on the first screen; a phone width hides it behind the button and back', async ({
+    page,
+  }) => {
+    const shell = new ShellPage(page);
+    await new WelcomePage(page).open();
+    await expect(page.locator('ion-split-pane.split-pane-visible')).toBeVisible();
+    await expect.poll(() => shell.titles()).toEqual(SIGNED_OUT);
+    await expect(menuButton(page)).toBeHidden();
+    await expectNoAxeViolations(page, 'welcome screen, menu beside it');
+
+    await page.setViewportSize({ width: 390, height: 844 });
+    await expect(menuButton(page)).toBeVisible();
+    await menuButton(page).click();
+    await expect.poll(() => menuOpen(page)).toBe(true);
+    await closeWithEscape(page);
+
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await expect(page.locator('ion-split-pane.split-pane-visible')).toBeVisible();
+    await expect(menuButton(page)).toBeHidden();
+    await expect(shell.entries.first()).toBeVisible();
+  });
+
+  test('a phone-sized start builds the menu once the window grows to show it beside the content', async ({
+    page,
+  }) => {
+    await page.setViewportSize({ width: 390, height: 844 });
+    const shell = new ShellPage(page);
+    await new FeedPage(page).openAsVisitor();
+    await settled(page);
+    await expect(page.locator('ion-menu')).toHaveCount(0);
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await expect(page.locator('ion-split-pane.split-pane-visible')).toBeVisible();
+    await expect(shell.entries.first()).toBeVisible();
+    expect(await shell.selectedTitles()).toEqual(['Inicio']);
+    await expect(menuButton(page)).toBeHidden();
+    await expectNoAxeViolations(page, 'menu built by a wider window');
+  });
+});

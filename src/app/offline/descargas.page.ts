@@ -15,6 +15,7 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { BotonMenuPrincipal } from '../core/shell/menu-lateral';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
@@ -32,6 +33,7 @@ import { SinConexionStore } from './sin-conexion.store';
     IonToolbar,
     IonButtons,
     IonMenuButton,
+    BotonMenuPrincipal,
     IonTitle,
     IonContent,
     IonList,

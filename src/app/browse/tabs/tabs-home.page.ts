@@ -12,6 +12,7 @@ import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { BotonMenuPrincipal } from '../../core/shell/menu-lateral';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
 import { TabsOutlet } from './tabs-outlet';
@@ -42,6 +43,7 @@ export function pestanaDe(url: string): string | null {
     IonToolbar,
     IonButtons,
     IonMenuButton,
+    BotonMenuPrincipal,
     IonTitle,
     TabsOutlet,
     IonTabBar,
@@ -87,14 +89,6 @@ export function pestanaDe(url: string): string | null {
     ion-tab-button.ion-focused {
       outline: 3px solid var(--ion-color-primary);
       outline-offset: -3px;
-    }
-    /* Ionic hides the button until it has found the side menu, which a phone always has: its place
-       is kept meanwhile, so the title does not move when it shows (the split pane's menu hides it). */
-    @media (max-width: 991.98px) {
-      ion-menu-button.menu-button-hidden {
-        display: block;
-        visibility: hidden;
-      }
     }
   `,
   template: `

@@ -2,6 +2,7 @@ import { Component } from '@angular/core';
 import { ComponentFixture, DeferBlockState, TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
 import { MenuController } from '@ionic/angular/menu-controller';
+import { MenuLateral } from './menu-lateral';
 import { NavController } from '@ionic/angular/nav-controller';
 import { BehaviorSubject } from 'rxjs';
 import type { DeepLink } from '../../platform';
@@ -80,6 +81,10 @@ describe('RootComponent', () => {
     await TestBed.compileComponents();
     navigateRoot = vi.spyOn(TestBed.inject(NavController), 'navigateRoot').mockResolvedValue(true);
     fixture = TestBed.createComponent(RootComponent);
+    fixture.detectChanges();
+    // On a phone-sized window nothing of the menu is built at start.
+    expect(fixture.nativeElement.querySelector('ion-menu')).toBeNull();
+    TestBed.inject(MenuLateral).construir();
     fixture.detectChanges();
     // The menu's contents load once the browser is idle; render them now.
     for (const block of await fixture.getDeferBlocks())

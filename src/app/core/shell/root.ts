@@ -1,11 +1,14 @@
 import {
   ChangeDetectionStrategy,
   Component,
-  Injector,
+  ElementRef,
   afterNextRender,
+  Injector,
   computed,
+  effect,
   inject,
   signal,
+  viewChild,
 } from '@angular/core';
 import { DOCUMENT } from '@angular/common';
 import { NavigationEnd, Router } from '@angular/router';
@@ -30,8 +33,12 @@ import {
 } from './menu-entries';
 import { leadsToScreen } from './route-availability';
 import { FocoPantallas, elementoActivo } from './foco-pantallas';
+import { type ElementoMenu, MenuLateral } from './menu-lateral';
 
 export const MENU_ID = 'main-menu';
+
+/** Entries that fail to load early are fetched again when the menu is opened. */
+const leftToTheMenu = (): void => undefined;
 
 /** The shell around every screen: the side menu, which follows the session, and the routed screens. */
 @Component({
@@ -60,30 +67,35 @@ export const MENU_ID = 'main-menu';
   template: `
     <ion-app>
       <ion-split-pane contentId="main-content" (ionSplitPaneVisible)="alVerMenu($event)">
-        <ion-menu
-          menuId="main-menu"
-          contentId="main-content"
-          type="overlay"
-          aria-label="Menú"
-          (ionWillOpen)="alAbrirMenu()"
-          (ionDidClose)="alCerrarMenu($event)"
-        >
-          <!-- First in the page while the menu shows beside the content; inside its landmark. -->
-          @if (menuAlLado()) {
-            <a class="saltar" href="#main-content" (click)="saltarAlContenido($event)"
-              >Saltar al contenido</a
-            >
-          }
-          <!-- The menu's contents load right after the first screen, keeping them out of the first download. -->
-          @defer (on idle) {
-            <app-main-menu
-              [entries]="menu()"
-              [autenticado]="autenticado()"
-              [username]="username()"
-              (choose)="open($event)"
-            />
-          }
-        </ion-menu>
+        <!-- On a phone the menu is built when first opened; beside the content, at once. -->
+        @if (menuLateral.pedido()) {
+          <ion-menu
+            #menuPrincipal
+            menuId="main-menu"
+            contentId="main-content"
+            type="overlay"
+            aria-label="Menú"
+            (ionWillOpen)="alAbrirMenu()"
+            (ionDidClose)="alCerrarMenu($event)"
+          >
+            <!-- First in the page while the menu shows beside the content; inside its landmark. -->
+            @if (menuAlLado()) {
+              <a class="saltar" href="#main-content" (click)="saltarAlContenido($event)"
+                >Saltar al contenido</a
+              >
+            }
+            <!-- The menu's contents: once idle beside the content, at once when opened on a phone. -->
+            @defer (on idle; when menuLateral.abriendo()) {
+              <app-main-menu
+                #entradas
+                [entries]="menu()"
+                [autenticado]="autenticado()"
+                [username]="username()"
+                (choose)="open($event)"
+              />
+            }
+          </ion-menu>
+        }
         <ion-router-outlet id="main-content" />
       </ion-split-pane>
       <app-offline-notice />
@@ -106,9 +118,15 @@ export class RootComponent {
   readonly autenticado = signal(true);
   readonly menuItems = signal<readonly MenuEntry[]>([]);
   readonly username = signal('');
+  protected readonly menuLateral = inject(MenuLateral);
   /** Whether the menu is shown beside the content (wide screens): the skip link is offered then. */
-  readonly menuAlLado = signal(false);
+  readonly menuAlLado = this.menuLateral.alLado;
   private readonly foco = inject(FocoPantallas);
+  private readonly menuElement = viewChild<string, ElementRef<ElementoMenu>>('menuPrincipal', {
+    read: ElementRef,
+  });
+  // By name: the contents' class stays in its own chunk.
+  private readonly contenidoMenu = viewChild('entradas', { read: ElementRef });
 
   readonly menu = computed<MenuEntryView[]>(() =>
     this.menuItems().map((entry, index) => ({
@@ -135,13 +153,20 @@ export class RootComponent {
       },
       true,
     );
-    // The split pane announces changes only: whether it starts beside the content is read here.
-    afterNextRender(async () => {
-      const panel = this.document.querySelector('ion-split-pane');
-      if (!panel?.componentOnReady) return;
-      await panel.componentOnReady();
-      this.menuAlLado.set(await panel.isVisible());
+    // An open waits for the menu's entries, so it never slides in empty.
+    effect(() => {
+      const menu = this.menuElement();
+      if (menu && this.contenidoMenu()) this.menuLateral.menuDibujado(menu.nativeElement);
     });
+    // The entries' code is fetched once the first screen is up, so a first open waits for nothing.
+    if (!this.menuLateral.pedido()) {
+      const win = this.document.defaultView;
+      const traerEntradas = () => void import('./main-menu').catch(leftToTheMenu);
+      afterNextRender(() => {
+        if (win?.requestIdleCallback) win.requestIdleCallback(traerEntradas);
+        else setTimeout(traerEntradas);
+      });
+    }
     inject(StartupService).run((link) => this.handleLink(link));
   }
 
@@ -166,7 +191,9 @@ export class RootComponent {
   }
 
   protected alVerMenu(event: Event): void {
-    this.menuAlLado.set((event as CustomEvent<{ visible?: boolean }>).detail?.visible === true);
+    this.menuLateral.verAlLado(
+      (event as CustomEvent<{ visible?: boolean }>).detail?.visible === true,
+    );
   }
 
   /** Past the menu to the screen in view; the address is left alone (the router owns it). */

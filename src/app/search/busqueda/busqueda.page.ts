@@ -18,6 +18,7 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { BotonMenuPrincipal } from '../../core/shell/menu-lateral';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { NombresBuscador } from '../../core/shell/nombres-buscador';
 import { IonSelect } from '@ionic/angular/ion-select';
@@ -69,6 +70,7 @@ const PREVIAS: readonly { par: keyof ParesPrevios; marca: MarcaPrevia; nombre: s
     IonToolbar,
     IonButtons,
     IonMenuButton,
+    BotonMenuPrincipal,
     IonSearchbar,
     NombresBuscador,
     IonButton,

@@ -24,6 +24,7 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { BotonMenuPrincipal } from '../../core/shell/menu-lateral';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { NombresBuscador } from '../../core/shell/nombres-buscador';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
@@ -50,6 +51,7 @@ const RESULTADOS = '/tabs/search/resultados';
     IonToolbar,
     IonButtons,
     IonMenuButton,
+    BotonMenuPrincipal,
     IonSearchbar,
     NombresBuscador,
     IonButton,

@@ -8,6 +8,7 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { BotonMenuPrincipal } from '../../core/shell/menu-lateral';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { Par, UserService } from '../../core/user';
@@ -27,6 +28,7 @@ import { TituloPantallaDirective } from '../../core/shell/foco-pantallas';
     IonToolbar,
     IonButtons,
     IonMenuButton,
+    BotonMenuPrincipal,
     IonTitle,
     IonContent,
     IonList,

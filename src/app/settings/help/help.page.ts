@@ -11,6 +11,7 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { BotonMenuPrincipal } from '../../core/shell/menu-lateral';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import {
@@ -48,6 +49,7 @@ interface Entrada {
     IonToolbar,
     IonButtons,
     IonMenuButton,
+    BotonMenuPrincipal,
     IonBackButton,
     IonTitle,
     IonContent,
