@@ -107,7 +107,7 @@ describe('removeStaticShell with the drawn visitor feed', () => {
       <div id="${STATIC_SHELL_ID}" class="${FEED_SHELL_CLASS}">
         <div class="fs-seccion"></div><div class="fs-seccion"></div>
       </div>
-      <app-tabs-home><ion-title tabindex="-1"></ion-title></app-tabs-home>
+      <app-tabs-home><ion-title role="heading" aria-level="1" tabindex="-1"></ion-title></app-tabs-home>
       <ion-tab-bar><ion-icon></ion-icon></ion-tab-bar>
       <app-recomendados><div class="secciones"></div></app-recomendados>`;
     // The icon draws its picture in its own shadow root.

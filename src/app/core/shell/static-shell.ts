@@ -107,7 +107,8 @@ export function sameScreen(doc: Document, sections: number): boolean {
     ...(pane?.querySelectorAll('ion-menu ion-icon') ?? []),
   ];
   if (!icons.every((icon) => icon.shadowRoot?.querySelector('svg'))) return false;
-  return !!doc.activeElement?.closest('app-tabs-home ion-title');
+  // The screen's title takes the focus as it is entered (and shows its ring): the copy draws it so.
+  return !!doc.activeElement?.matches('[role="heading"][aria-level="1"]');
 }
 
 const failed = (img: HTMLImageElement) => img.complete && img.naturalWidth === 0;
