@@ -6,11 +6,9 @@ import {
   Injector,
   OnInit,
   afterRenderEffect,
-  computed,
   inject,
   input,
   signal,
-  untracked,
   viewChild,
 } from '@angular/core';
 import { IonCard } from '@ionic/angular/ion-card';
@@ -20,7 +18,7 @@ import type { ChatGrabacion } from '../services/grabaciones';
 import { getChatIdFromTime, scrollToChat } from './chat-replay';
 import { colorLegible } from './color-legible';
 import type { TimeTextStream } from './time-text';
-import { NINGUNO, Rango, VentanaLista } from './ventana-lista';
+import { listaPorBloques } from './lista-por-bloques';
 import { themePrimaryColor } from '../core/config/theme';
 
 /** Untouched, focused, or tapped to open. */
@@ -61,19 +59,15 @@ export class ChatPanel implements OnInit {
   private readonly lista = viewChild<ElementRef<HTMLElement>>('lista');
 
   /** Long chats draw only the bubbles near the list's window. */
-  readonly ventana = new VentanaLista({
+  private readonly porBloques = listaPorBloques({
     porBloque: POR_BLOQUE,
     altoItem: ALTO_BURBUJA_PX,
     margen: MARGEN_PX,
-    dibujar: (rango) => this.rango.set(rango),
+    lista: this.lista,
+    total: () => this.chat()?.mensajes.length ?? 0,
   });
-  private readonly rango = signal<Rango>(NINGUNO);
-  readonly bloques = computed(() => {
-    const { primero, ultimo } = this.rango();
-    const out: { indice: number; items: number[] }[] = [];
-    for (let b = primero; b <= ultimo; b++) out.push({ indice: b, items: this.ventana.items(b) });
-    return out;
-  });
+  readonly ventana = this.porBloques.ventana;
+  readonly bloques = this.porBloques.bloques;
   /** Author colours worked out so far: a chat has few authors and many messages. */
   private readonly colores = new Map<string, string>();
   readonly showChat = signal(false);
@@ -83,29 +77,6 @@ export class ChatPanel implements OnInit {
 
   protected readonly iconos = { chatbubbles, caretDown, caretUp, pause, play };
   protected readonly colorPrimario = COLOR_PRIMARIO;
-
-  constructor() {
-    afterRenderEffect({
-      write: () => {
-        const lista = this.lista()?.nativeElement;
-        if (!lista) {
-          this.ventana.desconectar();
-          this.rango.set(NINGUNO);
-          return;
-        }
-        this.ventana.preparar(this.chat()?.mensajes.length ?? 0);
-        this.ventana.conectar(lista);
-      },
-    });
-    // Once the blocks asked for are in the page, the window measures them and keeps its anchor.
-    afterRenderEffect({
-      write: () => {
-        this.rango();
-        untracked(() => this.ventana.pintado());
-      },
-    });
-    inject(DestroyRef).onDestroy(() => this.ventana.desconectar());
-  }
 
   ngOnInit(): void {
     const suscripcion = this.timeObservable().value$.subscribe((texto) => {

@@ -1,12 +1,10 @@
 import {
   ChangeDetectionStrategy,
   Component,
-  DestroyRef,
   ElementRef,
   Injector,
   OnInit,
   afterNextRender,
-  afterRenderEffect,
   computed,
   effect,
   inject,
@@ -22,7 +20,7 @@ import { SubtitulosService } from './moments/cues';
 import type { Medio } from './moments/momentos';
 import { LineaActual, LineaTranscripcion, lineasTranscripcion } from './moments/transcript-search';
 import { TimeTextStream, formatTimeText } from './time-text';
-import { NINGUNO, Rango, VentanaLista } from './ventana-lista';
+import { listaPorBloques } from './lista-por-bloques';
 
 /** The whole seconds a time text ("mm:ss" or "HH:mm:ss") stands for. */
 function segundosDe(texto: string): number | undefined {
@@ -69,19 +67,17 @@ export class TranscriptPanel implements OnInit {
   /** Position of the line being played; -1 between lines. */
   readonly actual = signal(-1);
 
-  private readonly rango = signal<Rango>(NINGUNO);
-  readonly ventana = new VentanaLista({
+  private readonly porBloques = listaPorBloques({
     porBloque: POR_BLOQUE,
     altoItem: ALTO_LINEA_PX,
     margen: MARGEN_PX,
-    dibujar: (rango) => this.rango.set(rango),
+    lista: this.lista,
+    total: () => this.lineas().length,
+    // An opened panel that follows playback shows the line being played.
+    alConectar: () => this.mostrarActual(),
   });
-  readonly bloques = computed(() => {
-    const { primero, ultimo } = this.rango();
-    const out: { indice: number; items: number[] }[] = [];
-    for (let b = primero; b <= ultimo; b++) out.push({ indice: b, items: this.ventana.items(b) });
-    return out;
-  });
+  readonly ventana = this.porBloques.ventana;
+  readonly bloques = this.porBloques.bloques;
 
   protected readonly iconos = { documentText, caretDown, caretUp, pause, play };
 
@@ -113,27 +109,6 @@ export class TranscriptPanel implements OnInit {
       );
       onCleanup(() => suscripcion.unsubscribe());
     });
-    afterRenderEffect({
-      write: () => {
-        const lista = this.lista()?.nativeElement;
-        if (!lista) {
-          this.ventana.desconectar();
-          this.rango.set(NINGUNO);
-          return;
-        }
-        this.ventana.preparar(this.lineas().length);
-        this.ventana.conectar(lista);
-        // An opened panel that follows playback shows the line being played.
-        untracked(() => this.mostrarActual());
-      },
-    });
-    afterRenderEffect({
-      write: () => {
-        this.rango();
-        untracked(() => this.ventana.pintado());
-      },
-    });
-    inject(DestroyRef).onDestroy(() => this.ventana.desconectar());
   }
 
   ngOnInit(): void {
