@@ -206,10 +206,20 @@ describe('ChatGrabacion.enTareas', () => {
 
   it('lets other work run between its slices, and none for a short chat', async () => {
     const order: string[] = [];
+    // The first message read says when the first slice ran.
+    const watched = [
+      {
+        get ID_Chat() {
+          order.push('first slice');
+          return 1;
+        },
+      },
+      ...data,
+    ];
     setTimeout(() => order.push('other task'));
-    const long = ChatGrabacion.enTareas(data, RECORDING, 2).then(() => order.push('long chat'));
+    const long = ChatGrabacion.enTareas(watched, RECORDING, 2).then(() => order.push('long chat'));
     await long;
-    expect(order).toEqual(['other task', 'long chat']);
+    expect(order).toEqual(['other task', 'first slice', 'long chat']);
 
     const shortOrder: string[] = [];
     setTimeout(() => shortOrder.push('other task'));

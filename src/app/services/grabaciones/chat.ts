@@ -172,8 +172,10 @@ export class ChatGrabacion {
   ): Promise<ChatGrabacion> {
     const items = listOf(data);
     const chat = new ChatGrabacion([], fechaGrabacion);
+    // A long chat's first slice waits too: the answer's parse has just taken a task of its own.
+    const largo = items.length > porTarea;
     for (let i = 0; i < items.length; i += porTarea) {
-      if (i > 0) await siguienteTarea();
+      if (i > 0 || largo) await siguienteTarea();
       for (const item of items.slice(i, i + porTarea)) {
         chat.mensajes.push(new MensajeChat(item, fechaGrabacion));
       }
