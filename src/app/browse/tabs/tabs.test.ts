@@ -141,6 +141,10 @@ describe('tab screens', () => {
     harness.detectChanges();
     expect(structure()).toMatchObject({ tabs: 1, inPlace: 0 });
     expect(homeTabs()).toEqual(['RECOMENDADO', 'MIS LISTAS']);
+    // The tabs' outlet, created after the address was reached, shows that address's screen.
+    await harness.fixture.whenStable();
+    const home = (harness.routeNativeElement as HTMLElement).querySelector('app-tabs-home')!;
+    expect(home.querySelectorAll('ion-tabs ion-router-outlet > ng-component')).toHaveLength(1);
 
     session.next(NO_AUTHENTICATED);
     harness.detectChanges();
