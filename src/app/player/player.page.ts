@@ -3,6 +3,7 @@ import {
   Component,
   DestroyRef,
   Injector,
+  afterNextRender,
   computed,
   inject,
   signal,
@@ -107,6 +108,9 @@ export class PlayerPage {
   /** Entity entries lead to the results screen only when the app has one. */
   readonly filtrable = leadsToScreen(inject(Router).config, RESULTADOS);
 
+  /** Everything under the media element, drawn in the task after it. */
+  readonly trasElMedio = signal(false);
+
   /** Only the screen on top answers its related cards' menus. */
   private visible = false;
 
@@ -125,6 +129,7 @@ export class PlayerPage {
       return;
     }
     if (copia) this.store.copia.set(copia);
+    afterNextRender(() => setTimeout(() => this.trasElMedio.set(true)));
     this.store.iniciar(special);
     if (this.store.userStatus() === AUTHENTICATED) {
       inject(EventsService)
