@@ -72,6 +72,20 @@ test.describe('the player draws the media and title first', () => {
     await expectNoAxeViolations(page, 'player, every part drawn');
   });
 
+  test('a chat request that never answers holds the rest of the screen only for a while', async ({
+    page,
+  }) => {
+    // Never answered: the request hangs as on a network that drops it.
+    await page.route(/\/api\/chatsGet$/, () => undefined);
+    const player = new PlayerPage(page);
+    await page.goto(`/portalovix/grabacion.php?ID_Grabacion=${COMPLETA}`);
+    await player.shown(COMPLETA);
+    await expect(player.infoHeader).toBeVisible({ timeout: 20_000 });
+    await expect(player.root.locator('app-listas-card ion-card')).toBeVisible();
+    await expect(player.root.locator('app-transcript-panel button.cabecera')).toBeVisible();
+    await expect(player.chatHeader).toHaveCount(0);
+  });
+
   for (const how of ['tap', 'keyboard'] as const) {
     test(`the chat header's stand-in, used (${how}) before the panel's code is there, opens it with the focus on its header`, async ({
       page,

@@ -7,7 +7,7 @@ import { Grabacion } from '../services/grabacion';
 import { ChatGrabacion, DocumentosPizarra, GrabacionesService } from '../services/grabaciones';
 import { SRAPIService } from '../services/srapi';
 import { Listado, UserlistService } from '../services/userlist';
-import { PlayerStore } from './player.store';
+import { ESPERA_DEBAJO_MS, PlayerStore } from './player.store';
 
 const ADDRESSES = { portalUrl: 'http://portal.test', licenseBadgeUrl: 'http://badges.test' };
 
@@ -198,6 +198,25 @@ describe('PlayerStore', () => {
     expect(store.documentosCO()).toEqual([]);
     expect(error).toHaveBeenCalledWith('No se pudieron obtener los chats: "Not Found"');
     expect(error).toHaveBeenCalledWith('No se pudieron obtener los docs pizarra: "Not Found"');
+  });
+
+  it('a chat or whiteboard request that never answers holds the rest of the screen only for a while', async () => {
+    vi.useFakeTimers();
+    try {
+      catalogo['getChats'].mockReturnValueOnce(new Promise<ChatGrabacion>(() => undefined));
+      catalogo['getDocsPizarra'].mockReturnValueOnce(
+        new Promise<DocumentosPizarra>(() => undefined),
+      );
+      const store = crear();
+      await vi.advanceTimersByTimeAsync(ESPERA_DEBAJO_MS - 1);
+      expect(store.esperaAgotada()).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(store.esperaAgotada()).toBe(true);
+      expect(store.chat()).toBeUndefined();
+      expect(store.documentosListos()).toBe(false);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('a chat answering after the screen is gone is dropped', async () => {

@@ -58,6 +58,9 @@ function textoDe(respuesta: unknown): string | undefined {
 /** A rating that cannot be read leaves the mark as it is; the next screen of it reads it again. */
 const puntuacionSinLeer = (): void => undefined;
 
+/** The longest the screen below the actions waits for the chat and the whiteboard documents. */
+export const ESPERA_DEBAJO_MS = 8000;
+
 /**
  * State and operations of one player screen. What it loads depends on two facts read once at
  * `iniciar`: whether the user is signed in and whether the recording is of "RM". Answers that
@@ -114,6 +117,12 @@ export class PlayerStore {
    * the rest before drawing it, and the chat's own code can wait until it is wanted.
    */
   readonly chat = signal<ChatGrabacion | undefined>(undefined);
+  /**
+   * The chat or the whiteboard documents have kept the rest of the screen waiting long enough: it
+   * draws anyway (the requests have no time limit, and a hung one must not hide the details).
+   */
+  readonly esperaAgotada = signal(false);
+  private espera?: ReturnType<typeof setTimeout>;
 
   private vivo = true;
   private ultimaPuntuacion = 0;
@@ -121,6 +130,7 @@ export class PlayerStore {
   constructor() {
     inject(DestroyRef).onDestroy(() => {
       this.vivo = false;
+      clearTimeout(this.espera);
       this.seccionRecomendadas.apagar();
       this.seccionListas.apagar();
     });
@@ -137,6 +147,7 @@ export class PlayerStore {
       this.documentosListos.set(true);
       return;
     }
+    this.espera = setTimeout(() => this.esperaAgotada.set(true), ESPERA_DEBAJO_MS);
     this.obtenerChat(grabacion);
     if (this.personal()) {
       this.obtenerListadosUsuario();
