@@ -100,23 +100,22 @@ async function differingShare(page: Page, a: Buffer, b: Buffer, out: string): Pr
 
 test("the drawn feed is the app's first screen, and the app takes over under it", async ({
   page,
-  browser,
 }, info) => {
-  // The drawn feed alone: the app's code never arrives.
-  const context = await browser.newContext({
-    ...info.project.use,
-    baseURL: info.project.use.baseURL,
-    serviceWorkers: 'block',
-    timezoneId: TIME_ZONE,
+  // One visit, the app's code held back until the drawn copy has been looked at: the copy and the
+  // app then show the same answers (other tests rate and play recordings meanwhile, which changes
+  // what a second visit would be drawn from).
+  let release!: () => void;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  await page.route(APP_CODE, async (route) => {
+    await released;
+    await route.continue();
   });
-  const alone = await context.newPage();
-  await alone.route(APP_CODE, (route) => route.abort());
-  await alone.goto(FEED);
-  await expect(alone.locator('#app-shell.fs')).toBeVisible();
-  await expect(alone.locator('app-root')).toBeEmpty();
-  await picturesInView(alone);
-  const drawn = await alone.screenshot({ path: info.outputPath('drawn.png') });
-  const drawnTexts = await alone.evaluate(() =>
+  await page.goto(FEED, { waitUntil: 'domcontentloaded' });
+  await expect(page.locator('#app-shell.fs')).toBeVisible();
+  await expect(page.locator('app-root')).toBeEmpty();
+  await picturesInView(page);
+  const drawn = await page.screenshot({ path: info.outputPath('drawn.png') });
+  const drawnTexts = await page.evaluate(() =>
     [...document.querySelectorAll('.fs-seccion')].map((s) =>
       [...s.querySelectorAll('.fs-tarjeta')]
         .slice(0, 5)
@@ -127,10 +126,9 @@ test("the drawn feed is the app's first screen, and the app takes over under it"
         ),
     ),
   );
-  await context.close();
+  release();
 
   // The app, once the drawn copy has gone.
-  await page.goto(FEED);
   await expect(page.locator('#app-shell')).toHaveCount(0, { timeout: 20_000 });
   await settled(page);
   await picturesInView(page);
