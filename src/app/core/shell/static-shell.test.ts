@@ -110,8 +110,10 @@ describe('removeStaticShell with the drawn visitor feed', () => {
       <app-tabs-home><ion-title role="heading" aria-level="1" tabindex="-1"></ion-title></app-tabs-home>
       <ion-tab-bar><ion-icon></ion-icon></ion-tab-bar>
       <app-recomendados><div class="secciones"></div></app-recomendados>`;
-    // The icon draws its picture in its own shadow root.
-    document.querySelector('ion-icon')!.attachShadow({ mode: 'open' });
+    // The icon draws its picture in its own shadow root, still empty here. The toolkit's element
+    // may have been defined by another test file of the run: it then made that root itself.
+    const icon = document.querySelector('ion-icon')!;
+    (icon.shadowRoot ?? icon.attachShadow({ mode: 'open' })).replaceChildren();
   }
   const feed = () => document.querySelector('app-recomendados .secciones')!;
   const addSection = (picture: 'loaded' | 'loading') =>
