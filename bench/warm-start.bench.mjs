@@ -2,7 +2,8 @@
 // Warm start: the home feed's first card at a 4x CPU slowdown on a second visit, when the app's
 // files come from its service worker (what a phone with the app installed sees).
 // Usage: BENCH_URL=http://127.0.0.1:8100 node bench/warm-start.bench.mjs
-// Prints `first card, warm start at 4x CPU: N ms` (median of BENCH_RUNS second visits, 5 by default).
+// Prints `first card, warm start at 4x CPU: N ms` (median of BENCH_RUNS second visits, 5 by default),
+// the app's own card; when the server drew the feed into the page, also when that copy's card showed.
 import { chromium } from 'playwright-core';
 import { findChromium } from '../scripts/chromium.mjs';
 import { firstCardProbe } from './probes.mjs';
@@ -55,10 +56,18 @@ try {
     await page.waitForFunction(() => window.__bench?.card > 0, null, { timeout: 30_000 });
     const fromWorker = await page.evaluate(() => Boolean(navigator.serviceWorker.controller));
     if (!fromWorker) throw new Error('the second visit was not answered by the service worker');
-    results.push(await page.evaluate(() => window.__bench.card));
+    results.push(
+      await page.evaluate(() => ({ card: window.__bench.card, drawn: window.__bench.drawn })),
+    );
     await context.close();
   }
-  console.log(`first card, warm start at 4x CPU: ${Math.round(median(results))} ms`);
+  const drawn = results.filter((r) => r.drawn > 0);
+  const before = drawn.length
+    ? ` (drawn by the server: ${Math.round(median(drawn.map((r) => r.drawn)))} ms)`
+    : '';
+  console.log(
+    `first card, warm start at 4x CPU: ${Math.round(median(results.map((r) => r.card)))} ms${before}`,
+  );
 } finally {
   await browser.close();
 }

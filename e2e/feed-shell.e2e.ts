@@ -174,20 +174,55 @@ test("a device that keeps a visitor's playback progress never sees the drawn fee
 test.describe('with the service worker', () => {
   test.use({ serviceWorkers: 'allow' });
 
-  test('a later visit, answered by the worker, opens without the drawn feed', async ({ page }) => {
+  test('a later visit to the feed is drawn afresh through the worker; other pages, a failing or a hanging network get its copy', async ({
+    page,
+    context,
+  }) => {
     const first = await page.goto(FEED);
     expect(await first!.text()).toContain('data-feed');
     await expect(page.locator('#app-shell')).toHaveCount(0, { timeout: 20_000 });
     await waitForCachedApp(page);
 
-    // The worker answers with its copy of the build's own page: no feed drawn at some earlier time.
+    // The feed's page comes from the server through the worker, drawn now (never a kept copy).
     const later = await page.goto(FEED);
     expect(later!.fromServiceWorker()).toBe(true);
-    expect(await later!.text()).not.toContain('data-feed');
-    expect(await page.evaluate(() => document.documentElement.hasAttribute('data-feed'))).toBe(
-      false,
-    );
-    await expect(page.locator('#app-shell')).toHaveCount(0);
+    expect(await later!.text()).toContain('data-feed');
+    await expect(page.locator('#app-shell')).toHaveCount(0, { timeout: 20_000 });
     await expect(page.locator('app-recomendados .seccion .tarjeta').first()).toBeVisible();
+
+    // Any other page is the worker's copy of the build's own page, as the server never wrote it
+    // (the server's copy says where the API lives).
+    const welcome = await page.goto('/login');
+    expect(welcome!.fromServiceWorker()).toBe(true);
+    expect(await welcome!.text()).not.toContain('data-api');
+
+    // A server that answers with an error page does not replace the app.
+    await context.route(/\/tabs\/home\/recomendados$/, (route) =>
+      route.fulfill({ status: 503, contentType: 'text/html', body: '<p>Mantenimiento</p>' }),
+    );
+    const failed = await page.goto(FEED);
+    expect(await failed!.text()).not.toContain('Mantenimiento');
+    await expect(page.locator('app-recomendados .seccion .tarjeta').first()).toBeVisible();
+    await context.unrouteAll();
+
+    // A network that never answers the page holds the start for a short while only.
+    let held = 0;
+    await context.route(/\/tabs\/home\/recomendados$/, () => {
+      held++;
+    });
+    const hung = await page.goto(FEED);
+    expect(held).toBe(1);
+    expect(await hung!.text()).not.toContain('data-feed');
+    await expect(page.locator('app-recomendados .seccion .tarjeta').first()).toBeVisible();
+    await context.unrouteAll({ behavior: 'ignoreErrors' });
+
+    // With no network at all, the worker's copy at once: the app starts and says so.
+    await context.setOffline(true);
+    const offline = await page.goto(FEED);
+    expect(offline!.fromServiceWorker()).toBe(true);
+    expect(await offline!.text()).not.toContain('data-feed');
+    await expect(page.locator('#app-shell')).toHaveCount(0);
+    await expect(page.locator('app-tabs-home ion-title')).toBeVisible();
+    await context.setOffline(false);
   });
 });
