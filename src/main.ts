@@ -12,8 +12,10 @@ captureStartUrl();
 // The first screen's code downloads while the app boots, not after the router reaches it; where the
 // static welcome screen already shows, it would only take bandwidth from that screen's pictures.
 if (!document.getElementById(STATIC_SHELL_ID)) preloadStartScreen(routes, location.pathname);
-// The first navigation runs in a task of its own: the bootstrap and the first screen's creation
-// would otherwise be one long task that holds every input and paint until both are done.
-bootstrapApplication(RootComponent, appConfig)
-  .then((app) => setTimeout(() => app.injector.get(Router).initialNavigation()))
-  .catch((err: unknown) => console.error(err));
+// The bootstrap and the first navigation each run in a task of their own: after the code's
+// evaluation they would otherwise be one long task that holds every input and paint until done.
+setTimeout(() =>
+  bootstrapApplication(RootComponent, appConfig)
+    .then((app) => setTimeout(() => app.injector.get(Router).initialNavigation()))
+    .catch((err: unknown) => console.error(err)),
+);
