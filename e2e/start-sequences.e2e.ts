@@ -172,6 +172,23 @@ test.describe('side menu on a phone, built at its first open', () => {
       ),
     );
     await expect.poll(() => menuOpen(page)).toBe(false);
+    await settled(page);
+
+    // An Escape pressed while it is still sliding in closes it once it is in.
+    await page.evaluate(() => {
+      const w = window as unknown as { menuEvents: string[] };
+      w.menuEvents = [];
+      for (const name of ['ionDidOpen', 'ionDidClose'])
+        document.addEventListener(name, () => w.menuEvents.push(name));
+    });
+    await menuButton(page).focus();
+    await page.keyboard.press('Enter');
+    await page.keyboard.press('Escape');
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { menuEvents: string[] }).menuEvents))
+      .toEqual(['ionDidOpen', 'ionDidClose']);
+    expect(await menuOpen(page)).toBe(false);
+    await expect(menuButton(page)).toBeFocused();
   });
 
   test('a swipe from the edge opens a menu not built yet; a double tap opens it once', async ({

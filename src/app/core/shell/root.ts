@@ -76,6 +76,7 @@ const leftToTheMenu = (): void => undefined;
             type="overlay"
             aria-label="Menú"
             (ionWillOpen)="alAbrirMenu()"
+            (ionDidOpen)="alMenuAbierto()"
             (ionDidClose)="alCerrarMenu($event)"
           >
             <!-- First in the page while the menu shows beside the content; inside its landmark. -->
@@ -176,11 +177,30 @@ export class RootComponent {
   /** The menu takes the focus away as it starts to open: what had it last outside is kept here. */
   private ultimoFueraDelMenu: HTMLElement | null = null;
 
+  /** An Escape pressed while the menu slides in: it closes as soon as it is in. */
+  private escapeAlAbrir = false;
+  private readonly alPulsarAlAbrir = (event: KeyboardEvent): void => {
+    if (event.key === 'Escape') this.escapeAlAbrir = true;
+  };
+
   protected alAbrirMenu(): void {
     this.abridorMenu = this.ultimoFueraDelMenu;
+    // The toolkit's menu hears Escape once the focus is inside it, at the end of its slide; one
+    // pressed before would be lost, and a menu that was asked to go would stay.
+    this.escapeAlAbrir = false;
+    this.document.addEventListener('keydown', this.alPulsarAlAbrir, true);
+  }
+
+  protected alMenuAbierto(): void {
+    this.document.removeEventListener('keydown', this.alPulsarAlAbrir, true);
+    if (!this.escapeAlAbrir) return;
+    this.escapeAlAbrir = false;
+    void this.menus.close(MENU_ID);
   }
 
   protected alCerrarMenu(event: Event): void {
+    this.document.removeEventListener('keydown', this.alPulsarAlAbrir, true);
+    this.escapeAlAbrir = false;
     const menu = event.target as Element;
     const abridor = this.abridorMenu;
     this.abridorMenu = null;
