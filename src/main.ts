@@ -3,7 +3,7 @@ import { Router } from '@angular/router';
 import { appConfig } from './app/app.config';
 import { routes } from './app/app.routes';
 import { RootComponent } from './app/core/shell/root';
-import { STATIC_SHELL_ID } from './app/core/shell/static-shell';
+import { staticShellShown } from './app/core/shell/static-shell';
 import { preloadStartScreen } from './app/core/shell/start-screen-preload';
 import { captureStartUrl } from './app/platform';
 
@@ -11,7 +11,7 @@ import { captureStartUrl } from './app/platform';
 captureStartUrl();
 // The first screen's code downloads while the app boots, not after the router reaches it; where the
 // static welcome screen already shows, it would only take bandwidth from that screen's pictures.
-if (!document.getElementById(STATIC_SHELL_ID)) preloadStartScreen(routes, location.pathname);
+if (!staticShellShown(document)) preloadStartScreen(routes, location.pathname);
 // The bootstrap and the first navigation each run in a task of their own: after the code's
 // evaluation they would otherwise be one long task that holds every input and paint until done.
 setTimeout(() =>

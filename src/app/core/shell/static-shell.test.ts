@@ -6,6 +6,7 @@ import {
   backgroundUrl,
   removeStaticShell,
   sameScreen,
+  staticShellShown,
 } from './static-shell';
 
 /** A deferred promise: the test decides when it settles. */
@@ -81,6 +82,25 @@ describe('removeStaticShell', () => {
     settle();
     await vi.advanceTimersByTimeAsync(BACKGROUND_WAIT_MS + 500);
     expect(shell()).toBeNull();
+  });
+});
+
+describe('staticShellShown', () => {
+  afterEach(() => {
+    document.body.innerHTML = '';
+    document.documentElement.className = '';
+  });
+
+  // The start-up script hides the shell away from its addresses but removes it only once the
+  // page has been parsed, after the app's code has started: a hidden shell is no shown screen.
+  it.each([
+    ['the shell, shown', true, '', true],
+    ['the shell, hidden by the start-up script', true, 'app-shell-off', false],
+    ['no shell', false, '', false],
+  ])('%s', (_case, present, rootClass, shown) => {
+    document.body.innerHTML = present ? `<div id="${STATIC_SHELL_ID}"></div>` : '';
+    document.documentElement.className = rootClass;
+    expect(staticShellShown(document)).toBe(shown);
   });
 });
 

@@ -5,11 +5,25 @@ import { filter, take } from 'rxjs';
 
 /** Id of the welcome screen that index.html draws before the scripts run. */
 export const STATIC_SHELL_ID = 'app-shell';
+/** Class that app-shell.js puts on <html> where the shell does not belong (index.html hides it). */
+const SHELL_OFF_CLASS = 'app-shell-off';
 /** Class that fades the shell out (index.html), and how long the fade takes. */
 const LEAVING_CLASS = 'app-shell-leaving';
 const FADE_MS = 150;
 /** The longest the shell waits for the screen's background picture. */
 export const BACKGROUND_WAIT_MS = 2000;
+
+/**
+ * Whether the page shows a static screen of its own (the welcome screen or the drawn feed). Away
+ * from those addresses the shell is still in the page while the code first runs, hidden, and is
+ * removed once the page has been parsed.
+ */
+export function staticShellShown(doc: Document): boolean {
+  return (
+    doc.getElementById(STATIC_SHELL_ID) !== null &&
+    !doc.documentElement.classList.contains(SHELL_OFF_CLASS)
+  );
+}
 
 interface ReadyElement extends HTMLElement {
   componentOnReady?: () => Promise<unknown>;
