@@ -1,6 +1,7 @@
 import { provideHttpClient, withFetch, withInterceptors } from '@angular/common/http';
 import {
   ApplicationConfig,
+  provideAppInitializer,
   provideBrowserGlobalErrorListeners,
   provideZonelessChangeDetection,
 } from '@angular/core';
@@ -47,5 +48,7 @@ export const appConfig: ApplicationConfig = {
     provideLectorConsulta(),
     // The root's host of the home carousels' "⋮".
     provideHomePopoverHost(),
+    // Last: the shell is created in a task after the one that set up the services, not in it.
+    provideAppInitializer(() => new Promise<void>((resolve) => setTimeout(resolve))),
   ],
 };
