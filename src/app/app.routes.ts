@@ -3,6 +3,7 @@ import { ResolveFn, Routes } from '@angular/router';
 import { TABS_ROUTES } from './browse/tabs/tabs.routes';
 import { signedInOnly, specialResolver } from './core/routing';
 import { relayDeepLink } from './core/shell/deep-link-relay';
+import { LEADS_TO } from './core/shell/start-screen-preload';
 
 const loginPage = () => import('./core/login/login.page').then((m) => m.LoginPage);
 
@@ -58,7 +59,13 @@ export const routes: Routes = [
     resolve: { special: specialResolver },
   },
   // On the web the recording and sign-in links are addresses of the app itself.
-  { path: 'portalovix/grabacion.php', canActivate: [relayDeepLink], children: [] },
+  // A recording link opens the player once the recording is found; its code loads meanwhile.
+  {
+    path: 'portalovix/grabacion.php',
+    canActivate: [relayDeepLink],
+    children: [],
+    data: { [LEADS_TO]: 'player/:id' },
+  },
   { path: 'auth', canActivate: [relayDeepLink], children: [] },
   { path: '**', redirectTo: 'login' },
 ];

@@ -1,6 +1,6 @@
 import type { Routes } from '@angular/router';
 import { routes as appRoutes } from '../../app.routes';
-import { preloadStartScreen } from './start-screen-preload';
+import { LEADS_TO, preloadStartScreen } from './start-screen-preload';
 
 describe('preloadStartScreen', () => {
   const loaded: string[] = [];
@@ -33,6 +33,14 @@ describe('preloadStartScreen', () => {
       ],
     },
     { path: 'loop', redirectTo: 'loop', pathMatch: 'full' },
+    // A link answered by a guard that then opens a screen, and one that names a guarded screen.
+    { path: 'link.php', canActivate: [refuse], children: [], data: { [LEADS_TO]: 'player/:id' } },
+    {
+      path: 'mine-link',
+      canActivate: [refuse],
+      children: [],
+      data: { [LEADS_TO]: 'tabs/home/mine' },
+    },
     { path: '**', redirectTo: 'login' },
   ];
 
@@ -51,6 +59,9 @@ describe('preloadStartScreen', () => {
     ['/tabs/feed', ['tabs']],
     ['/login/extra', []],
     ['/loop', []],
+    ['/link.php', ['player']],
+    ['/link.php/extra', []],
+    ['/mine-link', ['tabs', 'home']],
   ])('%s starts loading %j', async (path, expected) => {
     expect(preloadStartScreen(routes, path)).toBe(expected.length);
     await Promise.resolve();
@@ -68,5 +79,7 @@ describe('preloadStartScreen', () => {
   it("reaches the home feed's screens in the app's own table", () => {
     // tabs, the home tabs, the recommended feed.
     expect(preloadStartScreen(appRoutes, '/tabs/home/recomendados')).toBe(3);
+    // A recording link: the player.
+    expect(preloadStartScreen(appRoutes, '/portalovix/grabacion.php')).toBe(1);
   });
 });

@@ -1,5 +1,11 @@
 import type { Route, Routes } from '@angular/router';
 
+/**
+ * Route data naming the address of the screen that a link's route opens once it has done its work
+ * (`:param` segments stand for any value): its code can load while the app boots.
+ */
+export const LEADS_TO = 'llevaA';
+
 /** Enough for every redirect chain of the route table; a loop of redirects ends here. */
 const MAX_REDIRECTS = 8;
 
@@ -9,8 +15,9 @@ const MAX_REDIRECTS = 8;
  * started here, they download while Angular and Ionic start up. The router later gets the same
  * modules from the loader's cache, so what it shows does not change.
  *
- * Only plain matches count: literal and `:param` segments, children, and redirects to a sibling.
- * Routes behind a guard are left to the router, so no code is fetched for a screen a guard may refuse.
+ * Only plain matches count: literal and `:param` segments, children, redirects to a sibling and
+ * links that name the screen they open (`LEADS_TO`). Routes behind a guard are left to the router,
+ * so no code is fetched for a screen a guard may refuse.
  * Returns how many screens started loading.
  */
 /** A screen whose code fails to load early is the router's to report when it loads it itself. */
@@ -48,6 +55,13 @@ function collect(routes: Routes, segments: string[], out: (() => unknown)[], red
       return;
     }
     if (rest.length > 0 && (route.pathMatch === 'full' || !route.children)) continue;
+    // A link the app answers by opening a screen of its own (a recording link, the player).
+    const leads: unknown = route.data?.[LEADS_TO];
+    if (typeof leads === 'string' && rest.length === 0) {
+      if (redirects >= MAX_REDIRECTS) return;
+      collect(routes, segmentsOf(leads), out, redirects + 1);
+      return;
+    }
     if (guarded(route)) return;
     if (route.loadComponent) out.push(route.loadComponent);
     if (route.children) collect(route.children, rest, out, redirects);
