@@ -102,15 +102,17 @@ test.describe('keyboard alone', () => {
     }
     expect(target, 'a card with list actions').toBeDefined();
     const name = (await target!.getAttribute('aria-label')) ?? '';
-    const second = page
-      .locator('app-recomendados')
-      .filter({ visible: true })
-      .getByRole('link', { name, exact: true })
-      .first();
+    // This very card: the same recording may stand in two sections of the feed.
+    const second = (await target!.elementHandle())!;
+    const focusIn = (selector: string | null) =>
+      second.evaluate(
+        (tile, sel) => (sel ? tile.querySelector(sel) : tile) === document.activeElement,
+        selector,
+      );
     await press(page, 'Tab');
-    await expect(second.getByRole('button', { name: 'Agregar grabación a listado' })).toBeFocused();
+    await expect.poll(() => focusIn('button[aria-label="Agregar grabación a listado"]')).toBe(true);
     await press(page, 'Shift+Tab');
-    await expect(second).toBeFocused();
+    await expect.poll(() => focusIn(null)).toBe(true);
 
     // Space opens a card as Enter does.
     await press(page, ' ');
