@@ -56,20 +56,13 @@ export function pestanaDe(url: string): string | null {
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   styles: `
+    @use 'marco-pestanas' as m;
     /* One tab: the frame the tabs component draws, without its outlet. */
     .una-pestana {
-      display: flex;
-      position: absolute;
-      inset: 0;
-      flex-direction: column;
-      width: 100%;
-      height: 100%;
-      contain: layout size style;
+      @include m.marco;
     }
     .una-pestana .tabs-inner {
-      position: relative;
-      flex: 1;
-      contain: layout size style;
+      @include m.interior;
     }
     ion-tab-bar {
       --color-selected: var(--ion-color-primary);

@@ -24,19 +24,12 @@ import { IonTabBar } from '@ionic/angular/ion-tab-bar';
   // The base class reads its queries during change detection of the host, as the toolkit's does.
   changeDetection: ChangeDetectionStrategy.Default,
   styles: `
+    @use 'marco-pestanas' as m;
     :host {
-      display: flex;
-      position: absolute;
-      inset: 0;
-      flex-direction: column;
-      width: 100%;
-      height: 100%;
-      contain: layout size style;
+      @include m.marco;
     }
     .tabs-inner {
-      position: relative;
-      flex: 1;
-      contain: layout size style;
+      @include m.interior;
     }
   `,
   template: `
