@@ -76,10 +76,22 @@ describe('preloadStartScreen', () => {
     await new Promise((r) => setTimeout(r));
   });
 
-  it("reaches the home feed's screens in the app's own table", () => {
-    // tabs, the home tabs, the recommended feed.
-    expect(preloadStartScreen(appRoutes, '/tabs/home/recomendados')).toBe(3);
-    // A recording link: the player.
-    expect(preloadStartScreen(appRoutes, '/portalovix/grabacion.php')).toBe(1);
+  it("reaches the home feed's screens and a recording link's player in the app's own table", async () => {
+    // The app's table with its screens' loaders stood in for: the real screens' code would keep
+    // loading after the test has ended.
+    const standIns = (table: Routes): Routes =>
+      table.map((route) => ({
+        ...route,
+        ...(route.loadComponent ? { loadComponent: screen(route.path ?? '') } : {}),
+        ...(route.children ? { children: standIns(route.children) } : {}),
+      }));
+    const app = standIns(appRoutes);
+    expect(preloadStartScreen(app, '/tabs/home/recomendados')).toBe(3);
+    await Promise.resolve();
+    expect(loaded).toEqual(['tabs', 'home', 'recomendados']);
+    loaded.length = 0;
+    expect(preloadStartScreen(app, '/portalovix/grabacion.php')).toBe(1);
+    await Promise.resolve();
+    expect(loaded).toEqual(['player/:id']);
   });
 });
