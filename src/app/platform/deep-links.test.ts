@@ -54,9 +54,9 @@ describe('DeepLinks', () => {
 
     register();
 
-    expect(received.map((l) => [l.name, l.query])).toEqual([
-      ['auth', { token: 'QUJD' }],
-      ['grabacion', { id: '7' }],
+    expect(received.map((l) => [l.name, l.query, l.start])).toEqual([
+      ['auth', { token: 'QUJD' }, undefined],
+      ['grabacion', { id: '7' }, undefined],
     ]);
   });
 
@@ -83,6 +83,7 @@ describe('DeepLinks', () => {
         path: '/portalovix/grabacion.php',
         url: start,
         query: { id: '3', arrayhashurl: 'a=1&b=2' },
+        start: true,
       },
     ]);
 

@@ -16,6 +16,8 @@ export interface DeepLink {
   url: string;
   /** Query parameters, percent-decoded; a later pair replaces an earlier one of the same name. */
   query: Record<string, string>;
+  /** Set on the web for the page's own start address (the app was opened at this link). */
+  start?: true;
 }
 
 let startUrl: string | null = null;
@@ -69,7 +71,7 @@ export class DeepLinks {
       // The plain start page is no link; only a matching start address is handed over.
       const link = this.match(this.start);
       if (link) {
-        handler(link);
+        handler({ ...link, start: true });
       }
     }
     for (const url of this.queue.splice(0)) {

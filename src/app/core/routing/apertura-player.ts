@@ -22,16 +22,24 @@ export class AperturaPlayer {
   /** The addresses of the player screens alive now, as `id` and visit number. */
   private readonly vivas = new Set<string>();
 
-  abrir(id: string | number, grabacion: unknown, queryParams?: Params): Promise<boolean> {
+  /** `enLugar`: the new screen takes the current history entry's place instead of following it. */
+  abrir(
+    id: string | number,
+    grabacion: unknown,
+    queryParams?: Params,
+    enLugar = false,
+  ): Promise<boolean> {
     const clave = String(id);
     this.data.setData(clave, grabacion);
     let visita = 1;
     while (this.vivas.has(claveDe(clave, visita))) visita++;
     const ruta: unknown[] =
       visita === 1 ? ['player', clave] : ['player', clave, { [VISITA_PARAM]: visita }];
-    return queryParams
-      ? this.nav.navigateForward(ruta, { queryParams })
-      : this.nav.navigateForward(ruta);
+    if (!queryParams && !enLugar) return this.nav.navigateForward(ruta);
+    return this.nav.navigateForward(ruta, {
+      ...(queryParams ? { queryParams } : {}),
+      ...(enLugar ? { replaceUrl: true } : {}),
+    });
   }
 
   /**

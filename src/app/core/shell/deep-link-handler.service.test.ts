@@ -7,6 +7,7 @@ import { FeedbackService } from '../feedback';
 import { DataService } from '../routing';
 import { UserService } from '../user';
 import { DeepLinkHandlerService } from './deep-link-handler.service';
+import { EnlaceInicial } from './enlace-inicial';
 
 function link(path: string, url: string, query: Record<string, string> = {}): DeepLink {
   return { name: path, path, url, query };
@@ -88,6 +89,75 @@ describe('DeepLinkHandlerService', () => {
       );
       expect(nav.navigateForward).toHaveBeenCalledWith(['player', '321'], {
         queryParams: { t: '30' },
+      });
+    });
+
+    describe('that opened the page', () => {
+      const start = (u: string): DeepLink => ({ ...link('/portalovix/grabacion.php', u), start: true });
+      const simple = 'https://portal.example/portalovix/grabacion.php?ID_Grabacion=321&t=30';
+
+      it('opens the player in the place of the held first screen, then lets that go', async () => {
+        const inicial = TestBed.inject(EnlaceInicial);
+        let held = false;
+        const waiting = inicial.esperar().then(() => (held = true));
+        let navigated: () => void = () => undefined;
+        nav.navigateForward.mockImplementation(() => {
+          // The player's navigation starts while the first one is still held.
+          order.push('navigate, held ' + inicial.retenido());
+          return new Promise((r) => (navigated = () => r(true)));
+        });
+        const handled = handler.handle(start(simple));
+        await waiting;
+        // The wait stays in sight until the player's screen is in.
+        expect(inicial.cubierto()).toBe(true);
+        navigated();
+        await handled;
+        expect(inicial.cubierto()).toBe(false);
+
+        expect(nav.navigateForward).toHaveBeenCalledWith(['player', '321'], {
+          queryParams: { t: '30' },
+          replaceUrl: true,
+        });
+        expect(order).toContain('navigate, held true');
+        expect(held).toBe(true);
+        expect(inicial.retenido()).toBe(false);
+      });
+
+      it('follows the welcome screen as any link does once the first screen has stopped waiting', async () => {
+        vi.useFakeTimers();
+        try {
+          const inicial = TestBed.inject(EnlaceInicial);
+          let answer: (g: unknown) => void = () => undefined;
+          grabaciones.getOneGrabacion.mockReturnValue(new Promise((r) => (answer = r)));
+          const waiting = inicial.esperar(4000);
+          const handled = handler.handle(start(simple));
+          await vi.advanceTimersByTimeAsync(4000);
+          await waiting;
+          expect([inicial.retenido(), inicial.cubierto()]).toEqual([false, false]);
+          answer(grabacion);
+          await handled;
+          expect(nav.navigateForward).toHaveBeenCalledWith(['player', '321'], {
+            queryParams: { t: '30' },
+          });
+        } finally {
+          vi.useRealTimers();
+        }
+      });
+
+      it('lets the first screen go before its alert when the recording is not found', async () => {
+        const inicial = TestBed.inject(EnlaceInicial);
+        const waiting = inicial.esperar();
+        grabaciones.getOneGrabacion.mockRejectedValue(new Error('Not Found'));
+        feedback.alert.mockImplementation(() => {
+          order.push(`alert, held ${inicial.retenido()}, covered ${inicial.cubierto()}`);
+          return Promise.resolve({});
+        });
+        await handler.handle(start(simple));
+        await waiting;
+        expect(order).toEqual(['alert, held false, covered false']);
+        expect(nav.navigateForward).not.toHaveBeenCalled();
+        // A later wait (there is none in the app) would not hold anything.
+        await inicial.esperar();
       });
     });
 

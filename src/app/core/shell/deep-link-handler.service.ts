@@ -6,6 +6,7 @@ import { AuthService } from '../auth';
 import { FeedbackService } from '../feedback';
 import { AperturaPlayer } from '../routing';
 import { UserService } from '../user';
+import { EnlaceInicial } from './enlace-inicial';
 import { decodeBase64Token, queryParams, recordingLinkParams } from './link-parsing';
 
 export const RECORDING_LINK_PATH = '/portalovix/grabacion.php';
@@ -21,12 +22,13 @@ export class DeepLinkHandlerService {
   private readonly authService = inject(AuthService);
   private readonly player = inject(AperturaPlayer);
   private readonly feedback = inject(FeedbackService);
+  private readonly inicial = inject(EnlaceInicial);
 
   /** Handles one link; resolves once its work is done (failures are shown, never thrown). */
   async handle(link: DeepLink): Promise<void> {
     switch (normalisePath(link.path)) {
       case RECORDING_LINK_PATH:
-        return this.openRecording(link.url);
+        return this.openRecording(link.url, link.start === true);
       case SIGN_IN_LINK_PATH:
         return this.signIn(link);
       default:
@@ -35,25 +37,34 @@ export class DeepLinkHandlerService {
     }
   }
 
-  private async openRecording(url: string): Promise<void> {
+  /** `inicio`: the page was opened at this link, and its first screen may be waiting for it. */
+  private async openRecording(url: string, inicio: boolean): Promise<void> {
     let grabacion: Grabacion;
     const params = recordingLinkParams(url);
     try {
       grabacion = await this.grabaciones.getOneGrabacion(params);
     } catch (error) {
+      if (inicio) this.inicial.atender();
       return this.warn(failureText(error));
     }
     const id = grabacion.ID_Grabacion;
     if (id === undefined || String(id) === '') {
+      if (inicio) this.inicial.atender();
       return this.warn(NO_ID_TEXT);
     }
     this.users.getUser().getOptionsAccessibility();
     // A shared moment's second travels on to the player, which alone decides whether to honour it.
     const t = params['t']?.trim();
+    // The player's navigation starts before the held first one is let go, which it then replaces.
+    const enLugar = inicio && this.inicial.retenido();
+    const abriendo = this.player.abrir(String(id), grabacion, t ? { t } : undefined, enLugar);
+    if (inicio) this.inicial.atender(enLugar);
     try {
-      await this.player.abrir(String(id), grabacion, t ? { t } : undefined);
+      await abriendo;
     } catch (error) {
       console.error('No se pudo abrir la grabación', error);
+    } finally {
+      if (enLugar) this.inicial.descubrir();
     }
   }
 

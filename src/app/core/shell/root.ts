@@ -33,6 +33,7 @@ import {
 } from './menu-entries';
 import { leadsToScreen } from './route-availability';
 import { FocoPantallas, elementoActivo } from './foco-pantallas';
+import { EnlaceInicial } from './enlace-inicial';
 import { type ElementoMenu, MenuLateral } from './menu-lateral';
 
 export const MENU_ID = 'main-menu';
@@ -62,6 +63,38 @@ const leftToTheMenu = (): void => undefined;
     }
     .saltar:focus {
       transform: none;
+    }
+    /* While a recording link that opened the page is looked up, in place of a first screen. */
+    .abriendo {
+      position: absolute;
+      inset: 0;
+      z-index: 10;
+      display: flex;
+      flex-direction: column;
+      align-items: center;
+      justify-content: center;
+      gap: 16px;
+      background: var(--ion-background-color, #ffffff);
+      color: var(--ion-color-step-600, #666666);
+      font-size: 15px;
+    }
+    .rueda {
+      width: 32px;
+      height: 32px;
+      border: 3px solid rgba(var(--ion-color-primary-rgb, 0, 90, 70), 0.25);
+      border-top-color: var(--ion-color-primary);
+      border-radius: 50%;
+      animation: girar 0.9s linear infinite;
+    }
+    @media (prefers-reduced-motion: reduce) {
+      .rueda {
+        animation-duration: 3s;
+      }
+    }
+    @keyframes girar {
+      to {
+        transform: rotate(360deg);
+      }
     }
   `,
   template: `
@@ -99,6 +132,12 @@ const leftToTheMenu = (): void => undefined;
         }
         <ion-router-outlet id="main-content" />
       </ion-split-pane>
+      @if (enlaceInicial.cubierto()) {
+        <div class="abriendo" role="status">
+          <span class="rueda" aria-hidden="true"></span>
+          <span>Abriendo la grabación…</span>
+        </div>
+      }
       <app-offline-notice />
     </ion-app>
   `,
@@ -120,6 +159,7 @@ export class RootComponent {
   readonly menuItems = signal<readonly MenuEntry[]>([]);
   readonly username = signal('');
   protected readonly menuLateral = inject(MenuLateral);
+  protected readonly enlaceInicial = inject(EnlaceInicial);
   /** Whether the menu is shown beside the content (wide screens): the skip link is offered then. */
   readonly menuAlLado = this.menuLateral.alLado;
   private readonly foco = inject(FocoPantallas);

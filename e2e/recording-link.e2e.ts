@@ -1,0 +1,108 @@
+import { Page, Request } from '@playwright/test';
+import { expect, settled, test } from './fixtures';
+import { PlayerPage } from './pages/player.page';
+
+const COMPLETA = 1;
+const GET_ONE = /\/api\/multimediaGetOne$/;
+
+/** Notes on the window whether the welcome screen was ever put in the page. */
+async function watchWelcome(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const w = window as unknown as { welcomeSeen: boolean };
+    w.welcomeSeen = false;
+    new MutationObserver(() => {
+      if (document.querySelector('app-login')) w.welcomeSeen = true;
+    }).observe(document, { childList: true, subtree: true });
+  });
+}
+
+function welcomeSeen(page: Page): Promise<boolean> {
+  return page.evaluate(() => (window as unknown as { welcomeSeen: boolean }).welcomeSeen);
+}
+
+/** Holds the recording's lookup until the returned function is called. */
+async function holdLookup(page: Page): Promise<() => void> {
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((r) => (release = r));
+  await page.route(GET_ONE, async (route) => {
+    await held;
+    await route.continue();
+  });
+  return release;
+}
+
+test.describe('a page opened at a recording link', () => {
+  test('shows that the recording is on its way, then the player in the link’s place, from the request the page started', async ({
+    page,
+  }) => {
+    const player = new PlayerPage(page);
+    const lookups: Request[] = [];
+    page.on('request', (r) => GET_ONE.test(new URL(r.url()).pathname) && lookups.push(r));
+    await watchWelcome(page);
+    await page.goto('/help');
+    await expect(page.locator('app-help')).toBeVisible();
+    const release = await holdLookup(page);
+
+    await page.goto(`/portalovix/grabacion.php?ID_Grabacion=${COMPLETA}`);
+    const waiting = page.getByRole('status').filter({ hasText: 'Abriendo la grabación…' });
+    // Let go well before the welcome screen would take over (see the last test).
+    await expect(waiting).toBeVisible();
+    release();
+    await player.shown(COMPLETA);
+    await expect(waiting).toHaveCount(0);
+    await settled(page);
+
+    expect(await welcomeSeen(page), 'the welcome screen never came in between').toBe(false);
+    // One lookup, the page's own, taken by the app.
+    expect(lookups.map((r) => r.postDataJSON())).toEqual([{ ID_Grabacion: String(COMPLETA) }]);
+    expect(
+      await page.evaluate(() =>
+        ((window as unknown as { __lumisoEarly?: { used?: boolean }[] }).__lumisoEarly ?? []).map(
+          (e) => Boolean(e.used),
+        ),
+      ),
+    ).toEqual([true]);
+
+    // The player took the link's history entry: Back by the browser leaves the way it came.
+    await page.goBack();
+    await expect(page).toHaveURL(/\/help$/);
+    await expect(page.locator('app-help')).toBeVisible();
+  });
+
+  test('a link with more parameters inside is left to the app, which asks once', async ({
+    page,
+  }) => {
+    const player = new PlayerPage(page);
+    const lookups: Request[] = [];
+    page.on('request', (r) => GET_ONE.test(new URL(r.url()).pathname) && lookups.push(r));
+    const inner = encodeURIComponent(`https://portal.example/g.php?ID_Grabacion=${COMPLETA}`);
+    await page.goto(`/portalovix/grabacion.php?ID_Grabacion=999&arrayhashurl=${inner}`);
+    await player.shown(COMPLETA);
+    await settled(page);
+    expect(lookups).toHaveLength(1);
+    expect(lookups[0]!.postDataJSON()).toMatchObject({ ID_Grabacion: String(COMPLETA) });
+    expect(
+      await page.evaluate(() => (window as unknown as { __lumisoEarly?: unknown[] }).__lumisoEarly),
+    ).toBeUndefined();
+    // The app's own Back, with nothing behind the player, goes home.
+    await player.root.getByRole('button', { name: 'Volver' }).click();
+    await expect(page).toHaveURL(/\/tabs\/home(\/recomendados)?$/);
+  });
+
+  test('that takes long shows the welcome screen meanwhile, then the player over it', async ({
+    page,
+  }) => {
+    const player = new PlayerPage(page);
+    const release = await holdLookup(page);
+    await page.goto(`/portalovix/grabacion.php?ID_Grabacion=${COMPLETA}`);
+    await expect(page.getByRole('status').filter({ hasText: 'Abriendo la grabación…' })).toBeVisible();
+    // Past the wait, the welcome screen is the first screen, as for any later link.
+    await expect(page).toHaveURL(/\/login$/, { timeout: 10_000 });
+    await expect(page.locator('app-login h1')).toBeVisible();
+    await expect(page.getByText('Abriendo la grabación…')).toHaveCount(0);
+    release();
+    await player.shown(COMPLETA);
+    await page.goBack();
+    await expect(page).toHaveURL(/\/login$/);
+  });
+});
