@@ -95,7 +95,9 @@ test.describe('a page opened at a recording link', () => {
     const player = new PlayerPage(page);
     const release = await holdLookup(page);
     await page.goto(`/portalovix/grabacion.php?ID_Grabacion=${COMPLETA}`);
-    await expect(page.getByRole('status').filter({ hasText: 'Abriendo la grabación…' })).toBeVisible();
+    await expect(
+      page.getByRole('status').filter({ hasText: 'Abriendo la grabación…' }),
+    ).toBeVisible();
     // Past the wait, the welcome screen is the first screen, as for any later link.
     await expect(page).toHaveURL(/\/login$/, { timeout: 10_000 });
     await expect(page.locator('app-login h1')).toBeVisible();

@@ -93,7 +93,10 @@ describe('DeepLinkHandlerService', () => {
     });
 
     describe('that opened the page', () => {
-      const start = (u: string): DeepLink => ({ ...link('/portalovix/grabacion.php', u), start: true });
+      const start = (u: string): DeepLink => ({
+        ...link('/portalovix/grabacion.php', u),
+        start: true,
+      });
       const simple = 'https://portal.example/portalovix/grabacion.php?ID_Grabacion=321&t=30';
 
       it('opens the player in the place of the held first screen, then lets that go', async () => {
