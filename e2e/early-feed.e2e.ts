@@ -45,22 +45,3 @@ test('a visitor opening the feed gets its first sections from the requests the p
   });
   await again;
 });
-
-test('the results screen opened at its address shows the first search the page started', async ({
-  page,
-}) => {
-  const searches: Request[] = [];
-  page.on('request', (r) => {
-    if (new URL(r.url()).pathname === '/api/multimediaSearchSolr') searches.push(r);
-  });
-  await page.goto('/tabs/search/resultados');
-  await expect(page.locator('app-resultados app-grabacion-card .grabacion').first()).toBeVisible();
-  await settled(page);
-  expect(searches, 'one search, the page’s own').toHaveLength(1);
-  const early = await page.evaluate(() =>
-    ((window as unknown as { __lumisoEarly?: { used?: boolean }[] }).__lumisoEarly ?? []).map((e) =>
-      Boolean(e.used),
-    ),
-  );
-  expect(early).toEqual([true]);
-});

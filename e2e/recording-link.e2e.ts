@@ -32,7 +32,7 @@ async function holdLookup(page: Page): Promise<() => void> {
 }
 
 test.describe('a page opened at a recording link', () => {
-  test('shows that the recording is on its way, then the player in the link’s place, from the request the page started', async ({
+  test('shows that the recording is on its way, then the player in the link’s place', async ({
     page,
   }) => {
     const player = new PlayerPage(page);
@@ -47,21 +47,18 @@ test.describe('a page opened at a recording link', () => {
     const waiting = page.getByRole('status').filter({ hasText: 'Abriendo la grabación…' });
     // Let go well before the welcome screen would take over (see the last test).
     await expect(waiting).toBeVisible();
+    // What the wait covers is out of the keyboard's reach.
+    await page.keyboard.press('Tab');
+    expect(
+      await page.evaluate(() => Boolean(document.activeElement?.closest('ion-split-pane'))),
+    ).toBe(false);
     release();
     await player.shown(COMPLETA);
     await expect(waiting).toHaveCount(0);
     await settled(page);
 
     expect(await welcomeSeen(page), 'the welcome screen never came in between').toBe(false);
-    // One lookup, the page's own, taken by the app.
     expect(lookups.map((r) => r.postDataJSON())).toEqual([{ ID_Grabacion: String(COMPLETA) }]);
-    expect(
-      await page.evaluate(() =>
-        ((window as unknown as { __lumisoEarly?: { used?: boolean }[] }).__lumisoEarly ?? []).map(
-          (e) => Boolean(e.used),
-        ),
-      ),
-    ).toEqual([true]);
 
     // The player took the link's history entry: Back by the browser leaves the way it came.
     await page.goBack();
@@ -69,7 +66,7 @@ test.describe('a page opened at a recording link', () => {
     await expect(page.locator('app-help')).toBeVisible();
   });
 
-  test('a link with more parameters inside is left to the app, which asks once', async ({
+  test('a link with more parameters inside opens its recording; the player’s Back, with nothing behind it, goes home', async ({
     page,
   }) => {
     const player = new PlayerPage(page);
@@ -81,9 +78,6 @@ test.describe('a page opened at a recording link', () => {
     await settled(page);
     expect(lookups).toHaveLength(1);
     expect(lookups[0]!.postDataJSON()).toMatchObject({ ID_Grabacion: String(COMPLETA) });
-    expect(
-      await page.evaluate(() => (window as unknown as { __lumisoEarly?: unknown[] }).__lumisoEarly),
-    ).toBeUndefined();
     // The app's own Back, with nothing behind the player, goes home.
     await player.root.getByRole('button', { name: 'Volver' }).click();
     await expect(page).toHaveURL(/\/tabs\/home(\/recomendados)?$/);

@@ -4,7 +4,7 @@
   var path = location.pathname.replace(/\/+$/, '');
   var root = document.documentElement;
   var feedPath = /^\/tabs(\/home)?(\/recomendados)?$/.test(path);
-  earlyRequests(path);
+  earlyFeedRequests(path);
   // The server drew the visitor feed in (data-feed) and held the app's scripts back until it
   // has painted. It stays only where the app will draw the very same screen first.
   if (root.hasAttribute('data-feed')) {
@@ -95,19 +95,14 @@
     }
   }
 
-  // The first requests of the screen at this address start now instead of once the app's code
-  // has arrived: the visitor feed's first two sections, the results screen's first search, a
-  // recording link's recording. The app takes their answers only when it makes the very same
-  // requests (core/http/early-answers.interceptor.ts); the app always starts signed out, so they
-  // are a visitor's. Only where the server that served this page says where its API lives
-  // (data-api on <html>), so no request goes anywhere it was not meant to.
-  function earlyRequests(path) {
+  // On the visitor feed's addresses, its first two requests start now instead of once the app's
+  // code has arrived; the app takes their answers only when it makes the very same requests
+  // (core/http/early-answers.interceptor.ts). Only where the server that served this page says
+  // where its API lives (data-api on <html>), so no request goes anywhere it was not meant to.
+  function earlyFeedRequests(path) {
     var api = document.documentElement.getAttribute('data-api');
-    if (!api || !window.fetch || !window.performance || !Array.prototype.map) return;
-    var feed = /^\/tabs(\/home)?(\/recomendados)?$/.test(path);
-    var results = path === '/tabs/search/resultados' && location.search === '';
-    var link = path === '/portalovix/grabacion.php' ? linkBody(location.search) : null;
-    if (!feed && !results && !link) return;
+    if (!api || !/^\/tabs(\/home)?(\/recomendados)?$/.test(path) || !window.fetch) return;
+    if (!window.performance || !Array.prototype.map) return;
     var base = new URL(api, location.href).href.replace(/\/+$/, '');
     var list = (window.__lumisoEarly = []);
     var send = function (method, url, body) {
@@ -129,57 +124,29 @@
         });
       list.push({ method: method, url: url, body: body, at: performance.now(), answer: answer });
     };
-    // The shared search with no words or filters, as the app fills it in.
-    var search = function (extra) {
-      var body = {
+    // Best rated for the public, and the most recent recordings through the shared search with
+    // its defaults: the whole catalogue's dates up to the end of the academic year (October).
+    send('GET', base + '/sistemaRecomendador/grabacionesPuntuacionSRMLSOLRNoAuth', null);
+    var now = new Date();
+    var year = now.getMonth() <= 9 ? now.getFullYear() : now.getFullYear() + 1;
+    if (Date.parse(year + '-10-01T23:59:59.000Z') < now.getTime()) year++;
+    send(
+      'POST',
+      base + '/multimediaSearchSolr',
+      JSON.stringify({
         COD_ASIGNATURA_ss: [],
         COD_TITULACION_ss: [],
         Fecha_Ini_s: '1946-01-01T00:00:00.000Z',
+        Fecha_Fin_s: year + '-10-01T23:59:59.000Z',
         ATTACHED: [],
         CATEGORIA_txt: [],
         Repositorio_s: [],
         GENERO_txt: [],
         start: 0,
+        rows: 20,
+        sort: 'Fecha_dt',
         filters: 'alguno',
-      };
-      for (var key in extra) body[key] = extra[key];
-      send('POST', base + '/multimediaSearchSolr', JSON.stringify(body));
-    };
-    if (feed) {
-      // Best rated for the public, and the most recent recordings: the whole catalogue's dates
-      // up to the end of the academic year (October).
-      send('GET', base + '/sistemaRecomendador/grabacionesPuntuacionSRMLSOLRNoAuth', null);
-      var now = new Date();
-      var year = now.getMonth() <= 9 ? now.getFullYear() : now.getFullYear() + 1;
-      if (Date.parse(year + '-10-01T23:59:59.000Z') < now.getTime()) year++;
-      search({ Fecha_Fin_s: year + '-10-01T23:59:59.000Z', rows: 20, sort: 'Fecha_dt' });
-    }
-    if (results) search({ rows: 15, sort: 'Relevancia' });
-    if (link) send('POST', base + '/multimediaGetOne', JSON.stringify(link));
-  }
-
-  // A recording link's request body: its query's pairs, decoded as the app decodes them ("+" kept),
-  // a later one replacing an earlier one. A link that carries more parameters inside
-  // "arrayhashurl" is left to the app.
-  function linkBody(search) {
-    var body = {};
-    var parts = search.replace(/^\?/, '').split('&');
-    for (var i = 0; i < parts.length; i++) {
-      if (parts[i] === '') continue;
-      var eq = parts[i].indexOf('=');
-      var name = decoded(eq < 0 ? parts[i] : parts[i].slice(0, eq));
-      if (name === '') continue;
-      if (name === 'arrayhashurl' || name === '__proto__') return null;
-      body[name] = eq < 0 ? '' : decoded(parts[i].slice(eq + 1));
-    }
-    return 'ID_Grabacion' in body || 'id' in body ? body : null;
-  }
-
-  function decoded(text) {
-    try {
-      return decodeURIComponent(text);
-    } catch {
-      return text;
-    }
+      }),
+    );
   }
 })();

@@ -99,7 +99,12 @@ const leftToTheMenu = (): void => undefined;
   `,
   template: `
     <ion-app>
-      <ion-split-pane contentId="main-content" (ionSplitPaneVisible)="alVerMenu($event)">
+      <!-- Out of reach while the wait for a recording link covers it. -->
+      <ion-split-pane
+        contentId="main-content"
+        [inert]="enlaceInicial.cubierto()"
+        (ionSplitPaneVisible)="alVerMenu($event)"
+      >
         <!-- On a phone the menu is built when first opened; beside the content, at once. -->
         @if (menuLateral.pedido()) {
           <ion-menu
