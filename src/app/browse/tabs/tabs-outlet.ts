@@ -5,7 +5,11 @@ import {
   ContentChildren,
   QueryList,
   ViewChild,
+  afterNextRender,
+  inject,
+  signal,
 } from '@angular/core';
+import { NavController } from '@ionic/angular/nav-controller';
 import { IonTabs as IonTabsBase } from '@ionic/angular/common';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { IonTab } from '@ionic/angular/ion-tab';
@@ -35,19 +39,43 @@ import { IonTabBar } from '@ionic/angular/ion-tab-bar';
   template: `
     <ng-content select="[slot=top]" />
     <div class="tabs-inner" #tabsInner>
-      <ion-router-outlet
-        #outlet
-        tabs="true"
-        (stackWillChange)="onStackWillChange($event)"
-        (stackDidChange)="onStackDidChange($event)"
-      />
+      <!-- The tab's screen is created in a task of its own after the frame's, not in one long
+           task with it: the start-up's longest task, split in two. -->
+      @if (listo()) {
+        <ion-router-outlet
+          #outlet
+          tabs="true"
+          (stackWillChange)="onStackWillChange($event)"
+          (stackDidChange)="onStackDidChange($event)"
+        />
+      }
     </div>
     <ng-content />
   `,
 })
 export class TabsOutlet extends IonTabsBase {
-  @ViewChild('outlet', { read: IonRouterOutlet }) override outlet!: IonRouterOutlet;
+  override outlet!: IonRouterOutlet;
+  @ViewChild('outlet', { read: IonRouterOutlet })
+  set salida(outlet: IonRouterOutlet | undefined) {
+    if (!outlet) return;
+    this.outlet = outlet;
+    this.salidaCreada();
+  }
   @ContentChild(IonTabBar) override tabBar: IonTabBar | undefined;
   @ContentChildren(IonTabBar) override tabBars!: QueryList<IonTabBar>;
   @ContentChildren(IonTab) override tabs!: QueryList<IonTab>;
+  protected readonly listo = signal(false);
+  private salidaCreada: () => void = () => undefined;
+  private readonly conSalida = new Promise<void>((resolve) => (this.salidaCreada = resolve));
+
+  constructor() {
+    super(inject(NavController));
+    afterNextRender(() => setTimeout(() => this.listo.set(true)));
+  }
+
+  /** A tap on the bar before the tab's screen exists is answered once it does. */
+  override select(tabOrEvent: string | CustomEvent): Promise<boolean> | undefined {
+    if (this.outlet) return super.select(tabOrEvent);
+    return this.conSalida.then(() => super.select(tabOrEvent) ?? false);
+  }
 }

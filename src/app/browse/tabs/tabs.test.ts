@@ -5,6 +5,8 @@ import { RouterTestingHarness } from '@angular/router/testing';
 import { BehaviorSubject } from 'rxjs';
 import { EventsService, NOT_READY, READY } from '../../core/events';
 import { AUTHENTICATED, NO_AUTHENTICATED, UserService } from '../../core/user';
+import { By } from '@angular/platform-browser';
+import { TabsOutlet } from './tabs-outlet';
 import { TabsPage } from './tabs.page';
 import { TABS_ROUTES } from './tabs.routes';
 import { TabsHomePage } from './tabs-home.page';
@@ -76,9 +78,22 @@ describe('tab screens', () => {
   const homeTabs = () => texts('#home-tabs ion-tab-button');
   const bottomTabs = () => texts('ion-tab-bar[slot="bottom"] > ion-tab-button');
 
+  /** Each tabs frame creates its outlet in a task after its own: two frames, two rounds. */
+  async function settle(): Promise<void> {
+    for (let i = 0; i < 3; i++) {
+      await new Promise((resolve) => setTimeout(resolve));
+      harness.detectChanges();
+      await harness.fixture.whenStable();
+    }
+  }
+
+  async function go(url: string): Promise<void> {
+    await harness.navigateByUrl(url);
+    await settle();
+  }
+
   async function openHome(): Promise<void> {
-    await harness.navigateByUrl('/tabs/home');
-    harness.detectChanges();
+    await go('/tabs/home');
   }
 
   it('signed out: "Inicio" and "Búsqueda" below, only "RECOMENDADO" above', async () => {
@@ -130,9 +145,8 @@ describe('tab screens', () => {
     const feed = (harness.routeNativeElement as HTMLElement).querySelector('app-recomendados');
 
     // Leaving for another screen and coming back keeps the same feed.
-    await harness.navigateByUrl('/tabs/search');
-    await harness.navigateByUrl('/tabs/home/recomendados');
-    harness.detectChanges();
+    await go('/tabs/search');
+    await go('/tabs/home/recomendados');
     expect((harness.routeNativeElement as HTMLElement).querySelector('app-recomendados')).toBe(
       feed,
     );
@@ -142,7 +156,7 @@ describe('tab screens', () => {
     expect(structure()).toMatchObject({ tabs: 1, inPlace: 0 });
     expect(homeTabs()).toEqual(['RECOMENDADO', 'MIS LISTAS']);
     // The tabs' outlet, created after the address was reached, shows that address's screen.
-    await harness.fixture.whenStable();
+    await settle();
     const home = (harness.routeNativeElement as HTMLElement).querySelector('app-tabs-home')!;
     expect(home.querySelectorAll('ion-tabs ion-router-outlet > ng-component')).toHaveLength(1);
 
@@ -153,12 +167,24 @@ describe('tab screens', () => {
   });
 
   it("another tab's address keeps the tabs, also for a visitor", async () => {
-    await harness.navigateByUrl('/tabs/home/asignaturas');
-    harness.detectChanges();
+    await go('/tabs/home/asignaturas');
     expect(structure()).toMatchObject({ tabs: 1, inPlace: 0 });
-    await harness.navigateByUrl('/tabs/home/recomendados');
-    harness.detectChanges();
+    await go('/tabs/home/recomendados');
     expect(structure()).toMatchObject({ tabs: 0, inPlace: 1 });
+  });
+
+  it('creates the tab screen in a task after the frame; a tap on the bar meanwhile is answered then', async () => {
+    await harness.navigateByUrl('/tabs/home');
+    const root = harness.routeNativeElement as HTMLElement;
+    expect(bottomTabs()).toEqual(['Inicio', 'Búsqueda']);
+    expect(root.querySelector('app-tabs-home')).toBeNull();
+    const frame = harness.routeDebugElement!.query(By.directive(TabsOutlet))
+      .componentInstance as TabsOutlet;
+    const tapped = frame.select('search');
+    await settle();
+    await tapped;
+    await settle();
+    expect(TestBed.inject(Router).url).toBe('/tabs/search');
   });
 
   it('decides on "Historial" once, when the bottom bar is created', async () => {

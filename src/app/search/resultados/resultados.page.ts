@@ -117,6 +117,11 @@ export class ResultadosPage {
         takeUntilDestroyed(),
       )
       .subscribe(() => this.onInputSearchBar(this.store.queryActual()));
+    // A screen created once its navigation has ended (the tabs create their screen in a task after
+    // their own) has heard no end: it searches now.
+    if (!this.router.currentNavigation() && this.router.url.split(/[?#]/)[0] === RESULTADOS) {
+      this.onInputSearchBar(this.store.queryActual());
+    }
     // After a search the focus goes to the count, so the keyboard and a screen reader start there.
     this.store.resultadosMostrados$.pipe(takeUntilDestroyed()).subscribe(() => {
       const chip = this.total()?.nativeElement as HTMLElement | undefined;
