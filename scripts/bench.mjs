@@ -16,7 +16,7 @@ import { spawn } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { BUILD_ENV } from './build.mjs';
+import { buildApp } from './build.mjs';
 import { findChromium } from './chromium.mjs';
 import { ensureInstalled } from './ensure-install.mjs';
 import { precompress } from './precompress.mjs';
@@ -252,11 +252,10 @@ async function main() {
     appDir = 'dist/lumiso/browser';
     if (!process.argv.includes('--no-build')) {
       console.log('building the demo app...');
-      const b = await run('npx', ['ng', 'build', '--configuration', 'demo'], BUILD_ENV);
-      if (b.code !== 0) {
-        console.error(b.out + b.err);
-        process.exit(b.code);
-      }
+      const status = buildApp(['--configuration', 'demo'], {
+        stdio: ['ignore', 'ignore', 'inherit'],
+      });
+      if (status !== 0) process.exit(status);
       precompress(appDir);
     }
   }
