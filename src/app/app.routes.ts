@@ -3,7 +3,7 @@ import { ResolveFn, Routes } from '@angular/router';
 import { TABS_ROUTES } from './browse/tabs/tabs.routes';
 import { signedInOnly, specialResolver } from './core/routing';
 import { relayDeepLink } from './core/shell/deep-link-relay';
-import { LEADS_TO } from './core/shell/start-screen-preload';
+import { LEADS_TO, WORKS_WITH } from './core/shell/start-screen-preload';
 
 const loginPage = () => import('./core/login/login.page').then((m) => m.LoginPage);
 
@@ -64,7 +64,10 @@ export const routes: Routes = [
     path: 'portalovix/grabacion.php',
     canActivate: [relayDeepLink],
     children: [],
-    data: { [LEADS_TO]: 'player/:id' },
+    data: {
+      [LEADS_TO]: 'player/:id',
+      [WORKS_WITH]: () => import('./core/shell/deep-link-handler.service'),
+    },
   },
   { path: 'auth', canActivate: [relayDeepLink], children: [] },
   { path: '**', redirectTo: 'login' },

@@ -1,6 +1,6 @@
 import type { Routes } from '@angular/router';
 import { routes as appRoutes } from '../../app.routes';
-import { LEADS_TO, preloadStartScreen } from './start-screen-preload';
+import { LEADS_TO, WORKS_WITH, preloadStartScreen } from './start-screen-preload';
 
 describe('preloadStartScreen', () => {
   const loaded: string[] = [];
@@ -34,7 +34,12 @@ describe('preloadStartScreen', () => {
     },
     { path: 'loop', redirectTo: 'loop', pathMatch: 'full' },
     // A link answered by a guard that then opens a screen, and one that names a guarded screen.
-    { path: 'link.php', canActivate: [refuse], children: [], data: { [LEADS_TO]: 'player/:id' } },
+    {
+      path: 'link.php',
+      canActivate: [refuse],
+      children: [],
+      data: { [LEADS_TO]: 'player/:id', [WORKS_WITH]: screen('handler') },
+    },
     {
       path: 'mine-link',
       canActivate: [refuse],
@@ -59,7 +64,7 @@ describe('preloadStartScreen', () => {
     ['/tabs/feed', ['tabs']],
     ['/login/extra', []],
     ['/loop', []],
-    ['/link.php', ['player']],
+    ['/link.php', ['handler', 'player']],
     ['/link.php/extra', []],
     ['/mine-link', ['tabs', 'home']],
   ])('%s starts loading %j', async (path, expected) => {
@@ -85,13 +90,17 @@ describe('preloadStartScreen', () => {
         ...(route.loadComponent ? { loadComponent: screen(route.path ?? '') } : {}),
         ...(route.children ? { children: standIns(route.children) } : {}),
       }));
-    const app = standIns(appRoutes);
+    const app = standIns(appRoutes).map((route) =>
+      route.data?.[WORKS_WITH]
+        ? { ...route, data: { ...route.data, [WORKS_WITH]: screen('handler') } }
+        : route,
+    );
     expect(preloadStartScreen(app, '/tabs/home/recomendados')).toBe(3);
     await Promise.resolve();
     expect(loaded).toEqual(['tabs', 'home', 'recomendados']);
     loaded.length = 0;
-    expect(preloadStartScreen(app, '/portalovix/grabacion.php')).toBe(1);
+    expect(preloadStartScreen(app, '/portalovix/grabacion.php')).toBe(2);
     await Promise.resolve();
-    expect(loaded).toEqual(['player/:id']);
+    expect(loaded).toEqual(['handler', 'player/:id']);
   });
 });

@@ -6,6 +6,13 @@ import type { Route, Routes } from '@angular/router';
  */
 export const LEADS_TO = 'llevaA';
 
+/**
+ * Route data of such a link: a loader of the code that does the link's work (the link handler). It
+ * starts with the screen the link leads to: reached through the link's guard, it would be one more
+ * download after the app has booted, between the page and the request the link makes.
+ */
+export const WORKS_WITH = 'trabajaCon';
+
 /** Enough for every redirect chain of the route table; a loop of redirects ends here. */
 const MAX_REDIRECTS = 8;
 
@@ -59,6 +66,8 @@ function collect(routes: Routes, segments: string[], out: (() => unknown)[], red
     const leads: unknown = route.data?.[LEADS_TO];
     if (typeof leads === 'string' && rest.length === 0) {
       if (redirects >= MAX_REDIRECTS) return;
+      const works: unknown = route.data?.[WORKS_WITH];
+      if (typeof works === 'function') out.push(works as () => unknown);
       collect(routes, segmentsOf(leads), out, redirects + 1);
       return;
     }
