@@ -73,6 +73,33 @@ convert -size 512x512 "xc:$GREEN" \
   -stroke none -fill white -draw 'polygon 212,180 212,332 340,256' \
   +dither -colors 48 -depth 8 "${PNG_OPTS[@]}" "src/assets/icon/icon.png"
 
-convert src/assets/icon/icon.png -define icon:auto-resize=48,32,16 public/favicon.ico
+# Favicon: 16, 32 and 48 px as PNG inside the ICO (every browser reads them), 1 KiB where ImageMagick's
+# own ICO writer stores bitmaps of 15 KiB, which every first visit downloads beside the app's code.
+FAVICON_TMP=$(mktemp -d)
+for size in 16 32 48; do
+  convert src/assets/icon/icon.png -resize "${size}x${size}" +dither -colors 64 -depth 8 "${PNG_OPTS[@]}" "$FAVICON_TMP/$size.png"
+done
+node -e '
+  const fs = require("node:fs");
+  const [out, ...pngs] = process.argv.slice(1);
+  const data = pngs.map((f) => fs.readFileSync(f));
+  const head = Buffer.alloc(6 + 16 * data.length);
+  head.writeUInt16LE(1, 2); // an icon resource
+  head.writeUInt16LE(data.length, 4);
+  let offset = head.length;
+  data.forEach((png, i) => {
+    const entry = 6 + 16 * i;
+    const size = png.readUInt32BE(16); // the PNG header width
+    head.writeUInt8(size % 256, entry);
+    head.writeUInt8(size % 256, entry + 1);
+    head.writeUInt16LE(1, entry + 4); // colour planes
+    head.writeUInt16LE(32, entry + 6); // bits per pixel
+    head.writeUInt32LE(png.length, entry + 8);
+    head.writeUInt32LE(offset, entry + 12);
+    offset += png.length;
+  });
+  fs.writeFileSync(out, Buffer.concat([head, ...data]));
+' public/favicon.ico "$FAVICON_TMP/16.png" "$FAVICON_TMP/32.png" "$FAVICON_TMP/48.png"
+rm -r "$FAVICON_TMP"
 
 ls -l "$IMAGES"/logo_velda.jpg "$IMAGES"/error.jpg "$IMAGES"/fondos/*.jpg src/assets/icon/icon.png public/favicon.ico

@@ -22,7 +22,7 @@ import { registerMainApi } from './routes/main-api';
 import { registerRecommender } from './routes/recommender';
 import { DEFAULT_SIGN_ON, registerSignOn, type SignOnOptions } from './routes/sign-on';
 import { registerAssets } from './routes/assets';
-import { drawFeed, isFeedPath } from './feed-shell';
+import { drawFeed, forAddress, isFeedPath } from './feed-shell';
 
 // The one inline handler of the built index.html (deferred stylesheet) is allowed by its hash.
 const DEFERRED_STYLES_HASH = "'sha256-MhtPZXr7+LpJUY5qtMutB+qWfQtMaPccfe7QXtCcEYc='";
@@ -381,7 +381,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
       return reply
         .header('Cache-Control', drawn ? 'no-store' : 'no-cache')
         .type('text/html; charset=utf-8')
-        .send(drawn ?? page);
+        .send(drawn ?? forAddress(page, path));
     }
     return reply.code(404).send({ errNo: 404, error: 'Recurso no encontrado' });
   });

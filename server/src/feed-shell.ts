@@ -246,6 +246,18 @@ export function feedShellMarkup(secciones: readonly Seccion[]): string {
 /** Marks the start of the static welcome screen in the built index.html, and what follows it. */
 const WELCOME_SHELL = /<div id="app-shell"[\s\S]*?(?=<script\b|<\/body>)/;
 const MODULE_SCRIPT = /<script src="([^"]+)" type="module"><\/script>/g;
+/** The addresses where the page's start-up script keeps the static welcome screen (public/app-shell.js). */
+const WELCOME_PATH = /^(\/login|\/cerrar-sesion)?\/*$/;
+
+/**
+ * The page without the static welcome screen, for every address but the welcome ones: there the
+ * start-up script would hide and drop it anyway, after its logo had taken bandwidth from the
+ * screen that does open.
+ */
+export function forAddress(page: string, path: string): string {
+  return WELCOME_PATH.test(path) ? page : page.replace(WELCOME_SHELL, '');
+}
+
 /** Type of a script the start-up script adds once the drawn feed has painted. */
 export const AFTER_PAINT_TYPE = 'lumiso/tras-pintar';
 

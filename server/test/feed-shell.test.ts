@@ -65,21 +65,28 @@ describe('the visitor feed drawn into the page', () => {
     expect(html.match(/class="fs-paginador fs-paginador-0"/g)).toHaveLength(1);
   });
 
+  // The static welcome screen stays only where the start-up script shows it.
   it.each([
-    ['/tabs', true],
-    ['/tabs/home', true],
-    ['/tabs/home/recomendados/', true],
-    ['/tabs/home/recomendados?x=1', true],
-    ['/tabs/home/listas', false],
-    ['/tabs/home/asignaturas', false],
-    ['/tabs/search', false],
-    ['/login', false],
-    ['/player/1', false],
-  ])('%s: drawn %s', async (url, drawn) => {
+    ['/tabs', true, false],
+    ['/tabs/home', true, false],
+    ['/tabs/home/recomendados/', true, false],
+    ['/tabs/home/recomendados?x=1', true, false],
+    ['/tabs/home/listas', false, false],
+    ['/tabs/home/asignaturas', false, false],
+    ['/tabs/search', false, false],
+    ['/player/1', false, false],
+    ['/portalovix/grabacion.php?ID_Grabacion=1', false, false],
+    ['/login', false, true],
+    ['/login/', false, true],
+    ['/', false, true],
+    ['/cerrar-sesion', false, true],
+  ])('%s: feed drawn %s, welcome screen %s', async (url, drawn, welcome) => {
     const res = await page(url);
     expect(res.statusCode).toBe(200);
     expect(res.body.includes('data-feed')).toBe(drawn);
     expect(res.body.includes('type="module"')).toBe(!drawn);
+    expect(res.body.includes('app-shell-h1')).toBe(welcome);
+    expect(res.body).toContain('<app-root></app-root><script src="app-shell.js"></script>');
   });
 
   it('is not drawn for a signed-in user', async () => {
