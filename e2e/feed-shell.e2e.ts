@@ -126,6 +126,14 @@ test("the drawn feed is the app's first screen, and the app takes over under it"
         ),
     ),
   );
+  // Once the app's code runs, a request for the feed's sections would be answered from data that
+  // other tests may have changed since the page was drawn: the app must take the early answers.
+  const askedAgain: string[] = [];
+  page.on('request', (r) => {
+    if (/grabacionesPuntuacionSRMLSOLRNoAuth|multimediaSearchSolr/.test(r.url())) {
+      askedAgain.push(r.url());
+    }
+  });
   release();
 
   // The app, once the drawn copy has gone.
@@ -145,6 +153,7 @@ test("the drawn feed is the app's first screen, and the app takes over under it"
         ),
     ),
   );
+  expect(askedAgain, 'feed requests made by the app itself').toEqual([]);
   expect(drawnTexts).toEqual(appTexts);
 
   const share = await differingShare(page, drawn, app, info.outputPath('differences.png'));
