@@ -1,9 +1,11 @@
 import { Page, Request } from '@playwright/test';
 import { expect, settled, test } from './fixtures';
 import { PlayerPage } from './pages/player.page';
+import { differingShare } from './pixels';
 
 const COMPLETA = 1;
 const GET_ONE = /\/api\/multimediaGetOne$/;
+const APP_CODE = /\/main-[A-Z0-9]+\.js$/;
 
 /** Notes on the window whether the welcome screen was ever put in the page. */
 async function watchWelcome(page: Page): Promise<void> {
@@ -64,6 +66,43 @@ test.describe('a page opened at a recording link', () => {
     await page.goBack();
     await expect(page).toHaveURL(/\/help$/);
     await expect(page.locator('app-help')).toBeVisible();
+  });
+
+  test('the wait is drawn with the page, before the code, as the app draws it, and goes with the player', async ({
+    page,
+  }, info) => {
+    const player = new PlayerPage(page);
+    let releaseCode!: () => void;
+    const codeHeld = new Promise<void>((r) => (releaseCode = r));
+    await page.route(APP_CODE, async (route) => {
+      await codeHeld;
+      await route.continue();
+    });
+    const releaseLookup = await holdLookup(page);
+
+    // The page's module script is held, so the page never gets to its DOMContentLoaded meanwhile.
+    await page.goto(`/portalovix/grabacion.php?ID_Grabacion=${COMPLETA}`, { waitUntil: 'commit' });
+    const drawnWait = page.locator('#app-shell.ae');
+    await expect(drawnWait).toBeVisible();
+    await expect(page.locator('app-root')).toBeEmpty();
+    // Hidden from screen readers, its text out of the page's: the app's own wait is the one read.
+    await expect(drawnWait).toHaveAttribute('aria-hidden', 'true');
+    await expect(page.getByText('Abriendo la grabación…')).toHaveCount(0);
+    const drawn = await page.screenshot({ animations: 'disabled' });
+
+    releaseCode();
+    const waiting = page.getByRole('status').filter({ hasText: 'Abriendo la grabación…' });
+    await expect(waiting).toBeVisible();
+    // The app's wait under the drawn one looks the same (the wheel at rest in both).
+    await page.addStyleTag({ content: '#app-shell { visibility: hidden !important; }' });
+    const own = await page.screenshot({ animations: 'disabled' });
+    const share = await differingShare(page, drawn, own, info.outputPath('differences.png'));
+    expect(share, 'share of pixels that differ').toBeLessThan(0.001);
+
+    releaseLookup();
+    await player.shown(COMPLETA);
+    await expect(page.locator('#app-shell')).toHaveCount(0);
+    await expect(waiting).toHaveCount(0);
   });
 
   test('a link with more parameters inside opens its recording; the player’s Back, with nothing behind it, goes home', async ({

@@ -16,6 +16,9 @@
     document.addEventListener('DOMContentLoaded', loadHeldScripts);
   }
   if (path === '' || path === '/login' || path === '/cerrar-sesion') return;
+  // A recording link: the server drew the wait for the recording in (data-espera); the app takes
+  // it away once the first screen has drawn, as it does the welcome screen.
+  if (root.hasAttribute('data-espera') && path === '/portalovix/grabacion.php') return;
   root.classList.add('app-shell-off');
   document.addEventListener('DOMContentLoaded', function () {
     var shell = document.getElementById('app-shell');

@@ -249,13 +249,39 @@ const MODULE_SCRIPT = /<script src="([^"]+)" type="module"><\/script>/g;
 /** The addresses where the page's start-up script keeps the static welcome screen (public/app-shell.js). */
 const WELCOME_PATH = /^(\/login|\/cerrar-sesion)?\/*$/;
 
+/** The recording link's address, which the app answers by opening the player. */
+const LINK_PATH = /^\/portalovix\/grabacion\.php\/*$/;
+
 /**
- * The page without the static welcome screen, for every address but the welcome ones: there the
- * start-up script would hide and drop it anyway, after its logo had taken bandwidth from the
- * screen that does open.
+ * What the app shows while a recording link that opened the page is looked up (core/shell/root.ts:
+ * the same box, wheel and text), drawn before the code arrives. Like the welcome screen it is
+ * hidden from screen readers, takes no tap and shows its text through CSS: the app's own wait
+ * under it is the one read out. The app knows it by its class `ae` (core/shell/static-shell.ts).
+ */
+const LINK_WAIT =
+  '<div id="app-shell" class="app-shell ae" aria-hidden="true"><style>' +
+  '.ae{display:flex;flex-direction:column;align-items:center;justify-content:center;gap:16px;' +
+  'background:#fff;color:#666;font-size:15px}' +
+  '.ae-rueda{width:32px;height:32px;border:3px solid rgba(0,83,62,.25);border-top-color:#00533e;' +
+  'border-radius:50%;animation:ae-girar .9s linear infinite}' +
+  '@media (prefers-reduced-motion:reduce){.ae-rueda{animation-duration:3s}}' +
+  '@keyframes ae-girar{to{transform:rotate(360deg)}}' +
+  '.ae-texto::before{content:attr(data-t)}' +
+  '</style><span class="ae-rueda"></span><span class="ae-texto" data-t="Abriendo la grabación…"></span></div>';
+
+/**
+ * The page for an address: the static welcome screen stays only at the welcome addresses; a
+ * recording link gets the wait for its recording in its place (and `data-espera` on `<html>`, for
+ * the start-up script to keep it); every other address gets the page without it, where the start-up
+ * script would hide and drop it anyway, after its logo had taken bandwidth from the screen that
+ * does open.
  */
 export function forAddress(page: string, path: string): string {
-  return WELCOME_PATH.test(path) ? page : page.replace(WELCOME_SHELL, '');
+  if (WELCOME_PATH.test(path)) return page;
+  if (LINK_PATH.test(path) && WELCOME_SHELL.test(page) && /<html\b/.test(page)) {
+    return page.replace(/<html\b/, '<html data-espera=""').replace(WELCOME_SHELL, () => LINK_WAIT);
+  }
+  return page.replace(WELCOME_SHELL, '');
 }
 
 /** Type of a script the start-up script adds once the drawn feed has painted. */

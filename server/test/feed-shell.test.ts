@@ -76,6 +76,7 @@ describe('the visitor feed drawn into the page', () => {
     ['/tabs/search', false, false],
     ['/player/1', false, false],
     ['/portalovix/grabacion.php?ID_Grabacion=1', false, false],
+    ['/portalovix/grabacion.php/x', false, false],
     ['/login', false, true],
     ['/login/', false, true],
     ['/', false, true],
@@ -87,6 +88,17 @@ describe('the visitor feed drawn into the page', () => {
     expect(res.body.includes('type="module"')).toBe(!drawn);
     expect(res.body.includes('app-shell-h1')).toBe(welcome);
     expect(res.body).toContain('<app-root></app-root><script src="app-shell.js"></script>');
+  });
+
+  it("puts the wait for the recording in a recording link's page, with its text out of the page's own", async () => {
+    const html = (await page('/portalovix/grabacion.php?ID_Grabacion=1')).body;
+    expect(html).toContain('<html data-espera="" data-api="/api"');
+    expect(html).toContain('<div id="app-shell" class="app-shell ae" aria-hidden="true">');
+    expect(html).toContain('data-t="Abriendo la grabación…"></span>');
+    expect(html).not.toContain('>Abriendo');
+    expect(html).not.toContain('app-shell-h1');
+    expect(html).toContain('<script src="main-ABCD1234.js" type="module">');
+    expect((await page('/player/1')).body).not.toContain('data-espera');
   });
 
   it('is not drawn for a signed-in user', async () => {

@@ -6,6 +6,7 @@ import {
   backgroundUrl,
   removeStaticShell,
   sameScreen,
+  LINK_WAIT_CLASS,
   staticShellShown,
 } from './static-shell';
 
@@ -73,6 +74,19 @@ describe('removeStaticShell', () => {
     expect(shell()).toBeNull();
   });
 
+  it("goes as a recording link's wait once the screen has drawn, without its picture", async () => {
+    page('#1d2a26 url(assets/images/fondos/fondo4.jpg) center / cover no-repeat');
+    shell()!.classList.add(LINK_WAIT_CLASS);
+    const done = removeStaticShell(document);
+    await vi.advanceTimersByTimeAsync(500);
+    expect(shell()).not.toBeNull();
+    ready.resolve();
+    await vi.advanceTimersByTimeAsync(300);
+    await done;
+    expect(decodedSources).toEqual([]);
+    expect(shell()).toBeNull();
+  });
+
   it.each([
     ['a picture that never loads', () => ready.resolve()],
     ['a screen that fails to draw', () => ready.reject(new Error('broken'))],
@@ -89,17 +103,21 @@ describe('staticShellShown', () => {
   afterEach(() => {
     document.body.innerHTML = '';
     document.documentElement.className = '';
+    document.documentElement.removeAttribute('data-espera');
   });
 
   // The start-up script hides the shell away from its addresses but removes it only once the
-  // page has been parsed, after the app's code has started: a hidden shell is no shown screen.
+  // page has been parsed, after the app's code has started: a hidden shell is no shown screen. A
+  // recording link's wait shows, but has no pictures the screen's code would take bandwidth from.
   it.each([
-    ['the shell, shown', true, '', true],
-    ['the shell, hidden by the start-up script', true, 'app-shell-off', false],
-    ['no shell', false, '', false],
-  ])('%s', (_case, present, rootClass, shown) => {
+    ['the shell, shown', true, '', false, true],
+    ['the shell, hidden by the start-up script', true, 'app-shell-off', false, false],
+    ['no shell', false, '', false, false],
+    ["a recording link's wait", true, '', true, false],
+  ])('%s', (_case, present, rootClass, linkWait, shown) => {
     document.body.innerHTML = present ? `<div id="${STATIC_SHELL_ID}"></div>` : '';
     document.documentElement.className = rootClass;
+    if (linkWait) document.documentElement.setAttribute('data-espera', '');
     expect(staticShellShown(document)).toBe(shown);
   });
 });

@@ -13,15 +13,21 @@ const FADE_MS = 150;
 /** The longest the shell waits for the screen's background picture. */
 export const BACKGROUND_WAIT_MS = 2000;
 
+/** Attribute of `<html>` when the shell is the wait for a recording link (server/src/feed-shell.ts). */
+const LINK_WAIT_ATTRIBUTE = 'data-espera';
+
 /**
- * Whether the page shows a static screen of its own (the welcome screen or the drawn feed). Away
- * from those addresses the shell is still in the page while the code first runs, hidden, and is
- * removed once the page has been parsed.
+ * Whether the page shows a static screen with pictures of its own (the welcome screen or the drawn
+ * feed). Away from those addresses the shell is still in the page while the code first runs,
+ * hidden, and is removed once the page has been parsed; a recording link's wait has no pictures to
+ * make way for.
  */
 export function staticShellShown(doc: Document): boolean {
+  const root = doc.documentElement;
   return (
     doc.getElementById(STATIC_SHELL_ID) !== null &&
-    !doc.documentElement.classList.contains(SHELL_OFF_CLASS)
+    !root.classList.contains(SHELL_OFF_CLASS) &&
+    !root.hasAttribute(LINK_WAIT_ATTRIBUTE)
   );
 }
 
@@ -62,7 +68,12 @@ export async function removeStaticShell(doc: Document): Promise<void> {
   } else {
     const content = doc.querySelector<ReadyElement>('.ion-page:not(.ion-page-hidden) ion-content');
     await content?.componentOnReady?.().catch(shellGoesAnyway);
-    const picture = content && backgroundUrl(content.style.getPropertyValue('--background'));
+    // A recording link's wait does not stay for the picture of the screen under it: the alert of
+    // a recording not found, over the welcome screen, would wait hidden under it.
+    const picture =
+      content &&
+      !shell.classList.contains(LINK_WAIT_CLASS) &&
+      backgroundUrl(content.style.getPropertyValue('--background'));
     if (picture) await withinTime(loadPicture(doc, picture), BACKGROUND_WAIT_MS);
   }
   await nextFrames(win);
@@ -70,6 +81,8 @@ export async function removeStaticShell(doc: Document): Promise<void> {
   setTimeout(() => shell.remove(), FADE_MS);
 }
 
+/** Class of the wait for a recording link that the server draws into the page. */
+export const LINK_WAIT_CLASS = 'ae';
 /** Class of the visitor feed that the server draws into the page (server/src/feed-shell.ts). */
 export const FEED_SHELL_CLASS = 'fs';
 /** The longest the drawn feed waits for the app to draw the same screen under it. */
