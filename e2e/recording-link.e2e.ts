@@ -22,6 +22,15 @@ function welcomeSeen(page: Page): Promise<boolean> {
   return page.evaluate(() => (window as unknown as { welcomeSeen: boolean }).welcomeSeen);
 }
 
+/** For each request the page started before the app's code arrived, whether the app took its answer. */
+function earlyTaken(page: Page): Promise<boolean[]> {
+  return page.evaluate(() =>
+    ((window as unknown as { __lumisoEarly?: { used?: boolean }[] }).__lumisoEarly ?? []).map((e) =>
+      Boolean(e.used),
+    ),
+  );
+}
+
 /** Holds the recording's lookup until the returned function is called. */
 async function holdLookup(page: Page): Promise<() => void> {
   let release: () => void = () => undefined;
@@ -61,6 +70,10 @@ test.describe('a page opened at a recording link', () => {
 
     expect(await welcomeSeen(page), 'the welcome screen never came in between').toBe(false);
     expect(lookups.map((r) => r.postDataJSON())).toEqual([{ ID_Grabacion: String(COMPLETA) }]);
+    expect(
+      await earlyTaken(page),
+      'the page started the lookup, and the app took its answer',
+    ).toEqual([true]);
 
     // The player took the link's history entry: Back by the browser leaves the way it came.
     await page.goBack();
@@ -117,6 +130,8 @@ test.describe('a page opened at a recording link', () => {
     await settled(page);
     expect(lookups).toHaveLength(1);
     expect(lookups[0]!.postDataJSON()).toMatchObject({ ID_Grabacion: String(COMPLETA) });
+    // Parameters inside arrayhashurl are the app's to read: the page starts nothing.
+    expect(await earlyTaken(page)).toEqual([]);
     // The app's own Back, with nothing behind the player, goes home.
     await player.root.getByRole('button', { name: 'Volver' }).click();
     await expect(page).toHaveURL(/\/tabs\/home(\/recomendados)?$/);

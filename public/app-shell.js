@@ -5,6 +5,7 @@
   var root = document.documentElement;
   var feedPath = /^\/tabs(\/home)?(\/recomendados)?$/.test(path);
   earlyFeedRequests(path);
+  earlyLinkRequest(path);
   // The server drew the visitor feed in (data-feed) and held the app's scripts back until it
   // has painted. It stays only where the app will draw the very same screen first.
   if (root.hasAttribute('data-feed')) {
@@ -98,35 +99,70 @@
     }
   }
 
-  // On the visitor feed's addresses, its first two requests start now instead of once the app's
-  // code has arrived; the app takes their answers only when it makes the very same requests
+  // Requests that the app makes first on some addresses start now instead of once the app's code
+  // has arrived; the app takes their answers only when it makes the very same requests
   // (core/http/early-answers.interceptor.ts). Only where the server that served this page says
   // where its API lives (data-api on <html>), so no request goes anywhere it was not meant to.
-  function earlyFeedRequests(path) {
+  function earlyApi() {
     var api = document.documentElement.getAttribute('data-api');
-    if (!api || !/^\/tabs(\/home)?(\/recomendados)?$/.test(path) || !window.fetch) return;
-    if (!window.performance || !Array.prototype.map) return;
-    var base = new URL(api, location.href).href.replace(/\/+$/, '');
-    var list = (window.__lumisoEarly = []);
-    var send = function (method, url, body) {
-      var answer = fetch(url, {
-        method: method,
-        headers: { 'Content-Type': 'application/json' },
-        body: body,
-        credentials: 'same-origin',
+    if (!api || !window.fetch || !window.performance || !Array.prototype.map) return null;
+    return new URL(api, location.href).href.replace(/\/+$/, '');
+  }
+
+  function sendEarly(method, url, body) {
+    var answer = fetch(url, {
+      method: method,
+      headers: { 'Content-Type': 'application/json' },
+      body: body,
+      credentials: 'same-origin',
+    })
+      .then(function (r) {
+        return r.ok
+          ? r.text().then(function (text) {
+              return { status: r.status, text: text };
+            })
+          : null;
       })
-        .then(function (r) {
-          return r.ok
-            ? r.text().then(function (text) {
-                return { status: r.status, text: text };
-              })
-            : null;
-        })
-        .catch(function () {
-          return null;
-        });
-      list.push({ method: method, url: url, body: body, at: performance.now(), answer: answer });
-    };
+      .catch(function () {
+        return null;
+      });
+    var list = (window.__lumisoEarly = window.__lumisoEarly || []);
+    list.push({ method: method, url: url, body: body, at: performance.now(), answer: answer });
+  }
+
+  // A recording link's lookup: the link's query parameters, as the app reads them (a later pair
+  // replaces an earlier one; escapes decoded, "+" kept). A link that carries them inside
+  // arrayhashurl is left to the app.
+  function earlyLinkRequest(path) {
+    var base = earlyApi();
+    if (!base || path !== '/portalovix/grabacion.php' || !Object.keys) return;
+    var params = {};
+    var parts = location.search.replace(/^\?/, '').split('&');
+    for (var i = 0; i < parts.length; i++) {
+      if (parts[i] === '') continue;
+      var eq = parts[i].indexOf('=');
+      var name = decoded(eq < 0 ? parts[i] : parts[i].slice(0, eq));
+      if (name === '') continue;
+      if (name === 'arrayhashurl' || name === '__proto__') return;
+      params[name] = eq < 0 ? '' : decoded(parts[i].slice(eq + 1));
+    }
+    if (Object.keys(params).length === 0) return;
+    sendEarly('POST', base + '/multimediaGetOne', JSON.stringify(params));
+  }
+
+  function decoded(text) {
+    try {
+      return decodeURIComponent(text);
+    } catch {
+      return text;
+    }
+  }
+
+  // The visitor feed's first two requests.
+  function earlyFeedRequests(path) {
+    var base = earlyApi();
+    if (!base || !/^\/tabs(\/home)?(\/recomendados)?$/.test(path)) return;
+    var send = sendEarly;
     // Best rated for the public, and the most recent recordings through the shared search with
     // its defaults: the whole catalogue's dates up to the end of the academic year (October).
     send('GET', base + '/sistemaRecomendador/grabacionesPuntuacionSRMLSOLRNoAuth', null);
