@@ -1,4 +1,15 @@
-import { ChangeDetectionStrategy, Component, computed, input, output } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  Injector,
+  afterNextRender,
+  computed,
+  inject,
+  input,
+  output,
+  signal,
+} from '@angular/core';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
@@ -62,6 +73,30 @@ export class ListasCard {
       entradas: entradasEntidad(lista, this.grabacion()),
     })).filter((l) => l.entradas.length > 0),
   );
+
+  /** Emitted once every section has been drawn. */
+  readonly completa = output<void>();
+
+  /** Sections drawn so far, the documents first: one more per task, so no task draws the whole card. */
+  protected readonly dibujadas = signal(1);
+  /** Where the entity lists start among the sections. */
+  protected readonly primeraLista = computed(() => (this.hayDocumentos() ? 1 : 0));
+
+  constructor() {
+    const injector = inject(Injector);
+    let vivo = true;
+    inject(DestroyRef).onDestroy(() => (vivo = false));
+    const siguiente = () => {
+      if (!vivo) return;
+      if (this.dibujadas() >= this.primeraLista() + this.listas().length) {
+        this.completa.emit();
+        return;
+      }
+      this.dibujadas.update((n) => n + 1);
+      afterNextRender(() => setTimeout(siguiente), { injector });
+    };
+    afterNextRender(() => setTimeout(siguiente));
+  }
 
   protected readonly iconos = { documentText, funnel };
   protected readonly etiquetaDocumento = etiquetaDocumento;

@@ -1,4 +1,4 @@
-import { TestBed } from '@angular/core/testing';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { AUTHENTICATED, NO_AUTHENTICATED, UserService, Usuario } from '../core/user';
 import { providePlatformFakes } from '../platform/testing';
 import { Grabacion } from '../services/grabacion';
@@ -151,10 +151,66 @@ describe('action row', () => {
   });
 });
 
+/** Lets the lists card draw section after section until it says it is whole; the titles drawn at each turn. */
+async function hastaEntera(fixture: ComponentFixture<ListasCard>): Promise<string[][]> {
+  let entera = false;
+  fixture.componentInstance.completa.subscribe(() => (entera = true));
+  const titulos = () =>
+    [...(fixture.nativeElement as HTMLElement).querySelectorAll('h2')].map((h) =>
+      (h.textContent ?? '').trim(),
+    );
+  fixture.detectChanges();
+  const vistos = [titulos()];
+  for (let turno = 0; turno < 50 && !entera; turno++) {
+    await new Promise((r) => setTimeout(r));
+    await fixture.whenStable();
+    if (titulos().join() !== vistos.at(-1)!.join()) vistos.push(titulos());
+  }
+  expect(entera, 'the card said it is whole').toBe(true);
+  return vistos;
+}
+
+describe('lists card', () => {
+  it('draws one section per turn, the documents first, and says once when it is whole', async () => {
+    TestBed.configureTestingModule({ providers: [...providePlatformFakes()] });
+    const g = grabacion(
+      {
+        Usuarios_Nombre_txt: ['Ana Ruiz', 'Luis Gil'],
+        Autor_txt: ['a1', 'a2'],
+        ASIGNATURA_txt: ['Álgebra'],
+        COD_ASIGNATURA_ss: ['61'],
+        Nombre_Grupos_Grabacion_txt: ['Ciencia'],
+        Tipo_ss: ['Movil', 'Documento'],
+        Enlace_ss: ['http://m.test/v.mp4', 'http://x.test/apuntes.pdf'],
+        Nombres_ss: ['v.mp4', 'apuntes.pdf'],
+      },
+      true,
+      false,
+    );
+    const fixture = TestBed.createComponent(ListasCard);
+    fixture.componentRef.setInput('grabacion', g);
+    let avisos = 0;
+    fixture.componentInstance.completa.subscribe(() => avisos++);
+    const orden = ['DOCUMENTOS RELACIONADOS', 'AUTORES', 'ASIGNATURAS', 'CATEGORÍAS'];
+    expect(await hastaEntera(fixture)).toEqual(orden.map((_t, i) => orden.slice(0, i + 1)));
+    await new Promise((r) => setTimeout(r, 10));
+    expect(avisos).toBe(1);
+    expect(fixture.nativeElement.querySelectorAll('ion-item')).toHaveLength(5);
+  });
+
+  it('with nothing to list draws nothing and is whole at once', async () => {
+    TestBed.configureTestingModule({ providers: [...providePlatformFakes()] });
+    const fixture = TestBed.createComponent(ListasCard);
+    fixture.componentRef.setInput('grabacion', grabacion({}, true, false));
+    expect(await hastaEntera(fixture)).toEqual([[]]);
+    expect(fixture.nativeElement.querySelector('ion-card')).toBeNull();
+  });
+});
+
 describe('a hostile backend document', () => {
   it.each(hostile.documents.map((doc) => [doc._why, doc] as const))(
     '%s: the details, lists and media block draw it as text',
-    (_why, doc) => {
+    async (_why, doc) => {
       TestBed.configureTestingModule({
         providers: [
           ...providePlatformFakes(),
@@ -172,6 +228,7 @@ describe('a hostile backend document', () => {
         if (tipo === InformacionCard) (fixture.componentInstance as InformacionCard).toggle();
         fixture.componentRef.setInput('grabacion', g);
         expect(() => fixture.detectChanges()).not.toThrow();
+        if (tipo === ListasCard) await hastaEntera(fixture as ComponentFixture<ListasCard>);
         const el: HTMLElement = fixture.nativeElement;
         expect(el.querySelector('script, iframe, b, i, a')).toBeNull();
         for (const src of [...el.querySelectorAll('[src], [poster]')].map(

@@ -1,5 +1,6 @@
 import {
   ChangeDetectionStrategy,
+  ChangeDetectorRef,
   Component,
   DestroyRef,
   Injector,
@@ -43,6 +44,20 @@ import { RouteTracker } from './route-tracker.service';
 import { TranscriptPanel } from './transcript-panel';
 
 const RESULTADOS = 'tabs/search/resultados';
+
+/**
+ * The order in which the parts under the media element are drawn, one per task: what a phone shows
+ * first comes first; a part in view, or touched, may come sooner (its `@defer` triggers).
+ */
+const ETAPA = {
+  acciones: 1,
+  informacion: 2,
+  transcripcion: 3,
+  listas: 4,
+  chat: 5,
+  relacionadas: 6,
+  ultima: 6,
+} as const;
 
 /** The screen of one recording, handed over by whoever opened it. */
 @Component({
@@ -108,8 +123,16 @@ export class PlayerPage {
   /** Entity entries lead to the results screen only when the app has one. */
   readonly filtrable = leadsToScreen(inject(Router).config, RESULTADOS);
 
+  /**
+   * How far the parts under the media element have been drawn: one more each task, in the order
+   * of `ETAPA`, so that no task draws them all at once.
+   */
+  readonly etapa = signal(0);
+  protected readonly ETAPA = ETAPA;
+  /** Whether the lists card has drawn all its sections. */
+  readonly listasDibujadas = signal(false);
   /** Everything under the media element, drawn in the task after it. */
-  readonly trasElMedio = signal(false);
+  readonly trasElMedio = computed(() => this.etapa() >= ETAPA.acciones);
 
   /** Only the screen on top answers its related cards' menus. */
   private visible = false;
@@ -129,7 +152,7 @@ export class PlayerPage {
       return;
     }
     if (copia) this.store.copia.set(copia);
-    afterNextRender(() => setTimeout(() => this.trasElMedio.set(true)));
+    this.porEtapas();
     this.store.iniciar(special);
     if (this.store.userStatus() === AUTHENTICATED) {
       inject(EventsService)
@@ -138,6 +161,22 @@ export class PlayerPage {
           if (this.visible) void this.grabacionPopover(peticion);
         });
     }
+  }
+
+  /** Each part is let in once the one before has been drawn, in a task of its own. */
+  private porEtapas(): void {
+    const injector = inject(Injector);
+    const cambios = inject(ChangeDetectorRef);
+    let vivo = true;
+    inject(DestroyRef).onDestroy(() => (vivo = false));
+    const siguiente = () => {
+      if (!vivo || this.etapa() >= ETAPA.ultima) return;
+      this.etapa.update((n) => n + 1);
+      // A step whose part is not shown yet still draws, so the next one is never held up.
+      cambios.markForCheck();
+      afterNextRender(() => setTimeout(siguiente), { injector });
+    };
+    afterNextRender(() => setTimeout(siguiente));
   }
 
   ionViewWillEnter(): void {

@@ -187,6 +187,9 @@ describe('PlayerStore', () => {
     catalogo['getDocsPizarra'].mockReturnValueOnce(pizarra.promise);
     const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const store = crear();
+    // Sent in the task after the screen's creation, not in it.
+    expect(catalogo['getChats']).not.toHaveBeenCalled();
+    await flush();
     expect(catalogo['getChats']).toHaveBeenCalledWith(7, expect.any(Date));
     expect(store.chat()).toBeUndefined();
     expect(store.documentosListos()).toBe(false);

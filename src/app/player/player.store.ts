@@ -148,6 +148,13 @@ export class PlayerStore {
       return;
     }
     this.espera = setTimeout(() => this.esperaAgotada.set(true), ESPERA_DEBAJO_MS);
+    // Sending takes a while on a phone: the requests go out in the task after the screen's creation.
+    setTimeout(() => {
+      if (this.vivo) this.pedir(grabacion);
+    });
+  }
+
+  private pedir(grabacion: Grabacion): void {
     this.obtenerChat(grabacion);
     if (this.personal()) {
       this.obtenerListadosUsuario();
