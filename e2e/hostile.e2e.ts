@@ -58,7 +58,7 @@ async function tryDocuments(player: PlayerPage, minDocs = 10): Promise<void> {
     .locator('app-listas-card section.grupo', {
       has: player.root.page().locator('h2[aria-label="Lista de documentos relacionados"]'),
     })
-    .locator('ion-item');
+    .locator('.entrada');
   if (minDocs > 0) await expect(docs.nth(minDocs)).toBeAttached();
   let pizarraProbada = false;
   for (const item of await docs.all()) {

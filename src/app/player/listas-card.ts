@@ -12,8 +12,6 @@ import {
 } from '@angular/core';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonLabel } from '@ionic/angular/ion-label';
 import { book, documentText, funnel, layers, person, ribbon } from 'ionicons/icons';
 import type { DocumentoGrabacion, Grabacion } from '../services/grabacion';
 import type { DocumentoPizarra } from '../services/grabaciones';
@@ -47,7 +45,7 @@ interface ListaMostrada {
 /** The related documents, then the authors, subjects, degrees and categories of the recording. */
 @Component({
   selector: 'app-listas-card',
-  imports: [IonCard, IonItem, IonLabel, IonIcon],
+  imports: [IonCard, IonIcon],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './listas-card.html',
   styleUrl: './listas-card.scss',

@@ -195,7 +195,7 @@ describe('lists card', () => {
     expect(await hastaEntera(fixture)).toEqual(orden.map((_t, i) => orden.slice(0, i + 1)));
     await new Promise((r) => setTimeout(r, 10));
     expect(avisos).toBe(1);
-    expect(fixture.nativeElement.querySelectorAll('ion-item')).toHaveLength(5);
+    expect(fixture.nativeElement.querySelectorAll('.entrada')).toHaveLength(5);
   });
 
   it('with nothing to list draws nothing and is whole at once', async () => {
