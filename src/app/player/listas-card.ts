@@ -1,15 +1,4 @@
-import {
-  ChangeDetectionStrategy,
-  Component,
-  DestroyRef,
-  Injector,
-  afterNextRender,
-  computed,
-  inject,
-  input,
-  output,
-  signal,
-} from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, input, output, signal } from '@angular/core';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { book, documentText, funnel, layers, person, ribbon } from 'ionicons/icons';
@@ -23,6 +12,7 @@ import {
   entradasEntidad,
   etiquetaDocumento,
 } from './player-rules';
+import { porTurnos } from './por-turnos';
 
 const ICONOS: Record<TipoEntidad, string> = {
   autor: person,
@@ -81,19 +71,14 @@ export class ListasCard {
   protected readonly primeraLista = computed(() => (this.hayDocumentos() ? 1 : 0));
 
   constructor() {
-    const injector = inject(Injector);
-    let vivo = true;
-    inject(DestroyRef).onDestroy(() => (vivo = false));
-    const siguiente = () => {
-      if (!vivo) return;
-      if (this.dibujadas() >= this.primeraLista() + this.listas().length) {
-        this.completa.emit();
-        return;
+    porTurnos(() => {
+      if (this.dibujadas() < this.primeraLista() + this.listas().length) {
+        this.dibujadas.update((n) => n + 1);
+        return true;
       }
-      this.dibujadas.update((n) => n + 1);
-      afterNextRender(() => setTimeout(siguiente), { injector });
-    };
-    afterNextRender(() => setTimeout(siguiente));
+      this.completa.emit();
+      return false;
+    });
   }
 
   protected readonly iconos = { documentText, funnel };

@@ -4,7 +4,6 @@ import {
   Component,
   DestroyRef,
   Injector,
-  afterNextRender,
   computed,
   inject,
   signal,
@@ -42,6 +41,7 @@ import { parseStartSecond } from './moments/start-time';
 import { PlayerStore } from './player.store';
 import { RouteTracker } from './route-tracker.service';
 import { TranscriptPanel } from './transcript-panel';
+import { porTurnos } from './por-turnos';
 
 const RESULTADOS = 'tabs/search/resultados';
 
@@ -165,18 +165,14 @@ export class PlayerPage {
 
   /** Each part is let in once the one before has been drawn, in a task of its own. */
   private porEtapas(): void {
-    const injector = inject(Injector);
     const cambios = inject(ChangeDetectorRef);
-    let vivo = true;
-    inject(DestroyRef).onDestroy(() => (vivo = false));
-    const siguiente = () => {
-      if (!vivo || this.etapa() >= ETAPA.ultima) return;
+    porTurnos(() => {
+      if (this.etapa() >= ETAPA.ultima) return false;
       this.etapa.update((n) => n + 1);
       // A step whose part is not shown yet still draws, so the next one is never held up.
       cambios.markForCheck();
-      afterNextRender(() => setTimeout(siguiente), { injector });
-    };
-    afterNextRender(() => setTimeout(siguiente));
+      return true;
+    });
   }
 
   ionViewWillEnter(): void {
