@@ -1,8 +1,9 @@
 import { Request } from '@playwright/test';
 import { expect, expectNoAxeViolations, settled, test } from './fixtures';
 
-// The page starts the visitor feed's first two requests before the app's code has arrived; the
-// app must take those answers instead of asking again, or the early start only adds load.
+// Without a drawn feed's answers in it, the page starts the visitor feed's first two requests
+// before the app's code has arrived; the app must take those answers instead of asking again, or
+// the early start only adds load.
 test('a visitor opening the feed gets its first sections from the requests the page started', async ({
   page,
 }) => {
@@ -14,6 +15,16 @@ test('a visitor opening the feed gets its first sections from the requests the p
       )
     )
       sent.push(r);
+  });
+  // A page that does not carry the answers of a drawn feed (the server drew none, or a proxy
+  // dropped them): the page asks for them itself.
+  await page.route('**/tabs/home/recomendados', async (route) => {
+    const response = await route.fetch();
+    const body = (await response.text()).replace(
+      /<script type="application\/json" id="lumiso-respuestas">[^<]*<\/script>/,
+      '',
+    );
+    await route.fulfill({ response, body });
   });
   await page.goto('/tabs/home/recomendados');
   const cards = page.locator('app-recomendados .seccion .tarjeta');

@@ -36,6 +36,15 @@ test("the drawn feed is the app's first screen, and the app takes over under it"
   // what a second visit would be drawn from).
   let release!: () => void;
   const released = new Promise<void>((resolve) => (release = resolve));
+  // The drawn copy and the app show one read of the data: the answers it was drawn from, handed
+  // over in the page. Neither the page nor the app asks for them again, whatever other tests
+  // change meanwhile.
+  const askedAgain: string[] = [];
+  page.on('request', (r) => {
+    if (/grabacionesPuntuacionSRMLSOLRNoAuth|multimediaSearchSolr/.test(r.url())) {
+      askedAgain.push(r.url());
+    }
+  });
   await page.route(APP_CODE, async (route) => {
     await released;
     await route.continue();
@@ -56,14 +65,6 @@ test("the drawn feed is the app's first screen, and the app takes over under it"
         ),
     ),
   );
-  // Once the app's code runs, a request for the feed's sections would be answered from data that
-  // other tests may have changed since the page was drawn: the app must take the early answers.
-  const askedAgain: string[] = [];
-  page.on('request', (r) => {
-    if (/grabacionesPuntuacionSRMLSOLRNoAuth|multimediaSearchSolr/.test(r.url())) {
-      askedAgain.push(r.url());
-    }
-  });
   release();
 
   // The app, once the drawn copy has gone.
@@ -83,7 +84,7 @@ test("the drawn feed is the app's first screen, and the app takes over under it"
         ),
     ),
   );
-  expect(askedAgain, 'feed requests made by the app itself').toEqual([]);
+  expect(askedAgain, 'feed requests made by the page or the app').toEqual([]);
   expect(drawnTexts).toEqual(appTexts);
 
   const share = await differingShare(page, drawn, app, info.outputPath('differences.png'));

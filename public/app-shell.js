@@ -150,6 +150,17 @@
     sendEarly('POST', base + '/multimediaGetOne', JSON.stringify(params));
   }
 
+  function drawnAnswers() {
+    var element = document.getElementById('lumiso-respuestas');
+    if (!element || !window.JSON) return [];
+    try {
+      var list = JSON.parse(element.textContent || '[]');
+      return Array.isArray(list) ? list : [];
+    } catch {
+      return [];
+    }
+  }
+
   function decoded(text) {
     try {
       return decodeURIComponent(text);
@@ -158,11 +169,31 @@
     }
   }
 
-  // The visitor feed's first two requests.
+  // The visitor feed's first two requests. When the server drew the feed, it put the answers it
+  // drew it from in the page: the app takes those, so that it shows what was drawn even if the
+  // data has changed since.
   function earlyFeedRequests(path) {
     var base = earlyApi();
     if (!base || !/^\/tabs(\/home)?(\/recomendados)?$/.test(path)) return;
-    var send = sendEarly;
+    var drawn = drawnAnswers();
+    var send = function (method, url, body) {
+      for (var i = 0; i < drawn.length; i++) {
+        var d = drawn[i];
+        if (d && d.method === method && base + d.api === url && d.body === body) {
+          var list = (window.__lumisoEarly = window.__lumisoEarly || []);
+          var answer = Promise.resolve({ status: 200, text: String(d.text) });
+          list.push({
+            method: method,
+            url: url,
+            body: body,
+            at: performance.now(),
+            answer: answer,
+          });
+          return;
+        }
+      }
+      sendEarly(method, url, body);
+    };
     // Best rated for the public, and the most recent recordings through the shared search with
     // its defaults: the whole catalogue's dates up to the end of the academic year (October).
     send('GET', base + '/sistemaRecomendador/grabacionesPuntuacionSRMLSOLRNoAuth', null);

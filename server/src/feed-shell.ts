@@ -31,6 +31,24 @@ interface Seccion {
   readonly grabaciones: readonly Grabacion[];
 }
 
+/** One API answer the drawn feed was made from, handed to the page for the app to take. */
+export interface RespuestaDibujada {
+  readonly method: 'GET' | 'POST';
+  /** Under the API's address. */
+  readonly api: string;
+  readonly body: string | null;
+  /** The answer as the API sent it. */
+  readonly text: string;
+}
+
+/** The drawn sections and the answers they were drawn from. */
+export interface FeedDibujado {
+  readonly secciones: readonly Seccion[];
+  readonly respuestas: readonly RespuestaDibujada[];
+}
+
+const API_PREFIX = '/api';
+
 /**
  * The two requests the page's start-up script sends for the visitor feed (public/app-shell.js),
  * made here through the server's own API so that the drawn copy shows exactly what the app will
@@ -76,7 +94,10 @@ function docsOf(status: number, body: string): unknown[] | null {
  * The visitor feed's first sections, from the same answers the API gives a visitor; null when
  * either fails or comes back empty (the page is then served without a drawn feed).
  */
-export async function visitorSections(app: FastifyInstance, now: Date): Promise<Seccion[] | null> {
+export async function visitorSections(
+  app: FastifyInstance,
+  now: Date,
+): Promise<FeedDibujado | null> {
   const requests = feedRequests(now);
   const headers = { 'content-type': 'application/json' };
   const [best, recent] = await Promise.all([
@@ -94,10 +115,34 @@ export async function visitorSections(app: FastifyInstance, now: Date): Promise<
   // Thumbnails on the page's own origin, as the app's portal address is there.
   const addresses = { portalUrl: '', licenseBadgeUrl: '' };
   const build = (docs: unknown[]) => docs.map((d) => new Grabacion(d, addresses));
-  return [
-    { titulo: 'MEJOR VALORADAS', grabaciones: build(bestDocs) },
-    { titulo: 'MÁS RECIENTES', grabaciones: build(recentDocs) },
-  ];
+  const api = (url: string) => url.slice(API_PREFIX.length);
+  return {
+    secciones: [
+      { titulo: 'MEJOR VALORADAS', grabaciones: build(bestDocs) },
+      { titulo: 'MÁS RECIENTES', grabaciones: build(recentDocs) },
+    ],
+    respuestas: [
+      { method: 'GET', api: api(requests.best), body: null, text: best.body },
+      {
+        method: 'POST',
+        api: api(requests.recent.url),
+        body: requests.recent.body,
+        text: recent.body,
+      },
+    ],
+  };
+}
+
+/** Id of the element that holds the drawn feed's answers (read by public/app-shell.js). */
+export const RESPUESTAS_ID = 'lumiso-respuestas';
+
+/**
+ * The answers as a JSON element for the page's head: the app then shows what was drawn, however
+ * the data changes meanwhile. Every "<" is escaped, so no text in them can end the element.
+ */
+function respuestasElement(respuestas: readonly RespuestaDibujada[]): string {
+  const json = JSON.stringify(respuestas).replace(/</g, '\\u003c');
+  return `<script type="application/json" id="${RESPUESTAS_ID}">${json}</script>`;
 }
 
 const ESCAPES: Record<string, string> = {
@@ -292,11 +337,12 @@ export const AFTER_PAINT_TYPE = 'lumiso/tras-pintar';
  * until it has painted (the start-up script adds them), and `data-feed` on `<html>`; null when
  * the page does not have the expected shape.
  */
-export function withFeedShell(page: string, secciones: readonly Seccion[]): string | null {
-  if (!WELCOME_SHELL.test(page) || !/<html\b/.test(page)) return null;
+export function withFeedShell(page: string, dibujado: FeedDibujado): string | null {
+  if (!WELCOME_SHELL.test(page) || !/<html\b/.test(page) || !page.includes('</head>')) return null;
   return page
     .replace(/<html\b/, '<html data-feed=""')
-    .replace(WELCOME_SHELL, () => feedShellMarkup(secciones))
+    .replace('</head>', () => respuestasElement(dibujado.respuestas) + '</head>')
+    .replace(WELCOME_SHELL, () => feedShellMarkup(dibujado.secciones))
     .replace(
       MODULE_SCRIPT,
       (_m, src: string) =>
@@ -383,8 +429,8 @@ export async function drawFeed(
   now: () => number,
 ): Promise<string | null> {
   try {
-    const secciones = await visitorSections(app, new Date(now()));
-    return secciones && withFeedShell(page, secciones);
+    const dibujado = await visitorSections(app, new Date(now()));
+    return dibujado && withFeedShell(page, dibujado);
   } catch (err) {
     app.log.warn({ err }, 'the visitor feed could not be drawn into the page');
     return null;

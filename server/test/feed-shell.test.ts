@@ -63,6 +63,31 @@ describe('the visitor feed drawn into the page', () => {
     expect(html).toMatch(/<img loading="eager" fetchpriority="high" src="[^"]+"/);
     // The pager has a dot per position of the narrowest window.
     expect(html.match(/class="fs-paginador fs-paginador-0"/g)).toHaveLength(1);
+
+    // The answers it was drawn from travel in the head, for the app to show the same.
+    const element =
+      /<head>[\s\S]*<script type="application\/json" id="lumiso-respuestas">([^<]*)<\/script><\/head>/.exec(
+        html,
+      );
+    const respuestas = JSON.parse(element![1]!) as {
+      method: string;
+      api: string;
+      body: string | null;
+      text: string;
+    }[];
+    expect(respuestas.map((r) => [r.method, r.api])).toEqual([
+      ['GET', '/sistemaRecomendador/grabacionesPuntuacionSRMLSOLRNoAuth'],
+      ['POST', '/multimediaSearchSolr'],
+    ]);
+    expect(JSON.parse(respuestas[1]!.body!)).toMatchObject({
+      start: 0,
+      rows: 20,
+      sort: 'Fecha_dt',
+    });
+    const drawnBest = (
+      JSON.parse(respuestas[0]!.text) as { response: { docs: Record<string, unknown>[] } }
+    ).response.docs;
+    expect(titles.slice(0, drawnBest.length)).toEqual(drawnBest.map((d) => d['Titulo_t']));
   });
 
   // The static welcome screen stays only where the start-up script shows it.
@@ -118,6 +143,14 @@ describe('the visitor feed drawn into the page', () => {
     expect(after[0]['Titulo_t']).toBe(HOSTILE);
     expect(html).not.toContain('<img src=x');
     expect(html).not.toContain('<script>alert');
+    // In the answers handed to the app (no "<" in their element) it is the same text read back.
+    const element = /id="lumiso-respuestas">([^<]*)<\/script>/.exec(html)![1]!;
+    const docs = (
+      JSON.parse((JSON.parse(element) as { text: string }[])[0]!.text) as {
+        response: { docs: Record<string, unknown>[] };
+      }
+    ).response.docs;
+    expect(docs[0]!['Titulo_t']).toBe(HOSTILE);
     expect(shown(html, 'fs-titulo').map(unescape)).toContain(HOSTILE);
     expect(html).toContain(
       'data-t="&lt;img src=x onerror=&quot;alert(1)&quot;&gt;&#39;&amp;&lt;/div&gt;&lt;script&gt;alert(2)&lt;/script&gt;"',
