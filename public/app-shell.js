@@ -170,12 +170,19 @@
   }
 
   // The visitor feed's first two requests. When the server drew the feed, it put the answers it
-  // drew it from in the page: the app takes those, so that it shows what was drawn even if the
-  // data has changed since.
+  // drew it from at the end of the page: the app takes those, so that it shows what was drawn even
+  // if the data has changed since. They are read once the page has parsed, which the app's code,
+  // held back with the drawn feed, waits for anyway.
   function earlyFeedRequests(path) {
     var base = earlyApi();
     if (!base || !/^\/tabs(\/home)?(\/recomendados)?$/.test(path)) return;
-    var drawn = drawnAnswers();
+    if (!document.documentElement.hasAttribute('data-feed')) return feedRequests(base, []);
+    document.addEventListener('DOMContentLoaded', function () {
+      feedRequests(base, drawnAnswers());
+    });
+  }
+
+  function feedRequests(base, drawn) {
     var send = function (method, url, body) {
       for (var i = 0; i < drawn.length; i++) {
         var d = drawn[i];

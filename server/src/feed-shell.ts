@@ -137,8 +137,9 @@ export async function visitorSections(
 export const RESPUESTAS_ID = 'lumiso-respuestas';
 
 /**
- * The answers as a JSON element for the page's head: the app then shows what was drawn, however
- * the data changes meanwhile. Every "<" is escaped, so no text in them can end the element.
+ * The answers as a JSON element for the end of the page (after what paints first): the app then
+ * shows what was drawn, however the data changes meanwhile. Every "<" is escaped, so no text in
+ * them can end the element.
  */
 function respuestasElement(respuestas: readonly RespuestaDibujada[]): string {
   const json = JSON.stringify(respuestas).replace(/</g, '\\u003c');
@@ -338,10 +339,10 @@ export const AFTER_PAINT_TYPE = 'lumiso/tras-pintar';
  * the page does not have the expected shape.
  */
 export function withFeedShell(page: string, dibujado: FeedDibujado): string | null {
-  if (!WELCOME_SHELL.test(page) || !/<html\b/.test(page) || !page.includes('</head>')) return null;
+  if (!WELCOME_SHELL.test(page) || !/<html\b/.test(page) || !page.includes('</body>')) return null;
   return page
     .replace(/<html\b/, '<html data-feed=""')
-    .replace('</head>', () => respuestasElement(dibujado.respuestas) + '</head>')
+    .replace('</body>', () => respuestasElement(dibujado.respuestas) + '</body>')
     .replace(WELCOME_SHELL, () => feedShellMarkup(dibujado.secciones))
     .replace(
       MODULE_SCRIPT,

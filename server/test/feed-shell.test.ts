@@ -64,9 +64,9 @@ describe('the visitor feed drawn into the page', () => {
     // The pager has a dot per position of the narrowest window.
     expect(html.match(/class="fs-paginador fs-paginador-0"/g)).toHaveLength(1);
 
-    // The answers it was drawn from travel in the head, for the app to show the same.
+    // The answers it was drawn from travel at the end of the page, for the app to show the same.
     const element =
-      /<head>[\s\S]*<script type="application\/json" id="lumiso-respuestas">([^<]*)<\/script><\/head>/.exec(
+      /<script type="application\/json" id="lumiso-respuestas">([^<]*)<\/script><\/body>/.exec(
         html,
       );
     const respuestas = JSON.parse(element![1]!) as {
