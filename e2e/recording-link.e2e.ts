@@ -42,6 +42,42 @@ async function holdLookup(page: Page): Promise<() => void> {
   return release;
 }
 
+/**
+ * Serves the link's page without the recording's answer that the server drew its copy from: the
+ * page then looks the recording up itself, and a test can hold that lookup.
+ */
+async function withoutDrawnAnswer(page: Page): Promise<void> {
+  await page.route(/\/portalovix\/grabacion\.php/, async (route) => {
+    if (route.request().resourceType() !== 'document') return route.continue();
+    const response = await route.fetch();
+    const body = (await response.text()).replace(
+      /<script type="application\/json" id="lumiso-respuestas">[^<]*<\/script>/,
+      '',
+    );
+    await route.fulfill({ response, body });
+  });
+}
+
+/** A screenshot of the area once it has stopped changing (the video's own loading wheel gone). */
+async function steadyShot(
+  page: Page,
+  clip: { x: number; y: number; width: number; height: number },
+): Promise<Buffer> {
+  let last = await page.screenshot({ clip, animations: 'disabled' });
+  await expect
+    .poll(
+      async () => {
+        const next = await page.screenshot({ clip, animations: 'disabled' });
+        const same = next.equals(last);
+        last = next;
+        return same;
+      },
+      { timeout: 15_000 },
+    )
+    .toBe(true);
+  return last;
+}
+
 test.describe('a page opened at a recording link', () => {
   test('shows that the recording is on its way, then the player in the link’s place', async ({
     page,
@@ -52,6 +88,7 @@ test.describe('a page opened at a recording link', () => {
     await watchWelcome(page);
     await page.goto('/help');
     await expect(page.locator('app-help')).toBeVisible();
+    await withoutDrawnAnswer(page);
     const release = await holdLookup(page);
 
     await page.goto(`/portalovix/grabacion.php?ID_Grabacion=${COMPLETA}`);
@@ -91,7 +128,13 @@ test.describe('a page opened at a recording link', () => {
       await codeHeld;
       await route.continue();
     });
+    await withoutDrawnAnswer(page);
     const releaseLookup = await holdLookup(page);
+    // With the visitor's subtitles on, the video's controls would not be the drawn ones: the page
+    // shows the wait on phones too.
+    await page.addInitScript(() =>
+      localStorage.setItem('CapacitorStorage.acc_subtitulos_player', 'true'),
+    );
 
     // The page's module script is held, so the page never gets to its DOMContentLoaded meanwhile.
     await page.goto(`/portalovix/grabacion.php?ID_Grabacion=${COMPLETA}`, { waitUntil: 'commit' });
@@ -118,6 +161,52 @@ test.describe('a page opened at a recording link', () => {
     await expect(waiting).toHaveCount(0);
   });
 
+  test('a video’s link paints the top of the player with the page, as the app draws it, from the answer the app then takes', async ({
+    page,
+  }, info) => {
+    const player = new PlayerPage(page);
+    const lookups: Request[] = [];
+    page.on('request', (r) => GET_ONE.test(new URL(r.url()).pathname) && lookups.push(r));
+    let releaseCode!: () => void;
+    const codeHeld = new Promise<void>((r) => (releaseCode = r));
+    await page.route(APP_CODE, async (route) => {
+      await codeHeld;
+      await route.continue();
+    });
+
+    await page.goto(`/portalovix/grabacion.php?ID_Grabacion=${COMPLETA}`, { waitUntil: 'commit' });
+    const drawn = page.locator('#app-shell.ar');
+    await expect(drawn).toBeAttached();
+    await expect(page.locator('app-root')).toBeEmpty();
+    // Out of the accessibility tree and of the keyboard's reach: the app's screen is the one used.
+    await expect(drawn).toHaveAttribute('aria-hidden', 'true');
+    await expect(drawn).toHaveAttribute('inert', '');
+    const width = page.viewportSize()!.width;
+    if (info.project.name === 'wide') {
+      // Beside the menu the player's columns depend on the chat, which the page does not know.
+      await expect(drawn.locator('.ae-texto')).toBeVisible();
+      await expect(drawn.locator('.ar-pantalla')).toBeHidden();
+    } else {
+      await expect(drawn.locator('.ar-video')).toBeVisible();
+    }
+    const title = (await drawn.locator('.ar-titulo').getAttribute('data-t'))!;
+    await expect(page.getByText(title)).toHaveCount(0);
+    // The toolbar and the video's band.
+    const top = { x: 0, y: 0, width, height: 356 };
+    const before = await steadyShot(page, top);
+
+    releaseCode();
+    await player.shown(COMPLETA);
+    await expect(page.locator('#app-shell')).toHaveCount(0);
+    await expect(player.title).toHaveText(title);
+    expect(lookups, 'the app took the answer the page was drawn from').toEqual([]);
+    expect(await earlyTaken(page)).toEqual([true]);
+    if (info.project.name === 'wide') return;
+    const after = await steadyShot(page, top);
+    const share = await differingShare(page, before, after, info.outputPath('differences.png'));
+    expect(share, 'share of pixels that differ').toBeLessThan(0.001);
+  });
+
   test('a link with more parameters inside opens its recording; the player’s Back, with nothing behind it, goes home', async ({
     page,
   }) => {
@@ -141,6 +230,7 @@ test.describe('a page opened at a recording link', () => {
     page,
   }) => {
     const player = new PlayerPage(page);
+    await withoutDrawnAnswer(page);
     const release = await holdLookup(page);
     await page.goto(`/portalovix/grabacion.php?ID_Grabacion=${COMPLETA}`);
     await expect(

@@ -19,7 +19,14 @@
   if (path === '' || path === '/login' || path === '/cerrar-sesion') return;
   // A recording link: the server drew the wait for the recording in (data-espera); the app takes
   // it away once the first screen has drawn, as it does the welcome screen.
-  if (root.hasAttribute('data-espera') && path === '/portalovix/grabacion.php') return;
+  if (root.hasAttribute('data-espera') && path === '/portalovix/grabacion.php') {
+    // The server may have drawn the player's top. The video's controls show a subtitles track when
+    // the user's option is on: kept on the device for the visitor, in the profile once signed in.
+    if (root.getAttribute('data-espera') === 'subtitulos' && subtitlesMayShow()) {
+      root.classList.add('ar-off');
+    }
+    return;
+  }
   root.classList.add('app-shell-off');
   document.addEventListener('DOMContentLoaded', function () {
     var shell = document.getElementById('app-shell');
@@ -34,6 +41,16 @@
       var kept = window.localStorage.getItem('CapacitorStorage.progreso_visitante');
       var list = kept ? JSON.parse(kept) : null;
       return Array.isArray(list) ? list.length > 0 : !!kept;
+    } catch {
+      return true;
+    }
+  }
+
+  function subtitlesMayShow() {
+    try {
+      var option = window.localStorage.getItem('CapacitorStorage.acc_subtitulos_player');
+      var signedIn = window.localStorage.getItem('CapacitorStorage.token');
+      return signedIn !== null || (option !== null && option !== 'false');
     } catch {
       return true;
     }
@@ -147,7 +164,9 @@
       params[name] = eq < 0 ? '' : decoded(parts[i].slice(eq + 1));
     }
     if (Object.keys(params).length === 0) return;
-    sendEarly('POST', base + '/multimediaGetOne', JSON.stringify(params));
+    // The server may have drawn the player's top from the recording's answer, put just before
+    // this script: the app takes that one, so that it shows what was drawn.
+    earlyOrDrawn(base, drawnAnswers(), 'POST', base + '/multimediaGetOne', JSON.stringify(params));
   }
 
   function drawnAnswers() {
@@ -182,24 +201,23 @@
     });
   }
 
+  // The answer the page came with for this very request, or else the request sent now.
+  function earlyOrDrawn(base, drawn, method, url, body) {
+    for (var i = 0; i < drawn.length; i++) {
+      var d = drawn[i];
+      if (d && d.method === method && base + d.api === url && d.body === body) {
+        var list = (window.__lumisoEarly = window.__lumisoEarly || []);
+        var answer = Promise.resolve({ status: 200, text: String(d.text) });
+        list.push({ method: method, url: url, body: body, at: performance.now(), answer: answer });
+        return;
+      }
+    }
+    sendEarly(method, url, body);
+  }
+
   function feedRequests(base, drawn) {
     var send = function (method, url, body) {
-      for (var i = 0; i < drawn.length; i++) {
-        var d = drawn[i];
-        if (d && d.method === method && base + d.api === url && d.body === body) {
-          var list = (window.__lumisoEarly = window.__lumisoEarly || []);
-          var answer = Promise.resolve({ status: 200, text: String(d.text) });
-          list.push({
-            method: method,
-            url: url,
-            body: body,
-            at: performance.now(),
-            answer: answer,
-          });
-          return;
-        }
-      }
-      sendEarly(method, url, body);
+      earlyOrDrawn(base, drawn, method, url, body);
     };
     // Best rated for the public, and the most recent recordings through the shared search with
     // its defaults: the whole catalogue's dates up to the end of the academic year (October).

@@ -22,7 +22,8 @@ import { registerMainApi } from './routes/main-api';
 import { registerRecommender } from './routes/recommender';
 import { DEFAULT_SIGN_ON, registerSignOn, type SignOnOptions } from './routes/sign-on';
 import { registerAssets } from './routes/assets';
-import { drawFeed, forAddress, isFeedPath } from './feed-shell';
+import { drawFeed, forAddress, isFeedPath, isLinkPath } from './feed-shell';
+import { drawLink } from './player-shell';
 
 // The one inline handler of the built index.html (deferred stylesheet) is allowed by its hash.
 const DEFERRED_STYLES_HASH = "'sha256-MhtPZXr7+LpJUY5qtMutB+qWfQtMaPccfe7QXtCcEYc='";
@@ -377,7 +378,17 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
       );
       // A visitor's feed addresses get the feed drawn in; it is never kept by any cache, so no
       // later visit can be shown an old copy of it.
-      const drawn = isFeedPath(path) && !ctx.userOf(req) ? await drawFeed(app, page, now) : null;
+      // A visitor's recording link gets the top of the player drawn in, from the recording's own
+      // answer: that changes with the data too.
+      const visitor = !ctx.userOf(req);
+      const search = req.url.includes('?') ? req.url.slice(req.url.indexOf('?')) : '';
+      const drawn = !visitor
+        ? null
+        : isFeedPath(path)
+          ? await drawFeed(app, page, now)
+          : isLinkPath(path)
+            ? await drawLink(app, page, search)
+            : null;
       return reply
         .header('Cache-Control', drawn ? 'no-store' : 'no-cache')
         .type('text/html; charset=utf-8')

@@ -141,7 +141,7 @@ export const RESPUESTAS_ID = 'lumiso-respuestas';
  * shows what was drawn, however the data changes meanwhile. Every "<" is escaped, so no text in
  * them can end the element.
  */
-function respuestasElement(respuestas: readonly RespuestaDibujada[]): string {
+export function respuestasElement(respuestas: readonly RespuestaDibujada[]): string {
   const json = JSON.stringify(respuestas).replace(/</g, '\\u003c');
   return `<script type="application/json" id="${RESPUESTAS_ID}">${json}</script>`;
 }
@@ -160,7 +160,7 @@ export const escapeHtml = (text: string): string => text.replace(/[&<>"']/g, (c)
 /** A text shown by CSS from the element's attribute. */
 const texto = (value: string | undefined): string => `data-t="${escapeHtml(value ?? '')}"`;
 
-function icono(name: string): string {
+export function icono(name: string): string {
   const key = name.replace(/-([a-z])/g, (_m, c: string) => c.toUpperCase());
   const data = (ionicons as Record<string, string>)[key];
   const svg = typeof data === 'string' ? data.replace(/^data:image\/svg\+xml;utf8,/, '') : '';
@@ -290,7 +290,7 @@ export function feedShellMarkup(secciones: readonly Seccion[]): string {
 }
 
 /** Marks the start of the static welcome screen in the built index.html, and what follows it. */
-const WELCOME_SHELL = /<div id="app-shell"[\s\S]*?(?=<script\b|<\/body>)/;
+export const WELCOME_SHELL = /<div id="app-shell"[\s\S]*?(?=<script\b|<\/body>)/;
 const MODULE_SCRIPT = /<script src="([^"]+)" type="module"><\/script>/g;
 /** The addresses where the page's start-up script keeps the static welcome screen (public/app-shell.js). */
 const WELCOME_PATH = /^(\/login|\/cerrar-sesion)?\/*$/;
@@ -298,22 +298,27 @@ const WELCOME_PATH = /^(\/login|\/cerrar-sesion)?\/*$/;
 /** The recording link's address, which the app answers by opening the player. */
 const LINK_PATH = /^\/portalovix\/grabacion\.php\/*$/;
 
+export const isLinkPath = (path: string): boolean => LINK_PATH.test(path);
+
 /**
  * What the app shows while a recording link that opened the page is looked up (core/shell/root.ts:
  * the same box, wheel and text), drawn before the code arrives. Like the welcome screen it is
  * hidden from screen readers, takes no tap and shows its text through CSS: the app's own wait
  * under it is the one read out. The app knows it by its class `ae` (core/shell/static-shell.ts).
  */
-const LINK_WAIT =
-  '<div id="app-shell" class="app-shell ae" aria-hidden="true"><style>' +
+export const LINK_WAIT_CSS =
   '.ae{display:flex;flex-direction:column;align-items:center;justify-content:center;gap:16px;' +
   'background:#fff;color:#666;font-size:15px}' +
   '.ae-rueda{width:32px;height:32px;border:3px solid rgba(0,83,62,.25);border-top-color:#00533e;' +
   'border-radius:50%;animation:ae-girar .9s linear infinite}' +
   '@media (prefers-reduced-motion:reduce){.ae-rueda{animation-duration:3s}}' +
   '@keyframes ae-girar{to{transform:rotate(360deg)}}' +
-  '.ae-texto::before{content:attr(data-t)}' +
-  '</style><span class="ae-rueda"></span><span class="ae-texto" data-t="Abriendo la grabación…"></span></div>';
+  '.ae-texto::before{content:attr(data-t)}';
+export const LINK_WAIT_INNER =
+  '<span class="ae-rueda"></span><span class="ae-texto" data-t="Abriendo la grabación…"></span>';
+const LINK_WAIT =
+  `<div id="app-shell" class="app-shell ae" aria-hidden="true"><style>${LINK_WAIT_CSS}</style>` +
+  `${LINK_WAIT_INNER}</div>`;
 
 /**
  * The page for an address: the static welcome screen stays only at the welcome addresses; a

@@ -100,7 +100,7 @@ describe('the visitor feed drawn into the page', () => {
     ['/tabs/home/asignaturas', false, false],
     ['/tabs/search', false, false],
     ['/player/1', false, false],
-    ['/portalovix/grabacion.php?ID_Grabacion=1', false, false],
+    ['/portalovix/grabacion.php?ID_Grabacion=999999', false, false],
     ['/portalovix/grabacion.php/x', false, false],
     ['/login', false, true],
     ['/login/', false, true],
@@ -116,7 +116,8 @@ describe('the visitor feed drawn into the page', () => {
   });
 
   it("puts the wait for the recording in a recording link's page, with its text out of the page's own", async () => {
-    const html = (await page('/portalovix/grabacion.php?ID_Grabacion=1')).body;
+    // A recording the server cannot draw (not found here): the app finds out.
+    const html = (await page('/portalovix/grabacion.php?ID_Grabacion=999999')).body;
     expect(html).toContain('<html data-espera="" data-api="/api"');
     expect(html).toContain('<div id="app-shell" class="app-shell ae" aria-hidden="true">');
     expect(html).toContain('data-t="Abriendo la grabación…"></span>');

@@ -7,6 +7,7 @@ import {
   removeStaticShell,
   sameScreen,
   LINK_WAIT_CLASS,
+  PLAYER_SHELL_CLASS,
   staticShellShown,
 } from './static-shell';
 
@@ -233,5 +234,85 @@ describe('removeStaticShell with the drawn visitor feed', () => {
       );
     }
     expect(sameScreen(document, 2)).toBe(drawn);
+  });
+});
+
+describe("removeStaticShell with the top of the player drawn into a recording link's page", () => {
+  const shell = () => document.getElementById(STATIC_SHELL_ID);
+  const leaving = () => shell()?.classList.contains('app-shell-leaving') ?? true;
+  let decoded: ReturnType<typeof deferred>;
+  let decodedSources: string[];
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    decoded = deferred();
+    decodedSources = [];
+    Object.defineProperty(HTMLImageElement.prototype, 'decode', {
+      configurable: true,
+      value(this: HTMLImageElement) {
+        decodedSources.push(this.getAttribute('src') ?? '');
+        return decoded.promise;
+      },
+    });
+    document.body.innerHTML = `<div id="${STATIC_SHELL_ID}" class="${LINK_WAIT_CLASS} ${PLAYER_SHELL_CLASS}"></div><ion-router-outlet></ion-router-outlet>`;
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    delete (HTMLImageElement.prototype as Partial<HTMLImageElement>).decode;
+    document.body.innerHTML = '';
+  });
+  const outlet = () => document.querySelector('ion-router-outlet')!;
+
+  it('stays until the player shows its video and its Back icon, and the poster is decoded', async () => {
+    const done = removeStaticShell(document);
+    outlet().innerHTML =
+      '<app-player class="ion-page"><ion-back-button></ion-back-button></app-player>';
+    const back = document.querySelector<HTMLElement>('ion-back-button')!;
+    Object.defineProperty(back, 'offsetWidth', { value: 48 });
+    const icon = document.createElement('ion-icon');
+    back.attachShadow({ mode: 'open' }).appendChild(icon);
+    const steps: [string, () => void][] = [
+      ['the screen', () => undefined],
+      [
+        'the video',
+        () => back.insertAdjacentHTML('afterend', '<video poster="assets/images/logo_velda.jpg">'),
+      ],
+      [
+        'the icon',
+        () => icon.attachShadow({ mode: 'open' }).appendChild(document.createElement('svg')),
+      ],
+    ];
+    for (const [step, act] of steps) {
+      act();
+      await vi.advanceTimersByTimeAsync(200);
+      expect(leaving(), `after ${step}`).toBe(false);
+    }
+    expect(decodedSources).toEqual([
+      new URL('assets/images/logo_velda.jpg', document.baseURI).href,
+    ]);
+    decoded.resolve();
+    await vi.advanceTimersByTimeAsync(300);
+    await done;
+    expect(shell()).toBeNull();
+  });
+
+  it('goes once another screen shows in its place, without waiting for a picture', async () => {
+    const done = removeStaticShell(document);
+    await vi.advanceTimersByTimeAsync(500);
+    expect(shell()).not.toBeNull();
+    outlet().innerHTML = '<app-login class="ion-page"></app-login>';
+    await vi.advanceTimersByTimeAsync(400);
+    await done;
+    expect(shell()).toBeNull();
+    expect(decodedSources).toEqual([]);
+  });
+
+  it('goes in the end when the player never draws', async () => {
+    outlet().innerHTML = '<app-player class="ion-page"></app-player>';
+    void removeStaticShell(document);
+    await vi.advanceTimersByTimeAsync(FEED_WAIT_MS - 100);
+    expect(shell()).not.toBeNull();
+    await vi.advanceTimersByTimeAsync(500);
+    expect(shell()).toBeNull();
   });
 });

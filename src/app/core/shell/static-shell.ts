@@ -65,6 +65,8 @@ export async function removeStaticShell(doc: Document): Promise<void> {
   const win = doc.defaultView;
   if (shell.classList.contains(FEED_SHELL_CLASS)) {
     await feedDrawn(doc, shell);
+  } else if (shell.classList.contains(PLAYER_SHELL_CLASS)) {
+    await playerDrawn(doc);
   } else {
     const content = doc.querySelector<ReadyElement>('.ion-page:not(.ion-page-hidden) ion-content');
     await content?.componentOnReady?.().catch(shellGoesAnyway);
@@ -83,6 +85,8 @@ export async function removeStaticShell(doc: Document): Promise<void> {
 
 /** Class of the wait for a recording link that the server draws into the page. */
 export const LINK_WAIT_CLASS = 'ae';
+/** Class of the top of the player that the server draws into a recording link's page (server/src/player-shell.ts). */
+export const PLAYER_SHELL_CLASS = 'ar';
 /** Class of the visitor feed that the server draws into the page (server/src/feed-shell.ts). */
 export const FEED_SHELL_CLASS = 'fs';
 /** The longest the drawn feed waits for the app to draw the same screen under it. */
@@ -97,6 +101,15 @@ const USER_INPUT = ['pointerdown', 'touchstart', 'wheel', 'keydown'] as const;
  */
 function feedDrawn(doc: Document, shell: HTMLElement): Promise<void> {
   const sections = shell.querySelectorAll('.fs-seccion').length;
+  return whenShown(doc, () => sameScreen(doc, sections));
+}
+
+/**
+ * Resolves once `shown` holds, checked every few milliseconds, at the user's first touch or key
+ * (the drawn copy would not follow a scroll or a key: the user reaching for the screen gets the
+ * app's own at once; pointer events already go through to it), or after `FEED_WAIT_MS`.
+ */
+function whenShown(doc: Document, shown: () => boolean): Promise<void> {
   return new Promise((resolve) => {
     let done = false;
     let poll: ReturnType<typeof setTimeout> | undefined;
@@ -108,18 +121,39 @@ function feedDrawn(doc: Document, shell: HTMLElement): Promise<void> {
       for (const type of USER_INPUT) doc.removeEventListener(type, finish, true);
       resolve();
     };
-    // The drawn copy would not follow a scroll or a key: the user reaching for the screen gets
-    // the app's own at once (pointer events already go through to it).
     for (const type of USER_INPUT)
       doc.addEventListener(type, finish, { capture: true, passive: true });
     const limit = setTimeout(finish, FEED_WAIT_MS);
     const check = () => {
       if (done) return;
-      if (sameScreen(doc, sections)) finish();
+      if (shown()) finish();
       else poll = setTimeout(check, POLL_MS);
     };
     check();
   });
+}
+
+/**
+ * Resolves once the app shows under the drawn top of the player what it shows (the player with its
+ * video, the toolbar's Back icon drawn, the poster decoded), or another screen in its place: the
+ * welcome screen with the notice of a recording not found.
+ */
+async function playerDrawn(doc: Document): Promise<void> {
+  let poster = '';
+  await whenShown(doc, () => {
+    const page = doc.querySelector('.ion-page:not(.ion-page-hidden)');
+    if (!page) return false;
+    if (page.localName !== 'app-player') return true;
+    const video = page.querySelector('video');
+    const back = page.querySelector<HTMLElement>('ion-back-button');
+    const icon = back?.shadowRoot?.querySelector('ion-icon');
+    if (!video || (back && back.offsetWidth > 0 && !icon?.shadowRoot?.querySelector('svg'))) {
+      return false;
+    }
+    poster = video.poster;
+    return true;
+  });
+  if (poster) await withinTime(loadPicture(doc, poster), BACKGROUND_WAIT_MS);
 }
 
 export function sameScreen(doc: Document, sections: number): boolean {
