@@ -376,10 +376,8 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
         /<html\b/,
         '<html data-api="/api"',
       );
-      // A visitor's feed addresses get the feed drawn in; it is never kept by any cache, so no
-      // later visit can be shown an old copy of it.
-      // A visitor's recording link gets the top of the player drawn in, from the recording's own
-      // answer: that changes with the data too.
+      // A visitor's feed addresses get the feed drawn in, and a visitor's recording link the top
+      // of the player; neither is kept by any cache, so no later visit can be shown an old copy.
       const visitor = !ctx.userOf(req);
       const search = req.url.includes('?') ? req.url.slice(req.url.indexOf('?')) : '';
       const drawn = !visitor
