@@ -25,6 +25,15 @@
     if (root.getAttribute('data-espera') === 'subtitulos' && subtitlesMayShow()) {
       root.classList.add('ar-off');
     }
+    // Its video's controls show once it has taken its source (media events reach the document
+    // only while capturing).
+    var ready = function (event) {
+      var target = event.target;
+      if (!target || !target.classList || !target.classList.contains('ar-video')) return;
+      root.classList.add('ar-lista');
+      document.removeEventListener('loadstart', ready, true);
+    };
+    document.addEventListener('loadstart', ready, true);
     return;
   }
   root.classList.add('app-shell-off');

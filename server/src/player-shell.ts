@@ -153,7 +153,9 @@ export async function drawLink(
 }
 
 // Measured on the app's own player at 390 px (Ionic's Material toolbar, player.page.scss, the
-// video's 300 px band in html5-player.ts).
+// video's 300 px band in html5-player.ts). Until the video has taken its source (`ar-lista`, put by
+// the start-up script) the browser would draw its controls as for a video without one, then
+// rearrange them: they show from then on.
 const PLAYER_SHELL_CSS = `
 .ar-pantalla{display:none}
 @media (max-width:991.98px){
@@ -168,6 +170,7 @@ html:not(.ar-off) .ar-pantalla{display:block;position:absolute;inset:0;color:#00
 .ar-titulo{flex:1;min-width:0;padding:0 20px;font-size:16.8px;line-height:20.16px;font-weight:600;letter-spacing:.25px;white-space:nowrap;overflow:hidden;text-overflow:ellipsis}
 .ar-titulo::before{content:attr(data-t)}
 .ar-video{display:block;width:100%;height:300px;background:#000}
+html:not(.ar-lista) .ar-video::-webkit-media-controls{display:none}
 `
   .trim()
   .replace(/\n/g, '');
