@@ -97,21 +97,52 @@
     });
   }
 
-  // Once the page has parsed and its first frame has painted (a hidden page paints no frames: a
-  // timer stands in for them).
+  // Once the page has parsed and its first contentful paint is on screen, as the browser's paint
+  // timing reports it: a frame that has only been asked for may still be on its way, and the code
+  // requested then would compete with it. A hidden page paints nothing and goes on at once; without
+  // paint timing the frame after the first one stands in. A timer bounds the wait either way.
   function whenPainted(then) {
-    document.addEventListener('DOMContentLoaded', function () {
-      var done = false;
-      var once = function () {
-        if (done) return;
-        done = true;
-        then();
-      };
-      setTimeout(once, 100);
-      if (window.requestAnimationFrame)
-        window.requestAnimationFrame(function () {
-          setTimeout(once, 0);
+    var parsed = false;
+    var painted = false;
+    var done = false;
+    var maybe = function () {
+      if (done || !parsed || !painted) return;
+      done = true;
+      then();
+    };
+    var paintTiming = false;
+    try {
+      var types = window.PerformanceObserver && window.PerformanceObserver.supportedEntryTypes;
+      if (types && types.indexOf('paint') >= 0) {
+        var observer = new window.PerformanceObserver(function (list) {
+          var entries = list.getEntries();
+          for (var i = 0; i < entries.length; i++) {
+            if (entries[i].name !== 'first-contentful-paint') continue;
+            observer.disconnect();
+            painted = true;
+            setTimeout(maybe, 0);
+            return;
+          }
         });
+        observer.observe({ type: 'paint', buffered: true });
+        paintTiming = true;
+      }
+    } catch {
+      paintTiming = false;
+    }
+    document.addEventListener('DOMContentLoaded', function () {
+      parsed = true;
+      var anyway = function () {
+        painted = true;
+        maybe();
+      };
+      if (document.visibilityState === 'hidden') return anyway();
+      setTimeout(anyway, paintTiming ? 1000 : 100);
+      if (!paintTiming && window.requestAnimationFrame)
+        window.requestAnimationFrame(function () {
+          setTimeout(anyway, 0);
+        });
+      maybe();
     });
   }
 
