@@ -34,6 +34,8 @@
       document.removeEventListener('loadstart', ready, true);
     };
     document.addEventListener('loadstart', ready, true);
+    // The server held the app's code back until the drawn player has painted.
+    whenPainted(loadHeldScripts);
     return;
   }
   root.classList.add('app-shell-off');

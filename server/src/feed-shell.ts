@@ -291,7 +291,7 @@ export function feedShellMarkup(secciones: readonly Seccion[]): string {
 
 /** Marks the start of the static welcome screen in the built index.html, and what follows it. */
 export const WELCOME_SHELL = /<div id="app-shell"[\s\S]*?(?=<script\b|<\/body>)/;
-const MODULE_SCRIPT = /<script src="([^"]+)" type="module"><\/script>/g;
+export const MODULE_SCRIPT = /<script src="([^"]+)" type="module"><\/script>/g;
 /** The addresses where the page's start-up script keeps the static welcome screen (public/app-shell.js). */
 const WELCOME_PATH = /^(\/login|\/cerrar-sesion)?\/*$/;
 

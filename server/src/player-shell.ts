@@ -1,7 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import { Grabacion } from '../../src/app/services/grabacion/grabacion';
 import {
+  AFTER_PAINT_TYPE,
   LINK_WAIT_CSS,
+  MODULE_SCRIPT,
   LINK_WAIT_INNER,
   WELCOME_SHELL,
   escapeHtml,
@@ -119,9 +121,10 @@ const APP_SHELL_SCRIPT = /<script src="[^"]*app-shell\.js"><\/script>/;
 
 /**
  * The page with the player's top in place of the static welcome screen, `data-espera` on `<html>`
- * (the start-up script keeps the copy, as it keeps the wait) and the answer it was drawn from just
- * before the start-up script, which hands it to the app; null when the page does not have the
- * expected shape.
+ * (the start-up script keeps the copy, as it keeps the wait), the answer it was drawn from just
+ * before the start-up script, which hands it to the app, and the app's scripts held until the copy
+ * has painted (the start-up script adds them then); null when the page does not have the expected
+ * shape.
  */
 export function withPlayerShell(page: string, dibujado: LinkDibujado): string | null {
   if (!WELCOME_SHELL.test(page) || !/<html\b/.test(page) || !APP_SHELL_SCRIPT.test(page)) {
@@ -134,6 +137,12 @@ export function withPlayerShell(page: string, dibujado: LinkDibujado): string | 
       .replace(/<html\b/, `<html data-espera="${dibujado.grabacion.subtitulo ? 'subtitulos' : ''}"`)
       .replace(APP_SHELL_SCRIPT, (script) => respuestasElement([dibujado.respuesta]) + script)
       .replace(WELCOME_SHELL, () => playerShellMarkup(dibujado.grabacion, dibujado.media))
+      // The app's code is asked for once the copy has painted, as with the drawn feed.
+      .replace(
+        MODULE_SCRIPT,
+        (_m, src: string) =>
+          `<script type="${AFTER_PAINT_TYPE}" data-src="${escapeHtml(src)}"></script>`,
+      )
   );
 }
 

@@ -53,8 +53,9 @@ describe("the top of the player drawn into a recording link's page", () => {
     expect(html).toContain('<html data-espera="" data-api="/api"');
     expect(html).toContain('<div id="app-shell" class="app-shell ae ar" aria-hidden="true" inert>');
     expect(html).not.toContain('app-shell-h1');
-    // The code is not held: the copy paints while it downloads.
-    expect(html).toContain('<script src="main-ABCD1234.js" type="module">');
+    // The app's code is asked for once the copy has painted.
+    expect(html).not.toContain('type="module"');
+    expect(html).toContain('<script type="lumiso/tras-pintar" data-src="main-ABCD1234.js">');
 
     const answer = (
       await s.app.inject({
@@ -108,6 +109,7 @@ describe("the top of the player drawn into a recording link's page", () => {
     expect(res.statusCode).toBe(200);
     expect(res.body).toContain('<div id="app-shell" class="app-shell ae" aria-hidden="true">');
     expect(res.body).not.toContain('lumiso-respuestas');
+    expect(res.body).toContain('<script src="main-ABCD1234.js" type="module">');
     expect(res.headers['cache-control']).toBe('no-cache');
   });
 
