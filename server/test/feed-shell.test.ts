@@ -2,21 +2,14 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { SR, makeServer, signIn, type TestServer } from './helpers';
+import { SR, BUILT_INDEX, makeServer, signIn, type TestServer } from './helpers';
 
-// The built index.html as far as the drawn feed cares: the static welcome screen, then the app's
-// module script.
-const INDEX =
-  '<!doctype html><html lang="es"><head><title>Lumiso</title></head><body><app-root></app-root>' +
-  '<script src="app-shell.js"></script><div id="app-shell" class="app-shell" aria-hidden="true">' +
-  '<div class="app-shell-h1"></div></div><script src="main-ABCD1234.js" type="module"></script>' +
-  '</body></html>';
 const HOSTILE = `<img src=x onerror="alert(1)">'&</div><script>alert(2)</script>`;
 
 let s: TestServer;
 beforeAll(async () => {
   const appDir = mkdtempSync(join(tmpdir(), 'lumiso-feed-'));
-  writeFileSync(join(appDir, 'index.html'), INDEX);
+  writeFileSync(join(appDir, 'index.html'), BUILT_INDEX);
   s = await makeServer({ appDir }, 80);
 });
 afterAll(() => s.app.close());

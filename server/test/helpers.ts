@@ -160,3 +160,13 @@ export function del(app: FastifyInstance, url: string, cookie?: string) {
     headers: { 'content-type': 'application/json', ...(cookie ? { cookie } : {}) },
   });
 }
+
+/**
+ * The built index.html as far as the pages the server draws care: the start-up script, the static
+ * welcome screen, then the app's module script.
+ */
+export const BUILT_INDEX =
+  '<!doctype html><html lang="es"><head><title>Lumiso</title></head><body><app-root></app-root>' +
+  '<script src="app-shell.js"></script><div id="app-shell" class="app-shell" aria-hidden="true">' +
+  '<div class="app-shell-h1"></div></div><script src="main-ABCD1234.js" type="module"></script>' +
+  '</body></html>';

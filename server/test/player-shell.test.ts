@@ -4,15 +4,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Grabacion } from '../../src/app/services/grabacion/grabacion';
 import { linkParams } from '../src/player-shell';
-import { makeServer, signIn, type TestServer } from './helpers';
+import { BUILT_INDEX, makeServer, signIn, type TestServer } from './helpers';
 
-// The built index.html as far as the drawn page cares: the start-up script, the static welcome
-// screen, then the app's module script.
-const INDEX =
-  '<!doctype html><html lang="es"><head><title>Lumiso</title></head><body><app-root></app-root>' +
-  '<script src="app-shell.js"></script><div id="app-shell" class="app-shell" aria-hidden="true">' +
-  '<div class="app-shell-h1"></div></div><script src="main-ABCD1234.js" type="module"></script>' +
-  '</body></html>';
 const HOSTILE = `<img src=x onerror="alert(1)">'&</div><script>alert(2)</script>`;
 const ANSWER =
   /<script type="application\/json" id="lumiso-respuestas">([^<]*)<\/script><script src="app-shell\.js">/;
@@ -22,7 +15,7 @@ let s: TestServer;
 const ids = { video: 0, subtitulos: 0, audio: 0 };
 beforeAll(async () => {
   const appDir = mkdtempSync(join(tmpdir(), 'lumiso-link-'));
-  writeFileSync(join(appDir, 'index.html'), INDEX);
+  writeFileSync(join(appDir, 'index.html'), BUILT_INDEX);
   s = await makeServer({ appDir }, 80);
   for (let id = 1; id <= 80 && Object.values(ids).includes(0); id++) {
     const res = await s.app.inject({

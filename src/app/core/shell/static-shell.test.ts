@@ -19,6 +19,19 @@ function deferred() {
   return { promise, resolve, reject };
 }
 
+/** jsdom draws no pictures: decoding is the test's to finish. Returns the sources asked for. */
+function stubDecode(decoded: () => Promise<void>): string[] {
+  const sources: string[] = [];
+  Object.defineProperty(HTMLImageElement.prototype, 'decode', {
+    configurable: true,
+    value(this: HTMLImageElement) {
+      sources.push(this.getAttribute('src') ?? '');
+      return decoded();
+    },
+  });
+  return sources;
+}
+
 describe('removeStaticShell', () => {
   let ready: ReturnType<typeof deferred>;
   let decoded: ReturnType<typeof deferred>;
@@ -40,15 +53,7 @@ describe('removeStaticShell', () => {
     vi.useFakeTimers();
     ready = deferred();
     decoded = deferred();
-    decodedSources = [];
-    // jsdom draws no pictures: decoding is the test's to finish.
-    Object.defineProperty(HTMLImageElement.prototype, 'decode', {
-      configurable: true,
-      value(this: HTMLImageElement) {
-        decodedSources.push(this.getAttribute('src') ?? '');
-        return decoded.promise;
-      },
-    });
+    decodedSources = stubDecode(() => decoded.promise);
   });
   afterEach(() => {
     vi.useRealTimers();
@@ -246,14 +251,7 @@ describe("removeStaticShell with the top of the player drawn into a recording li
   beforeEach(() => {
     vi.useFakeTimers();
     decoded = deferred();
-    decodedSources = [];
-    Object.defineProperty(HTMLImageElement.prototype, 'decode', {
-      configurable: true,
-      value(this: HTMLImageElement) {
-        decodedSources.push(this.getAttribute('src') ?? '');
-        return decoded.promise;
-      },
-    });
+    decodedSources = stubDecode(() => decoded.promise);
     document.body.innerHTML = `<div id="${STATIC_SHELL_ID}" class="${LINK_WAIT_CLASS} ${PLAYER_SHELL_CLASS}"></div><ion-router-outlet></ion-router-outlet>`;
   });
   afterEach(() => {
