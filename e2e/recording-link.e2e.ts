@@ -207,6 +207,17 @@ test.describe('a page opened at a recording link', () => {
     expect(share, 'share of pixels that differ').toBeLessThan(0.001);
   });
 
+  test('a drawn link whose address the page reads otherwise (a doubled slash) still starts the app', async ({
+    page,
+    baseURL,
+  }) => {
+    const res = await page.goto(`${baseURL}//portalovix/grabacion.php?ID_Grabacion=${COMPLETA}`);
+    // The server drew the player and held the code.
+    expect(await res!.text()).toContain('type="lumiso/tras-pintar"');
+    await expect(page.locator('#app-shell')).toHaveCount(0);
+    await expect(page.locator('.ion-page:not(.ion-page-hidden)').first()).toBeVisible();
+  });
+
   test('a link with more parameters inside opens its recording; the player’s Back, with nothing behind it, goes home', async ({
     page,
   }) => {

@@ -43,6 +43,10 @@
     var shell = document.getElementById('app-shell');
     if (shell) shell.remove();
   });
+  // A drawn player whose address the app reads otherwise (the server tidies "//" away): its code
+  // was held all the same.
+  if (root.hasAttribute('data-espera'))
+    document.addEventListener('DOMContentLoaded', loadHeldScripts);
 
   // The visitor's feed opens with "CONTINUAR VIENDO" when the device keeps playback progress
   // (the app's storage key "progreso" of the visitor, through Capacitor Preferences): the drawn
