@@ -72,6 +72,29 @@ test.describe('the player draws the media and title first', () => {
     await expectNoAxeViolations(page, 'player, every part drawn');
   });
 
+  test('a part whose code is still on its way when its turn comes keeps its place', async ({
+    page,
+  }) => {
+    await page.addInitScript(shiftProbe);
+    // The transcript panel's own code file, held: its turn comes, and the code is not there.
+    const codigo = await hold(page, /\/chunk-[\w-]+\.js$/, (body) =>
+      /selectors:\[\[[`'"]app-transcript-panel[`'"]\]\]/.test(body),
+    );
+    const player = new PlayerPage(page);
+    await page.goto(`/portalovix/grabacion.php?ID_Grabacion=${COMPLETA}`);
+    await player.shown(COMPLETA);
+    await codigo.seen;
+    await expect(player.infoHeader).toBeVisible();
+    await settled(page);
+    const before = await player.infoHeader.boundingBox();
+    codigo.release();
+    await expect(player.root.locator('app-transcript-panel button.cabecera')).toBeVisible();
+    await settled(page);
+    // What lies under the transcript's place stayed where it was.
+    expect((await player.infoHeader.boundingBox())?.y).toBe(before?.y);
+    expect(await page.evaluate(() => (window as unknown as { __shift: number }).__shift)).toBe(0);
+  });
+
   test('a chat request that never answers holds the rest of the screen only for a while', async ({
     page,
   }) => {
