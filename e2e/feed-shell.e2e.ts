@@ -95,19 +95,27 @@ test("the drawn feed is the app's first screen, and the app takes over under it"
   await expect(page).toHaveURL(/\/player\//);
 });
 
-test('the app’s code is asked for only once the drawn feed’s first paint is on screen', async ({
-  page,
-}) => {
-  await page.goto(FEED);
-  await expect(page.locator('#app-shell')).toHaveCount(0, { timeout: 20_000 });
-  const times = await page.evaluate(() => ({
-    paint: performance.getEntriesByName('first-contentful-paint')[0]?.startTime,
-    code: performance.getEntriesByType('resource').find((e) => /\/main-[A-Z0-9]+\.js$/.test(e.name))
-      ?.startTime,
-  }));
-  expect(times.paint, 'the first contentful paint').toBeGreaterThan(0);
-  expect(times.code!, 'when main.js was asked for').toBeGreaterThanOrEqual(times.paint!);
-});
+// The welcome screen's addresses hold the app's code back the same way (the static welcome screen).
+for (const [address, screen] of [
+  [FEED, 'the drawn feed'],
+  ['/login', 'the welcome screen'],
+  ['/', 'the welcome screen at the site’s root'],
+] as const) {
+  test(`the app’s code is asked for only once the first paint of ${screen} is on screen`, async ({
+    page,
+  }) => {
+    await page.goto(address);
+    await expect(page.locator('#app-shell')).toHaveCount(0, { timeout: 20_000 });
+    const times = await page.evaluate(() => ({
+      paint: performance.getEntriesByName('first-contentful-paint')[0]?.startTime,
+      code: performance
+        .getEntriesByType('resource')
+        .find((e) => /\/main-[A-Z0-9]+\.js$/.test(e.name))?.startTime,
+    }));
+    expect(times.paint, 'the first contentful paint').toBeGreaterThan(0);
+    expect(times.code!, 'when main.js was asked for').toBeGreaterThanOrEqual(times.paint!);
+  });
+}
 
 test("a device that keeps a visitor's playback progress never sees the drawn feed", async ({
   page,

@@ -16,7 +16,12 @@
     }
     document.addEventListener('DOMContentLoaded', loadHeldScripts);
   }
-  if (path === '' || path === '/login' || path === '/cerrar-sesion') return;
+  // The welcome screen: the server may have held the app's code back until it has painted
+  // (data-bienvenida).
+  if (path === '' || path === '/login' || path === '/cerrar-sesion') {
+    if (root.hasAttribute('data-bienvenida')) whenPainted(loadHeldScripts);
+    return;
+  }
   // A recording link: the server drew the wait for the recording in (data-espera); the app takes
   // it away once the first screen has drawn, as it does the welcome screen.
   if (root.hasAttribute('data-espera') && path === '/portalovix/grabacion.php') {
@@ -43,9 +48,9 @@
     var shell = document.getElementById('app-shell');
     if (shell) shell.remove();
   });
-  // A drawn player whose address the app reads otherwise (the server tidies "//" away): its code
-  // was held all the same.
-  if (root.hasAttribute('data-espera'))
+  // A drawn player or welcome screen whose address the app reads otherwise (the server tidies
+  // "//" away): its code was held all the same.
+  if (root.hasAttribute('data-espera') || root.hasAttribute('data-bienvenida'))
     document.addEventListener('DOMContentLoaded', loadHeldScripts);
 
   // The visitor's feed opens with "CONTINUAR VIENDO" when the device keeps playback progress

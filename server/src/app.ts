@@ -364,34 +364,41 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     });
   }
 
+  /** The app's page for an address that is not a file, written for that address. */
+  const appPage = async (req: FastifyRequest, reply: FastifyReply, path: string) => {
+    // data-api tells the page's start-up script where the API is, so that the visitor feed's
+    // first requests can start before the app's code has arrived.
+    const page = readFileSync(resolve(appDir!, 'index.html'), 'utf8').replace(
+      /<html\b/,
+      '<html data-api="/api"',
+    );
+    // A visitor's feed addresses get the feed drawn in, and a visitor's recording link the top
+    // of the player; neither is kept by any cache, so no later visit can be shown an old copy.
+    const visitor = !ctx.userOf(req);
+    const search = req.url.includes('?') ? req.url.slice(req.url.indexOf('?')) : '';
+    const drawn = !visitor
+      ? null
+      : isFeedPath(path)
+        ? await drawFeed(app, page, now)
+        : isLinkPath(path)
+          ? await drawLink(app, page, search)
+          : null;
+    return reply
+      .header('Cache-Control', drawn ? 'no-store' : 'no-cache')
+      .type('text/html; charset=utf-8')
+      .send(drawn ?? forAddress(page, path));
+  };
+
+  // The site's root is the welcome screen's address: its page is written like every other's
+  // rather than served as the file.
+  if (haveApp) app.get('/', (req, reply) => appPage(req, reply, '/'));
+
   app.setNotFoundHandler(async (req: FastifyRequest, reply: FastifyReply) => {
     const wantsPage =
       (req.method === 'GET' || req.method === 'HEAD') &&
       (req.headers.accept ?? '').includes('text/html');
     const path = routedPath(req);
-    if (haveApp && wantsPage && !isApiPath(path)) {
-      // data-api tells the page's start-up script where the API is, so that the visitor feed's
-      // first requests can start before the app's code has arrived.
-      const page = readFileSync(resolve(appDir!, 'index.html'), 'utf8').replace(
-        /<html\b/,
-        '<html data-api="/api"',
-      );
-      // A visitor's feed addresses get the feed drawn in, and a visitor's recording link the top
-      // of the player; neither is kept by any cache, so no later visit can be shown an old copy.
-      const visitor = !ctx.userOf(req);
-      const search = req.url.includes('?') ? req.url.slice(req.url.indexOf('?')) : '';
-      const drawn = !visitor
-        ? null
-        : isFeedPath(path)
-          ? await drawFeed(app, page, now)
-          : isLinkPath(path)
-            ? await drawLink(app, page, search)
-            : null;
-      return reply
-        .header('Cache-Control', drawn ? 'no-store' : 'no-cache')
-        .type('text/html; charset=utf-8')
-        .send(drawn ?? forAddress(page, path));
-    }
+    if (haveApp && wantsPage && !isApiPath(path)) return appPage(req, reply, path);
     return reply.code(404).send({ errNo: 404, error: 'Recurso no encontrado' });
   });
 

@@ -321,14 +321,19 @@ const LINK_WAIT =
   `${LINK_WAIT_INNER}</div>`;
 
 /**
- * The page for an address: the static welcome screen stays only at the welcome addresses; a
+ * The page for an address: the static welcome screen stays only at the welcome addresses, with
+ * the app's scripts held back until it has painted (`data-bienvenida` on `<html>`); a
  * recording link gets the wait for its recording in its place (and `data-espera` on `<html>`, for
  * the start-up script to keep it); every other address gets the page without it, where the start-up
  * script would hide and drop it anyway, after its logo had taken bandwidth from the screen that
  * does open.
  */
 export function forAddress(page: string, path: string): string {
-  if (WELCOME_PATH.test(path)) return page;
+  if (WELCOME_PATH.test(path)) {
+    return WELCOME_SHELL.test(page) && /<html\b/.test(page)
+      ? holdCode(page.replace(/<html\b/, '<html data-bienvenida=""'))
+      : page;
+  }
   if (LINK_PATH.test(path) && WELCOME_SHELL.test(page) && /<html\b/.test(page)) {
     return page.replace(/<html\b/, '<html data-espera=""').replace(WELCOME_SHELL, () => LINK_WAIT);
   }
@@ -339,21 +344,29 @@ export function forAddress(page: string, path: string): string {
 export const AFTER_PAINT_TYPE = 'lumiso/tras-pintar';
 
 /**
+ * The page with the app's module scripts held back: the start-up script adds them once the page
+ * has painted, so that their download and compilation never delay the first paint.
+ */
+export const holdCode = (page: string): string =>
+  page.replace(
+    MODULE_SCRIPT,
+    (_m, src: string) =>
+      `<script type="${AFTER_PAINT_TYPE}" data-src="${escapeHtml(src)}"></script>`,
+  );
+
+/**
  * The page with the drawn feed in place of the static welcome screen, the app's scripts held back
  * until it has painted (the start-up script adds them), and `data-feed` on `<html>`; null when
  * the page does not have the expected shape.
  */
 export function withFeedShell(page: string, dibujado: FeedDibujado): string | null {
   if (!WELCOME_SHELL.test(page) || !/<html\b/.test(page) || !page.includes('</body>')) return null;
-  return page
-    .replace(/<html\b/, '<html data-feed=""')
-    .replace('</body>', () => respuestasElement(dibujado.respuestas) + '</body>')
-    .replace(WELCOME_SHELL, () => feedShellMarkup(dibujado.secciones))
-    .replace(
-      MODULE_SCRIPT,
-      (_m, src: string) =>
-        `<script type="${AFTER_PAINT_TYPE}" data-src="${escapeHtml(src)}"></script>`,
-    );
+  return holdCode(
+    page
+      .replace(/<html\b/, '<html data-feed=""')
+      .replace('</body>', () => respuestasElement(dibujado.respuestas) + '</body>')
+      .replace(WELCOME_SHELL, () => feedShellMarkup(dibujado.secciones)),
+  );
 }
 
 // Scrolling boxes where the app has them, and beside the menu a layer as the app's content has: the

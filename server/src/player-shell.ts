@@ -1,12 +1,11 @@
 import type { FastifyInstance } from 'fastify';
 import { Grabacion } from '../../src/app/services/grabacion/grabacion';
 import {
-  AFTER_PAINT_TYPE,
   LINK_WAIT_CSS,
-  MODULE_SCRIPT,
   LINK_WAIT_INNER,
   WELCOME_SHELL,
   escapeHtml,
+  holdCode,
   icono,
   respuestasElement,
   type RespuestaDibujada,
@@ -130,19 +129,14 @@ export function withPlayerShell(page: string, dibujado: LinkDibujado): string | 
   if (!WELCOME_SHELL.test(page) || !/<html\b/.test(page) || !APP_SHELL_SCRIPT.test(page)) {
     return null;
   }
-  return (
+  // The app's code is asked for once the copy has painted, as with the drawn feed.
+  return holdCode(
     page
       // With subtitles the video's controls depend on the user's option, which only the device
       // knows: the start-up script shows the wait instead where they may be on.
       .replace(/<html\b/, `<html data-espera="${dibujado.grabacion.subtitulo ? 'subtitulos' : ''}"`)
       .replace(APP_SHELL_SCRIPT, (script) => respuestasElement([dibujado.respuesta]) + script)
-      .replace(WELCOME_SHELL, () => playerShellMarkup(dibujado.grabacion, dibujado.media))
-      // The app's code is asked for once the copy has painted, as with the drawn feed.
-      .replace(
-        MODULE_SCRIPT,
-        (_m, src: string) =>
-          `<script type="${AFTER_PAINT_TYPE}" data-src="${escapeHtml(src)}"></script>`,
-      )
+      .replace(WELCOME_SHELL, () => playerShellMarkup(dibujado.grabacion, dibujado.media)),
   );
 }
 

@@ -103,7 +103,12 @@ describe('the visitor feed drawn into the page', () => {
     const res = await page(url);
     expect(res.statusCode).toBe(200);
     expect(res.body.includes('data-feed')).toBe(drawn);
-    expect(res.body.includes('type="module"')).toBe(!drawn);
+    // The drawn feed and the welcome screen hold the app's code until they have painted.
+    expect(res.body.includes('type="module"')).toBe(!drawn && !welcome);
+    expect(
+      res.body.includes('<script type="lumiso/tras-pintar" data-src="main-ABCD1234.js">'),
+    ).toBe(drawn || welcome);
+    expect(res.body.includes('data-bienvenida')).toBe(welcome);
     expect(res.body.includes('app-shell-h1')).toBe(welcome);
     expect(res.body).toContain('<app-root></app-root><script src="app-shell.js"></script>');
   });

@@ -48,7 +48,7 @@ export const appConfig: ApplicationConfig = {
     provideLectorConsulta(),
     // The root's host of the home carousels' "⋮".
     provideHomePopoverHost(),
-    // Last: the shell is created in a task after the one that set up the services, not in it.
+    // Last: the shell is created in a task of its own, after the start-up steps' (provideStartupStep).
     provideAppInitializer(() => new Promise<void>((resolve) => setTimeout(resolve))),
   ],
 };

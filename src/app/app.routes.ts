@@ -1,11 +1,11 @@
 import { EnvironmentInjector, inject, runInInjectionContext } from '@angular/core';
 import { ResolveFn, Routes } from '@angular/router';
 import { TABS_ROUTES } from './browse/tabs/tabs.routes';
-import { signedInOnly, specialResolver } from './core/routing';
+import { inItsOwnTask, signedInOnly, specialResolver } from './core/routing';
 import { relayDeepLink } from './core/shell/deep-link-relay';
 import { LEADS_TO, WORKS_WITH } from './core/shell/start-screen-preload';
 
-const loginPage = () => import('./core/login/login.page').then((m) => m.LoginPage);
+const loginPage = () => inItsOwnTask(import('./core/login/login.page').then((m) => m.LoginPage));
 
 // Loaded with the route: what reads kept copies stays out of the start-up bundle.
 const copiaResolver: ResolveFn<unknown> = (route, state) => {
@@ -22,40 +22,42 @@ export const routes: Routes = [
   { path: 'cerrar-sesion', loadComponent: loginPage },
   {
     path: 'loading',
-    loadComponent: () => import('./core/loading/loading.page').then((m) => m.LoadingPage),
+    loadComponent: () =>
+      inItsOwnTask(import('./core/loading/loading.page').then((m) => m.LoadingPage)),
   },
   {
     path: 'player/:id',
-    loadComponent: () => import('./player/player.page').then((m) => m.PlayerPage),
+    loadComponent: () => inItsOwnTask(import('./player/player.page').then((m) => m.PlayerPage)),
     resolve: { special: specialResolver },
   },
   {
     path: 'tabs',
-    loadComponent: () => import('./browse/tabs/tabs.page').then((m) => m.TabsPage),
+    loadComponent: () => inItsOwnTask(import('./browse/tabs/tabs.page').then((m) => m.TabsPage)),
     children: TABS_ROUTES,
   },
   {
     path: 'ajustes',
-    loadComponent: () => import('./settings').then((m) => m.AjustesPage),
+    loadComponent: () => inItsOwnTask(import('./settings').then((m) => m.AjustesPage)),
   },
   {
     path: 'help',
-    loadComponent: () => import('./settings').then((m) => m.HelpPage),
+    loadComponent: () => inItsOwnTask(import('./settings').then((m) => m.HelpPage)),
   },
   {
     path: 'descargas',
-    loadComponent: () => import('./offline').then((m) => m.DescargasPage),
+    loadComponent: () => inItsOwnTask(import('./offline').then((m) => m.DescargasPage)),
   },
   // The player on a copy kept on the device.
   {
     path: 'descargas/:clave',
-    loadComponent: () => import('./player/player.page').then((m) => m.PlayerPage),
+    loadComponent: () => inItsOwnTask(import('./player/player.page').then((m) => m.PlayerPage)),
     resolve: { copia: copiaResolver },
   },
   {
     path: 'milista/:id',
     canActivate: [signedInOnly],
-    loadComponent: () => import('./library/milista/milista.page').then((m) => m.MilistaPage),
+    loadComponent: () =>
+      inItsOwnTask(import('./library/milista/milista.page').then((m) => m.MilistaPage)),
     resolve: { special: specialResolver },
   },
   // On the web the recording and sign-in links are addresses of the app itself.

@@ -1,5 +1,5 @@
 import { Routes } from '@angular/router';
-import { signedInOnly } from '../../core/routing';
+import { inItsOwnTask, signedInOnly } from '../../core/routing';
 
 /**
  * Children of `tabs/home`. A feed whose screen is not part of the app yet has a route that shows
@@ -10,16 +10,18 @@ export const TABS_HOME_ROUTES: Routes = [
   {
     path: 'recomendados',
     loadComponent: () =>
-      import('../recomendados/recomendados.page').then((m) => m.RecomendadosPage),
+      inItsOwnTask(import('../recomendados/recomendados.page').then((m) => m.RecomendadosPage)),
   },
   {
     path: 'asignaturas',
-    loadComponent: () => import('../asignaturas/asignaturas.page').then((m) => m.AsignaturasPage),
+    loadComponent: () =>
+      inItsOwnTask(import('../asignaturas/asignaturas.page').then((m) => m.AsignaturasPage)),
   },
   {
     path: 'listas',
     canActivate: [signedInOnly],
-    loadComponent: () => import('../../library/listas/listas.page').then((m) => m.ListasPage),
+    loadComponent: () =>
+      inItsOwnTask(import('../../library/listas/listas.page').then((m) => m.ListasPage)),
   },
 ];
 
@@ -28,7 +30,7 @@ export const TABS_ROUTES: Routes = [
   { path: '', redirectTo: 'home', pathMatch: 'full' },
   {
     path: 'home',
-    loadComponent: () => import('./tabs-home.page').then((m) => m.TabsHomePage),
+    loadComponent: () => inItsOwnTask(import('./tabs-home.page').then((m) => m.TabsHomePage)),
     children: TABS_HOME_ROUTES,
   },
   {
@@ -37,12 +39,14 @@ export const TABS_ROUTES: Routes = [
       {
         path: '',
         loadComponent: () =>
-          import('../../search/busqueda/busqueda.page').then((m) => m.BusquedaPage),
+          inItsOwnTask(import('../../search/busqueda/busqueda.page').then((m) => m.BusquedaPage)),
       },
       {
         path: 'resultados',
         loadComponent: () =>
-          import('../../search/resultados/resultados.page').then((m) => m.ResultadosPage),
+          inItsOwnTask(
+            import('../../search/resultados/resultados.page').then((m) => m.ResultadosPage),
+          ),
       },
     ],
   },
@@ -50,7 +54,9 @@ export const TABS_ROUTES: Routes = [
     path: 'history',
     canActivate: [signedInOnly],
     loadComponent: () =>
-      import('../../library/biblioteca/biblioteca.page').then((m) => m.BibliotecaPage),
+      inItsOwnTask(
+        import('../../library/biblioteca/biblioteca.page').then((m) => m.BibliotecaPage),
+      ),
   },
   { path: ':tab', redirectTo: 'home/:tab' },
 ];

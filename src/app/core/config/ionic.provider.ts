@@ -1,12 +1,8 @@
 import { DOCUMENT } from '@angular/common';
-import {
-  EnvironmentProviders,
-  inject,
-  makeEnvironmentProviders,
-  provideAppInitializer,
-} from '@angular/core';
+import { EnvironmentProviders, inject, makeEnvironmentProviders } from '@angular/core';
 import { AngularDelegate, ConfigToken, provideComponentInputBinding } from '@ionic/angular/common';
 import { IonicConfig, initialize } from '@ionic/core/components';
+import { provideStartupStep } from '../startup/startup-step';
 
 /**
  * Ionic's set-up without the modal and popover controllers that `provideIonicAngular` registers eagerly:
@@ -18,7 +14,7 @@ export function provideIonic(opciones: IonicConfig = {}): EnvironmentProviders {
   const config: IonicConfig = { animated: !menosMovimiento(), ...opciones };
   return makeEnvironmentProviders([
     { provide: ConfigToken, useValue: config },
-    provideAppInitializer(() => {
+    provideStartupStep(() => {
       // The custom-elements build has no hydration step; Ionic hides elements until this class is set.
       inject(DOCUMENT).documentElement.classList.add('ion-ce');
       initialize(config);

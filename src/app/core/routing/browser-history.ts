@@ -1,11 +1,7 @@
 import { Location } from '@angular/common';
-import {
-  EnvironmentProviders,
-  inject,
-  provideEnvironmentInitializer,
-  untracked,
-} from '@angular/core';
+import { EnvironmentProviders, inject, untracked } from '@angular/core';
 import { ResolveEnd, Router } from '@angular/router';
+import { provideStartupStep } from '../startup/startup-step';
 
 /**
  * Ionic's page stacks take `replaceUrl` to mean "the screen on top is being replaced" and drop it.
@@ -16,7 +12,7 @@ import { ResolveEnd, Router } from '@angular/router';
  * way, so the mark is taken off before the screens are activated.
  */
 export function provideBrowserHistoryStacks(): EnvironmentProviders {
-  return provideEnvironmentInitializer(() => {
+  return provideStartupStep(() => {
     const router = inject(Router);
     const location = inject(Location);
     router.events.subscribe((event) => {

@@ -1,5 +1,6 @@
 import { HttpErrorResponse, provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { ApplicationInitStatus } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { APP_SETTINGS } from '../../core/config/app-settings';
 import { EventsService } from '../../core/events';
@@ -657,7 +658,7 @@ describe('SRAPIService', () => {
 });
 
 describe('provideSrapiBusBridge', () => {
-  it('creates the client at start-up, so it answers a profile request nobody else asked it for', () => {
+  it('creates the client at start-up, so it answers a profile request nobody else asked it for', async () => {
     TestBed.configureTestingModule({
       providers: [
         provideHttpClient(),
@@ -667,6 +668,8 @@ describe('provideSrapiBusBridge', () => {
         provideSrapiBusBridge(),
       ],
     });
+    // Created in a start-up step of its own, before the shell.
+    await TestBed.inject(ApplicationInitStatus).donePromise;
     TestBed.inject(EventsService).publishUserProfileLoad('Load');
     const http = TestBed.inject(HttpTestingController);
     http.expectOne(SR + '/obtenerPerfilUsuario').flush({ data: [] });

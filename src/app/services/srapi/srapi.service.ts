@@ -1,14 +1,10 @@
 import { HttpClient, HttpHeaders, HttpParams } from '@angular/common/http';
-import {
-  EnvironmentProviders,
-  Injectable,
-  inject,
-  provideEnvironmentInitializer,
-} from '@angular/core';
+import { EnvironmentProviders, Injectable, inject } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { firstValueFrom } from 'rxjs';
 import { APP_SETTINGS } from '../../core/config/app-settings';
 import { EventsService } from '../../core/events';
+import { provideStartupStep } from '../../core/startup/startup-step';
 import { describeFailure } from '../../core/http';
 import { asObject, codeOf, listOf, member, numberOf, path, wellFormed } from '../../core/json';
 import { Asignatura, Par, UserService } from '../../core/user';
@@ -483,7 +479,7 @@ function isSet(value: unknown): boolean {
  * already find it listening.
  */
 export function provideSrapiBusBridge(): EnvironmentProviders {
-  return provideEnvironmentInitializer(() => {
+  return provideStartupStep(() => {
     inject(SRAPIService);
   });
 }

@@ -1,5 +1,6 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { ApplicationInitStatus } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Observable } from 'rxjs';
 import { APP_SETTINGS } from '../../core/config/app-settings';
@@ -315,6 +316,8 @@ describe('UserlistService', () => {
 
   it('is created at start-up by provideUserlistStore, so the first sign-in loads with no screen asking', async () => {
     configure(provideUserlistStore());
+    // Created in a start-up step of its own, before the shell.
+    await TestBed.inject(ApplicationInitStatus).donePromise;
     users.setState(AUTHENTICATED);
     await answerLists([]);
   });
