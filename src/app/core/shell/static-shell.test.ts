@@ -243,7 +243,11 @@ describe('removeStaticShell with the drawn visitor feed', () => {
 });
 
 describe("removeStaticShell with the top of the player drawn into a recording link's page", () => {
-  const shell = () => document.getElementById(STATIC_SHELL_ID);
+  // A page of its own: where another test has defined the toolkit's elements, those of this page
+  // are never upgraded (a page without a window has no custom elements), so the test alone draws
+  // the player's parts.
+  let doc: Document;
+  const shell = () => doc.getElementById(STATIC_SHELL_ID);
   const leaving = () => shell()?.classList.contains('app-shell-leaving') ?? true;
   let decoded: ReturnType<typeof deferred>;
   let decodedSources: string[];
@@ -252,42 +256,35 @@ describe("removeStaticShell with the top of the player drawn into a recording li
     vi.useFakeTimers();
     decoded = deferred();
     decodedSources = stubDecode(() => decoded.promise);
-    document.body.innerHTML = `<div id="${STATIC_SHELL_ID}" class="${LINK_WAIT_CLASS} ${PLAYER_SHELL_CLASS}"></div><ion-router-outlet></ion-router-outlet>`;
+    doc = document.implementation.createHTMLDocument('');
+    doc.body.innerHTML = `<div id="${STATIC_SHELL_ID}" class="${LINK_WAIT_CLASS} ${PLAYER_SHELL_CLASS}"></div><ion-router-outlet></ion-router-outlet>`;
   });
   afterEach(() => {
     vi.useRealTimers();
     delete (HTMLImageElement.prototype as Partial<HTMLImageElement>).decode;
-    document.body.innerHTML = '';
   });
-  const outlet = () => document.querySelector('ion-router-outlet')!;
+  const outlet = () => doc.querySelector('ion-router-outlet')!;
+  const POSTER = 'http://localhost/assets/images/logo_velda.jpg';
 
   it('stays until the player shows its video and its Back icon, and the poster is decoded', async () => {
-    const done = removeStaticShell(document);
+    const done = removeStaticShell(doc);
     outlet().innerHTML =
       '<app-player class="ion-page"><ion-back-button></ion-back-button></app-player>';
-    const back = document.querySelector<HTMLElement>('ion-back-button')!;
+    const back = doc.querySelector<HTMLElement>('ion-back-button')!;
     Object.defineProperty(back, 'offsetWidth', { value: 48 });
-    const icon = document.createElement('ion-icon');
+    const icon = doc.createElement('ion-icon');
     back.attachShadow({ mode: 'open' }).appendChild(icon);
     const steps: [string, () => void][] = [
       ['the screen', () => undefined],
-      [
-        'the video',
-        () => back.insertAdjacentHTML('afterend', '<video poster="assets/images/logo_velda.jpg">'),
-      ],
-      [
-        'the icon',
-        () => icon.attachShadow({ mode: 'open' }).appendChild(document.createElement('svg')),
-      ],
+      ['the video', () => back.insertAdjacentHTML('afterend', `<video poster="${POSTER}">`)],
+      ['the icon', () => icon.attachShadow({ mode: 'open' }).appendChild(doc.createElement('svg'))],
     ];
     for (const [step, act] of steps) {
       act();
       await vi.advanceTimersByTimeAsync(200);
       expect(leaving(), `after ${step}`).toBe(false);
     }
-    expect(decodedSources).toEqual([
-      new URL('assets/images/logo_velda.jpg', document.baseURI).href,
-    ]);
+    expect(decodedSources).toEqual([POSTER]);
     decoded.resolve();
     await vi.advanceTimersByTimeAsync(300);
     await done;
@@ -295,7 +292,7 @@ describe("removeStaticShell with the top of the player drawn into a recording li
   });
 
   it('goes once another screen shows in its place, without waiting for a picture', async () => {
-    const done = removeStaticShell(document);
+    const done = removeStaticShell(doc);
     await vi.advanceTimersByTimeAsync(500);
     expect(shell()).not.toBeNull();
     outlet().innerHTML = '<app-login class="ion-page"></app-login>';
@@ -307,7 +304,7 @@ describe("removeStaticShell with the top of the player drawn into a recording li
 
   it('goes in the end when the player never draws', async () => {
     outlet().innerHTML = '<app-player class="ion-page"></app-player>';
-    void removeStaticShell(document);
+    void removeStaticShell(doc);
     await vi.advanceTimersByTimeAsync(FEED_WAIT_MS - 100);
     expect(shell()).not.toBeNull();
     await vi.advanceTimersByTimeAsync(500);
