@@ -101,19 +101,27 @@ for (const [address, screen] of [
   ['/login', 'the welcome screen'],
   ['/', 'the welcome screen at the site’s root'],
 ] as const) {
-  test(`the app’s code is asked for only once the first paint of ${screen} is on screen`, async ({
+  test(`the app’s code is asked for only once ${screen} and its pictures have painted`, async ({
     page,
   }) => {
     await page.goto(address);
     await expect(page.locator('#app-shell')).toHaveCount(0, { timeout: 20_000 });
-    const times = await page.evaluate(() => ({
-      paint: performance.getEntriesByName('first-contentful-paint')[0]?.startTime,
-      code: performance
-        .getEntriesByType('resource')
-        .find((e) => /\/main-[A-Z0-9]+\.js$/.test(e.name))?.startTime,
-    }));
+    const times = await page.evaluate(() => {
+      const nav = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming;
+      return {
+        paint: performance.getEntriesByName('first-contentful-paint')[0]?.startTime,
+        code: performance
+          .getEntriesByType('resource')
+          .find((e) => /\/main-[A-Z0-9]+\.js$/.test(e.name))?.startTime,
+        // The page's pictures have arrived, or the wait's bound (a second after parsing) came first.
+        pictures: Math.min(nav.loadEventStart || Infinity, nav.domContentLoadedEventStart + 1000),
+      };
+    });
     expect(times.paint, 'the first contentful paint').toBeGreaterThan(0);
     expect(times.code!, 'when main.js was asked for').toBeGreaterThanOrEqual(times.paint!);
+    expect(times.code!, 'main.js asked for after the pictures').toBeGreaterThanOrEqual(
+      times.pictures,
+    );
   });
 }
 

@@ -108,18 +108,27 @@
     });
   }
 
-  // Once the page has parsed and its first contentful paint is on screen, as the browser's paint
-  // timing reports it: a frame that has only been asked for may still be on its way, and the code
-  // requested then would compete with it. A hidden page paints nothing and goes on at once; without
-  // paint timing the frame after the first one stands in. A timer bounds the wait either way.
+  // Once the page has parsed, its first contentful paint is on screen, as the browser's paint
+  // timing reports it, and its pictures have arrived and been painted (the frame after the page's
+  // load): a frame that has only been asked for may still be on its way, a picture still coming
+  // is the page's largest paint, and the code requested meanwhile would compete with both. A
+  // hidden page paints nothing and goes on at once; without paint timing the frame after the
+  // first one stands in. A timer bounds the wait either way.
   function whenPainted(then) {
     var parsed = false;
     var painted = false;
+    var pictures = false;
     var done = false;
     var maybe = function () {
-      if (done || !parsed || !painted) return;
+      if (done || !parsed || !painted || !pictures) return;
       done = true;
       then();
+    };
+    var afterFrame = function (fn) {
+      if (!window.requestAnimationFrame) return setTimeout(fn, 0);
+      window.requestAnimationFrame(function () {
+        setTimeout(fn, 0);
+      });
     };
     var paintTiming = false;
     try {
@@ -141,18 +150,22 @@
     } catch {
       paintTiming = false;
     }
+    window.addEventListener('load', function () {
+      afterFrame(function () {
+        pictures = true;
+        maybe();
+      });
+    });
     document.addEventListener('DOMContentLoaded', function () {
       parsed = true;
       var anyway = function () {
         painted = true;
+        pictures = true;
         maybe();
       };
       if (document.visibilityState === 'hidden') return anyway();
       setTimeout(anyway, paintTiming ? 1000 : 100);
-      if (!paintTiming && window.requestAnimationFrame)
-        window.requestAnimationFrame(function () {
-          setTimeout(anyway, 0);
-        });
+      if (!paintTiming) afterFrame(anyway);
       maybe();
     });
   }
