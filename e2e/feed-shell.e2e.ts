@@ -106,18 +106,34 @@ for (const [address, screen] of [
   }) => {
     await page.goto(address);
     await expect(page.locator('#app-shell')).toHaveCount(0, { timeout: 20_000 });
-    const times = await page.evaluate(() => {
+    const times = await page.evaluate(async () => {
       const nav = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming;
+      // When each picture the page marks for the start-up script was painted (element timing).
+      const painted = await new Promise<number[]>((resolve) => {
+        setTimeout(() => resolve([]), 1000);
+        new PerformanceObserver((list) =>
+          resolve(
+            list
+              .getEntries()
+              .filter(
+                (e) => (e as PerformanceEntry & { identifier?: string }).identifier === 'lumiso',
+              )
+              .map((e) => e.startTime),
+          ),
+        ).observe({ type: 'element', buffered: true });
+      });
       return {
         paint: performance.getEntriesByName('first-contentful-paint')[0]?.startTime,
         code: performance
           .getEntriesByType('resource')
           .find((e) => /\/main-[A-Z0-9]+\.js$/.test(e.name))?.startTime,
-        // The page's pictures have arrived, or the wait's bound (a second after parsing) came first.
-        pictures: Math.min(nav.loadEventStart || Infinity, nav.domContentLoadedEventStart + 1000),
+        // Its pictures have painted, or the wait's bound (a second after parsing) came first.
+        pictures: Math.min(Math.max(0, ...painted), nav.domContentLoadedEventStart + 1000),
+        marked: painted.length,
       };
     });
     expect(times.paint, 'the first contentful paint').toBeGreaterThan(0);
+    expect(times.marked, 'pictures marked and painted').toBeGreaterThan(0);
     expect(times.code!, 'when main.js was asked for').toBeGreaterThanOrEqual(times.paint!);
     expect(times.code!, 'main.js asked for after the pictures').toBeGreaterThanOrEqual(
       times.pictures,

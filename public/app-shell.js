@@ -109,9 +109,9 @@
   }
 
   // Once the page has parsed, its first contentful paint is on screen, as the browser's paint
-  // timing reports it, and its pictures have arrived and been painted (the frame after the page's
-  // load): a frame that has only been asked for may still be on its way, a picture still coming
-  // is the page's largest paint, and the code requested meanwhile would compete with both. A
+  // timing reports it, and its pictures have been painted: a frame that has only been asked for
+  // may still be on its way, a picture still coming is the page's largest paint, and the code
+  // requested meanwhile would compete with both. A
   // hidden page paints nothing and goes on at once; without paint timing the frame after the
   // first one stands in. A timer bounds the wait either way.
   function whenPainted(then) {
@@ -150,14 +150,59 @@
     } catch {
       paintTiming = false;
     }
-    window.addEventListener('load', function () {
-      afterFrame(function () {
-        pictures = true;
-        maybe();
+    // The pictures the page marks (elementtiming="lumiso") are reported as they paint: where the
+    // browser reports them, the wait ends once every marked one in view has painted; elsewhere the
+    // frame after the page's load stands in.
+    var marked = null;
+    var shown = [];
+    var picturesPainted = function () {
+      if (pictures || marked === null) return;
+      for (var i = 0; i < marked.length; i++) if (shown.indexOf(marked[i]) < 0) return;
+      pictures = true;
+      setTimeout(maybe, 0);
+    };
+    var elementTiming = false;
+    try {
+      var kinds = window.PerformanceObserver && window.PerformanceObserver.supportedEntryTypes;
+      if (kinds && kinds.indexOf('element') >= 0) {
+        new window.PerformanceObserver(function (list) {
+          var entries = list.getEntries();
+          for (var i = 0; i < entries.length; i++) {
+            if (entries[i].identifier === 'lumiso') shown.push(entries[i].element);
+          }
+          picturesPainted();
+        }).observe({ type: 'element', buffered: true });
+        elementTiming = true;
+      }
+    } catch {
+      elementTiming = false;
+    }
+    if (!elementTiming)
+      window.addEventListener('load', function () {
+        afterFrame(function () {
+          pictures = true;
+          maybe();
+        });
       });
-    });
     document.addEventListener('DOMContentLoaded', function () {
       parsed = true;
+      if (elementTiming) {
+        // Only those in view paint: one scrolled out of a carousel never would.
+        marked = [];
+        var all = document.querySelectorAll('[elementtiming="lumiso"]');
+        for (var i = 0; i < all.length; i++) {
+          var box = all[i].getBoundingClientRect();
+          var inView =
+            box.width > 0 &&
+            box.height > 0 &&
+            box.bottom > 0 &&
+            box.right > 0 &&
+            box.top < window.innerHeight &&
+            box.left < window.innerWidth;
+          if (inView) marked.push(all[i]);
+        }
+        picturesPainted();
+      }
       var anyway = function () {
         painted = true;
         pictures = true;

@@ -200,7 +200,7 @@ function miniatura(g: Grabacion): string {
 function tarjeta(g: Grabacion, indice: number, primera: boolean): string {
   const carga =
     indice < INMEDIATAS
-      ? `loading="eager"${primera && indice === 0 ? ' fetchpriority="high"' : ''}`
+      ? `loading="eager"${primera && indice === 0 ? ' fetchpriority="high"' : ''} elementtiming="lumiso"`
       : 'loading="lazy"';
   const duracion =
     g.Duracion_i !== undefined

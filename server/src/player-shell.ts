@@ -110,7 +110,7 @@ export function playerShellMarkup(g: Grabacion, media: string): string {
     `<div class="ar-cabecera"><span class="ar-volver">${icono('arrow-back-sharp')}</span>` +
     `<span class="ar-titulo" data-t="${escapeHtml(g.titulo ?? '')}"></span></div>` +
     // The element the app draws, loading nothing: its controls are drawn as the app's are.
-    `<video class="ar-video" controls controlslist="nodownload noplaybackrate" preload="none" poster="${escapeHtml(g.img)}">` +
+    `<video class="ar-video" controls controlslist="nodownload noplaybackrate" preload="none" elementtiming="lumiso" poster="${escapeHtml(g.img)}">` +
     `<source src="${escapeHtml(media)}" type="video/mp4"></video>` +
     `</div></div>`
   );

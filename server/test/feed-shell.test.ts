@@ -53,7 +53,13 @@ describe('the visitor feed drawn into the page', () => {
     expect(titles.slice(0, best.length)).toEqual(best.map((d) => d['Titulo_t']));
     const pictures = [...html.matchAll(/<img [^>]*src="([^"]+)"/g)].map((m) => m[1]);
     expect(pictures[0]).toBe(`/portalovix/${String(best[0]['Miniatura_s'])}`);
-    expect(html).toMatch(/<img loading="eager" fetchpriority="high" src="[^"]+"/);
+    // The first picture comes first; those in view are marked for the start-up script to wait for.
+    expect(html).toMatch(
+      /<img loading="eager" fetchpriority="high" elementtiming="lumiso" src="[^"]+"/,
+    );
+    expect(html.match(/elementtiming="lumiso"/g)?.length).toBe(
+      html.match(/loading="eager"/g)?.length,
+    );
     // The pager has a dot per position of the narrowest window.
     expect(html.match(/class="fs-paginador fs-paginador-0"/g)).toHaveLength(1);
 
