@@ -111,9 +111,9 @@
   // Once the page has parsed, its first contentful paint is on screen, as the browser's paint
   // timing reports it, and its pictures have been painted: a frame that has only been asked for
   // may still be on its way, a picture still coming is the page's largest paint, and the code
-  // requested meanwhile would compete with both. A
-  // hidden page paints nothing and goes on at once; without paint timing the frame after the
-  // first one stands in. A timer bounds the wait either way.
+  // requested meanwhile would compete with both. A hidden page paints nothing and goes on at
+  // once; without paint timing the frame after the first one stands in. A timer bounds the wait
+  // either way.
   function whenPainted(then) {
     var parsed = false;
     var painted = false;
