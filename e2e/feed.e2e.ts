@@ -1,4 +1,4 @@
-import { expect, expectNoAxeViolations, test } from './fixtures';
+import { expect, expectNoAxeViolations, runningAnimations, test } from './fixtures';
 import { FeedPage } from './pages/feed.page';
 
 const SR = '**/api/sistemaRecomendador';
@@ -29,7 +29,9 @@ test.describe('recommended feed', () => {
     expect(consoleWatch.errors.filter((e) => !e.includes('status of 404'))).toEqual([]);
   });
 
-  test('while the sections load, the placeholders pass axe', async ({ page }) => {
+  test('while the sections load, the placeholders pass axe and shimmer without repainting the page', async ({
+    page,
+  }) => {
     // Hold the best-rated answer until the scan is done.
     let release!: () => void;
     const held = new Promise<void>((resolve) => (release = resolve));
@@ -41,6 +43,10 @@ test.describe('recommended feed', () => {
     await feed.openAsVisitor();
     await expect(feed.placeholders.first()).toBeVisible();
     await expectNoAxeViolations(page, 'feed, visitor, loading');
+    // A shimmer painted on the main thread keeps a phone's main thread busy while the feed loads.
+    const animations = await runningAnimations(page);
+    expect(animations.running).toBeGreaterThan(0);
+    expect(animations.repainting).toEqual([]);
     release();
     await feed.settled();
   });

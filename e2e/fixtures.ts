@@ -36,6 +36,38 @@ export async function settled(page: Page): Promise<void> {
   });
 }
 
+/**
+ * The page's running animations (shadow roots included), and what they move that the compositor
+ * cannot move by itself: each of those is painted again on the main thread at every frame, for as
+ * long as it runs. `repainting` is empty when every one moves only `transform` or `opacity`.
+ */
+export async function runningAnimations(
+  page: Page,
+): Promise<{ running: number; repainting: string[] }> {
+  return page.evaluate(() => {
+    const compositor = new Set(['transform', 'opacity']);
+    const timing = new Set(['offset', 'computedOffset', 'easing', 'composite']);
+    const found = new Set<string>();
+    let running = 0;
+    const scan = (root: Document | ShadowRoot): void => {
+      for (const animation of root.getAnimations()) {
+        if (animation.playState !== 'running') continue;
+        if (!(animation.effect instanceof KeyframeEffect)) continue;
+        running++;
+        const name = (animation as CSSAnimation).animationName ?? 'animation';
+        for (const frame of animation.effect.getKeyframes())
+          for (const property of Object.keys(frame))
+            if (!timing.has(property) && !compositor.has(property))
+              found.add(`${name}: ${property}`);
+      }
+      for (const element of root.querySelectorAll('*'))
+        if (element.shadowRoot) scan(element.shadowRoot);
+    };
+    scan(document);
+    return { running, repainting: [...found] };
+  });
+}
+
 /** Waits for the screen to settle, then scans it with every axe rule, best practices included. */
 export async function expectNoAxeViolations(page: Page, context = ''): Promise<void> {
   await settled(page);
