@@ -1,5 +1,12 @@
 import { Page, Route } from '@playwright/test';
-import { Student, expect, expectNoAxeViolations, signInAs, test } from './fixtures';
+import {
+  Student,
+  expect,
+  expectNoAxeViolations,
+  expectShimmerOnCompositor,
+  signInAs,
+  test,
+} from './fixtures';
 import { AsignaturasPage } from './pages/asignaturas.page';
 
 const PUNTUACION = /\/sistemaRecomendador\/grabacionesPuntuacionAsignaturaSOLR\?/;
@@ -53,6 +60,7 @@ test.describe('subjects feed', () => {
     await feed.open();
     await expect(feed.placeholders).toHaveCount(3);
     await expectNoAxeViolations(page, 'subjects feed, loading');
+    await expectShimmerOnCompositor(page);
     release();
     await feed.settled();
 

@@ -1,4 +1,4 @@
-import { expect, expectNoAxeViolations, runningAnimations, test } from './fixtures';
+import { expect, expectNoAxeViolations, expectShimmerOnCompositor, test } from './fixtures';
 import { FeedPage } from './pages/feed.page';
 
 const SR = '**/api/sistemaRecomendador';
@@ -44,9 +44,7 @@ test.describe('recommended feed', () => {
     await expect(feed.placeholders.first()).toBeVisible();
     await expectNoAxeViolations(page, 'feed, visitor, loading');
     // A shimmer painted on the main thread keeps a phone's main thread busy while the feed loads.
-    const animations = await runningAnimations(page);
-    expect(animations.running).toBeGreaterThan(0);
-    expect(animations.repainting).toEqual([]);
+    await expectShimmerOnCompositor(page);
     release();
     await feed.settled();
   });

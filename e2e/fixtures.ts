@@ -37,35 +37,42 @@ export async function settled(page: Page): Promise<void> {
 }
 
 /**
- * The page's running animations (shadow roots included), and what they move that the compositor
- * cannot move by itself: each of those is painted again on the main thread at every frame, for as
- * long as it runs. `repainting` is empty when every one moves only `transform` or `opacity`.
+ * The page's endless animations (shimmer, spinners; shadow roots included) run, and move nothing
+ * but `transform` and `opacity`, which the compositor moves by itself: anything else is painted
+ * again on the main thread at every frame, for as long as it runs.
  */
-export async function runningAnimations(
-  page: Page,
-): Promise<{ running: number; repainting: string[] }> {
-  return page.evaluate(() => {
-    const compositor = new Set(['transform', 'opacity']);
-    const timing = new Set(['offset', 'computedOffset', 'easing', 'composite']);
-    const found = new Set<string>();
+export async function expectShimmerOnCompositor(page: Page): Promise<void> {
+  const animations = await page.evaluate(() => {
+    const moves = new Set([
+      'transform',
+      'opacity',
+      'offset',
+      'computedOffset',
+      'easing',
+      'composite',
+    ]);
+    const repainting = new Set<string>();
     let running = 0;
     const scan = (root: Document | ShadowRoot): void => {
       for (const animation of root.getAnimations()) {
         if (animation.playState !== 'running') continue;
         if (!(animation.effect instanceof KeyframeEffect)) continue;
+        // Transitions and other finite animations end by themselves.
+        if (animation.effect.getComputedTiming().iterations !== Infinity) continue;
         running++;
         const name = (animation as CSSAnimation).animationName ?? 'animation';
         for (const frame of animation.effect.getKeyframes())
           for (const property of Object.keys(frame))
-            if (!timing.has(property) && !compositor.has(property))
-              found.add(`${name}: ${property}`);
+            if (!moves.has(property)) repainting.add(`${name}: ${property}`);
       }
       for (const element of root.querySelectorAll('*'))
         if (element.shadowRoot) scan(element.shadowRoot);
     };
     scan(document);
-    return { running, repainting: [...found] };
+    return { running, repainting: [...repainting] };
   });
+  expect(animations.running).toBeGreaterThan(0);
+  expect(animations.repainting).toEqual([]);
 }
 
 /** Waits for the screen to settle, then scans it with every axe rule, best practices included. */

@@ -1,5 +1,5 @@
 import { Page, Request } from '@playwright/test';
-import { expect, expectNoAxeViolations, test } from './fixtures';
+import { expect, expectNoAxeViolations, expectShimmerOnCompositor, test } from './fixtures';
 import { LibraryPage, ServerList, byCodeUnits } from './pages/library.page';
 
 // Missing demo thumbnails are expected 404s, not faults of these screens.
@@ -242,6 +242,26 @@ test.describe('library', () => {
     await expect.poll(async () => (await lib.slideTitles('FAVORITOS'))[0]).toBe(candidate.titulo);
     expect(realErrors(consoleWatch.errors)).toEqual([]);
   });
+  test('while the user’s lists load, the library’s lists segment shows shimmering placeholders', async ({
+    page,
+    signIn,
+  }) => {
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(/\/obtenerListadosUsuario(\?|$)/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    const lib = new LibraryPage(page);
+    await signIn();
+    await lib.openLibrary();
+    await lib.segment('MisListas');
+    await expect(lib.library.locator('.esqueletos')).toBeVisible();
+    await expectShimmerOnCompositor(page);
+    release();
+    await expect(lib.library.locator('.esqueletos')).toHaveCount(0);
+  });
+
   test('while the lists load, the library and the lists tab show placeholders, not empty cards', async ({
     page,
     signIn,
@@ -258,6 +278,7 @@ test.describe('library', () => {
     await expect(lib.listsTab.locator('app-home-slides-skeleton').first()).toBeVisible();
     await expect(lib.listsTab.locator('h2')).toHaveCount(0);
     await expectNoAxeViolations(page, 'lists tab, loading');
+    await expectShimmerOnCompositor(page);
     await lib.openLibrary();
     await expect(lib.library.locator('app-grabacion-skeleton-card')).toBeVisible();
     await expect(lib.library.getByText('No has visitado ninguna grabación aún.')).toHaveCount(0);

@@ -5,7 +5,6 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
-import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
 import { alertCircle } from 'ionicons/icons';
 import { HomeSlidesSkeleton } from '../cards';
 import { AsignaturasSlides } from './asignaturas-slides';
@@ -21,7 +20,6 @@ import { AsignaturasStore } from './asignaturas.store';
     IonCard,
     IonCardContent,
     IonIcon,
-    IonSkeletonText,
     HomeSlidesSkeleton,
     AsignaturasSlides,
   ],

@@ -12,7 +12,6 @@ import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { BotonMenuPrincipal } from '../../core/shell/menu-lateral';
 import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
-import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { add, alertCircle, ellipsisVertical } from 'ionicons/icons';
@@ -43,7 +42,6 @@ const SEGMENTOS: readonly Segmento[] = ['Historial', 'Favoritos', 'MisListas'];
     IonButton,
     IonIcon,
     IonCard,
-    IonSkeletonText,
     IonFab,
     IonFabButton,
     GrabacionCard,

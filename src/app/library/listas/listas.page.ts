@@ -3,7 +3,6 @@ import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
 import { alertCircle } from 'ionicons/icons';
 import { HomeSlides, HomeSlidesSkeleton } from '../../browse/cards';
 import { SERVICIO_NO_DISPONIBLE } from '../shared/textos';
@@ -12,15 +11,7 @@ import { ListasStore } from './listas.store';
 /** The home tab "MIS LISTAS": the user's history, favourites and custom lists as carousels. */
 @Component({
   selector: 'app-listas',
-  imports: [
-    NgTemplateOutlet,
-    IonContent,
-    IonCard,
-    IonIcon,
-    IonSkeletonText,
-    HomeSlides,
-    HomeSlidesSkeleton,
-  ],
+  imports: [NgTemplateOutlet, IonContent, IonCard, IonIcon, HomeSlides, HomeSlidesSkeleton],
   providers: [ListasStore],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './listas.page.html',
