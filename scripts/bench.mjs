@@ -55,6 +55,11 @@ const BENCHES = [
   { key: 'warm-start', label: 'first card, warm start', file: 'bench/warm-start.bench.mjs' },
   { key: 'player-chat', label: 'player with the chat open', file: 'bench/player-chat.bench.mjs' },
   { key: 'results-list', label: 'results list, 1,000 cards', file: 'bench/results-list.bench.mjs' },
+  {
+    key: 'placeholders',
+    label: 'feed placeholders, main thread',
+    file: 'bench/placeholders.bench.mjs',
+  },
   { key: 'chat-open', label: 'opening a 10,000-message chat', file: 'bench/chat-open.bench.mjs' },
   { key: 'transcript', label: 'transcript, 1,500 cues', file: 'bench/transcript.bench.mjs' },
   {
