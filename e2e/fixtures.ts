@@ -43,14 +43,9 @@ export async function settled(page: Page): Promise<void> {
  */
 export async function expectShimmerOnCompositor(page: Page): Promise<void> {
   const animations = await page.evaluate(() => {
-    const moves = new Set([
-      'transform',
-      'opacity',
-      'offset',
-      'computedOffset',
-      'easing',
-      'composite',
-    ]);
+    const compositor = new Set(['transform', 'opacity']);
+    // Besides what it moves, a keyframe holds its own timing.
+    const timing = new Set(['offset', 'computedOffset', 'easing', 'composite']);
     const repainting = new Set<string>();
     let running = 0;
     const scan = (root: Document | ShadowRoot): void => {
@@ -63,7 +58,8 @@ export async function expectShimmerOnCompositor(page: Page): Promise<void> {
         const name = (animation as CSSAnimation).animationName ?? 'animation';
         for (const frame of animation.effect.getKeyframes())
           for (const property of Object.keys(frame))
-            if (!moves.has(property)) repainting.add(`${name}: ${property}`);
+            if (!compositor.has(property) && !timing.has(property))
+              repainting.add(`${name}: ${property}`);
       }
       for (const element of root.querySelectorAll('*'))
         if (element.shadowRoot) scan(element.shadowRoot);

@@ -1,4 +1,4 @@
-import { expect, expectNoAxeViolations, test } from './fixtures';
+import { expect, expectNoAxeViolations, expectShimmerOnCompositor, test } from './fixtures';
 import { FeedPage } from './pages/feed.page';
 import { PlayerPage } from './pages/player.page';
 
@@ -64,6 +64,7 @@ test.describe('player as a visitor', () => {
     await expect(player.video).toHaveCount(0);
     await expect(player.root.locator('app-grabacion-skeleton-card')).toBeVisible();
     await expectNoAxeViolations(page, 'player, audio only, related recordings loading');
+    await expectShimmerOnCompositor(page);
     release();
     await expect(player.root.locator('app-grabacion-skeleton-card')).toHaveCount(0);
 
