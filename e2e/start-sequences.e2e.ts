@@ -250,6 +250,33 @@ test.describe('side menu beside the content', () => {
     await expect(shell.entries.first()).toBeVisible();
   });
 
+  test('a browser without an idle moment still fills the menu beside the content and offers pull to refresh', async ({
+    page,
+  }) => {
+    // Idle callbacks come only when their own time-out ends, as on a device that is never idle.
+    await page.addInitScript(() => {
+      const timers = new Map<number, ReturnType<typeof setTimeout>>();
+      let next = 0;
+      window.requestIdleCallback = (callback, options) => {
+        const id = ++next;
+        if (options?.timeout !== undefined) {
+          const done = () => callback({ didTimeout: true, timeRemaining: () => 0 });
+          timers.set(id, setTimeout(done, options.timeout));
+        }
+        return id;
+      };
+      window.cancelIdleCallback = (id) => clearTimeout(timers.get(id));
+    });
+    await page.setViewportSize({ width: 390, height: 844 });
+    const shell = new ShellPage(page);
+    const feed = new FeedPage(page);
+    await feed.openAsVisitor();
+    await expect(feed.feed.locator('ion-refresher')).toHaveCount(1);
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await expect(page.locator('ion-split-pane.split-pane-visible')).toBeVisible();
+    await expect(shell.entries.first()).toBeVisible();
+  });
+
   test('a phone-sized start builds the menu once the window grows to show it beside the content', async ({
     page,
   }) => {

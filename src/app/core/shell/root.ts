@@ -123,8 +123,9 @@ const leftToTheMenu = (): void => undefined;
                 >Saltar al contenido</a
               >
             }
-            <!-- The menu's contents: once idle beside the content, at once when opened on a phone. -->
-            @defer (on idle; when menuLateral.abriendo()) {
+            <!-- The menu's contents: once idle beside the content (a browser can go on without an
+                 idle moment for many seconds: two at the most), at once when opened on a phone. -->
+            @defer (on idle, timer(2000ms); when menuLateral.abriendo()) {
               <app-main-menu
                 #entradas
                 [entries]="menu()"
