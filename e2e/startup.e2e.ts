@@ -91,3 +91,27 @@ test.describe('start-up', () => {
     await expect(alert).toHaveCount(0);
   });
 });
+
+test('the welcome screen loads only what a first visit needs; the public feed brings the rest', async ({
+  page,
+}) => {
+  const scripts: string[] = [];
+  page.on('request', (r) => {
+    if (r.resourceType() === 'script') scripts.push(new URL(r.url()).pathname);
+  });
+  const defined = (tag: string) => page.evaluate((t) => !!customElements.get(t), tag);
+  await page.goto('/login');
+  await expect(page.getByRole('button', { name: 'Acceder a contenido público' })).toBeVisible();
+  // The side menu's code comes while the screen is idle, ahead of its first opening.
+  await expect.poll(() => defined('ion-item'), { timeout: 15_000 }).toBe(true);
+  await page.waitForLoadState('networkidle');
+  // What only the other screens use (the search bar, the cards) has not been downloaded nor run.
+  expect(await defined('ion-searchbar')).toBe(false);
+  expect(await defined('app-grabacion-tile')).toBe(false);
+  const atWelcome = scripts.length;
+
+  await page.getByRole('button', { name: 'Acceder a contenido público' }).click();
+  await expect(page.locator('app-grabacion-tile').first()).toBeVisible();
+  expect(await defined('ion-searchbar')).toBe(true);
+  expect(scripts.length).toBeGreaterThan(atWelcome);
+});

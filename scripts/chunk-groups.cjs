@@ -5,6 +5,11 @@
 // the pieces that three or more lazy screens share into one `common` file, leaving alone what the
 // first screen's own code already holds (so the eager files stay as they are).
 //
+// What a first visit loads before the user asks for anything (the welcome screen, the side menu's
+// contents fetched ahead of its first opening, the toolkit's start-up helpers) goes into a `base`
+// file ahead of `common`: the welcome screen then neither downloads nor runs the cards, popovers
+// and search bar of the other screens.
+//
 // It changes only the options of that one rolldown call; when the builder no longer loads rolldown
 // this way, nothing is grouped and scripts/build.mjs fails the build (see CHUNK_GROUPS_MARK).
 'use strict';
@@ -13,6 +18,16 @@ const fs = require('node:fs');
 
 /** Lazy screens that must share a piece before it moves into `common`. */
 const MIN_SHARED_BY = 3;
+/** The welcome screen's piece, told by its component's compiled selector. */
+const WELCOME = '[["app-login"]]';
+/** Other pieces every first visit loads: the side menu's contents, the toolkit's start-up helpers. */
+const ALSO_AT_START = [
+  '[["app-main-menu"]]',
+  'startTapClick',
+  'startKeyboardAssist',
+  'startFocusVisible',
+  'startHardwareBackButton',
+];
 
 const requireBefore = Module.prototype.require;
 Module.prototype.require = function (id) {
@@ -29,29 +44,46 @@ function groupedRolldown(rolldown) {
     // Static imports of every piece, to tell the eager ones (reachable from `main` without a
     // dynamic import) from the lazy ones.
     const staticImports = new Map();
+    const welcome = [];
+    const atStart = [];
     const bundle = await rolldown({
       ...inputOptions,
       plugins: [
         ...(inputOptions.plugins ?? []),
         {
           name: 'lumiso-import-graph',
-          moduleParsed: (info) => staticImports.set(info.id, info.importedIds),
+          moduleParsed: (info) => {
+            staticImports.set(info.id, info.importedIds);
+            const code = info.code ?? '';
+            if (code.includes(WELCOME)) welcome.push(info.id);
+            else if (ALSO_AT_START.some((marker) => code.includes(marker))) atStart.push(info.id);
+          },
         },
       ],
     });
-    let eager;
-    const isEager = (id) => {
-      if (!eager) {
-        eager = new Set();
-        const queue = [].concat(inputOptions.input);
-        while (queue.length) {
-          const next = queue.pop();
-          if (eager.has(next)) continue;
-          eager.add(next);
-          queue.push(...(staticImports.get(next) ?? []));
-        }
+    /** Every piece reachable from `roots` by static imports. */
+    const reachable = (roots) => {
+      const found = new Set();
+      const queue = [...roots];
+      while (queue.length) {
+        const next = queue.pop();
+        if (found.has(next)) continue;
+        found.add(next);
+        queue.push(...(staticImports.get(next) ?? []));
       }
-      return eager.has(id);
+      return found;
+    };
+    let eager;
+    const isEager = (id) => (eager ??= reachable([].concat(inputOptions.input))).has(id);
+    let start;
+    const loadedAtStart = (id) => {
+      if (!start) {
+        // Without the welcome screen the grouping would quietly stop doing its job.
+        if (welcome.length !== 1)
+          throw new Error(`chunk-groups: ${welcome.length} pieces hold the welcome screen, not 1`);
+        start = reachable([...welcome, ...atStart]);
+      }
+      return start.has(id);
     };
     const generate = bundle.generate.bind(bundle);
     bundle.generate = async (outputOptions) => {
@@ -60,7 +92,20 @@ function groupedRolldown(rolldown) {
         codeSplitting: {
           // A group's pieces without their dependencies: those of `main` stay in `main`.
           includeDependenciesRecursively: false,
-          groups: [{ name: 'common', minShareCount: MIN_SHARED_BY, test: (id) => !isEager(id) }],
+          groups: [
+            {
+              name: 'base',
+              priority: 2,
+              minShareCount: 2,
+              test: (id) => !isEager(id) && loadedAtStart(id),
+            },
+            {
+              name: 'common',
+              priority: 1,
+              minShareCount: MIN_SHARED_BY,
+              test: (id) => !isEager(id),
+            },
+          ],
         },
       });
       const mark = process.env.CHUNK_GROUPS_MARK;
