@@ -2,6 +2,7 @@ import {
   ChangeDetectionStrategy,
   Component,
   DestroyRef,
+  afterNextRender,
   computed,
   inject,
   signal,
@@ -105,7 +106,9 @@ export function pestanaDe(url: string): string | null {
           </ion-tab-bar>
         </ion-header>
         <div class="tabs-inner">
-          <app-recomendados class="ion-page" />
+          @if (feedListo()) {
+            <app-recomendados class="ion-page" />
+          }
         </div>
       </div>
     } @else {
@@ -163,8 +166,12 @@ export class TabsHomePage {
     () => this.pestana() === RECOMENDADOS && !this.showAsignaturas() && !this.showListas(),
   );
 
+  /** The feed is built in a task after the header's, so that neither holds the page for long. */
+  protected readonly feedListo = signal(false);
+
   constructor() {
     const destroyRef = inject(DestroyRef);
+    afterNextRender(() => setTimeout(() => this.feedListo.set(true)));
     this.router.events
       .pipe(
         filter((event): event is NavigationEnd => event instanceof NavigationEnd),
