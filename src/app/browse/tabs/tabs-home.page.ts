@@ -8,7 +8,7 @@ import {
   signal,
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { NgTemplateOutlet } from '@angular/common';
+import { DOCUMENT, NgTemplateOutlet } from '@angular/common';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonLabel } from '@ionic/angular/ion-label';
@@ -25,6 +25,7 @@ import { EventsService } from '../../core/events';
 import { leadsToScreen } from '../../core/shell/route-availability';
 import { AUTHENTICATED, UserService } from '../../core/user';
 import { TituloPantallaDirective } from '../../core/shell/foco-pantallas';
+import { staticShellShown } from '../../core/shell/static-shell';
 import { TeclasPestanas } from './teclas-pestanas';
 import { RecomendadosPage } from '../recomendados/recomendados.page';
 
@@ -166,12 +167,15 @@ export class TabsHomePage {
     () => this.pestana() === RECOMENDADOS && !this.showAsignaturas() && !this.showListas(),
   );
 
-  /** The feed is built in a task after the header's, so that neither holds the page for long. */
-  protected readonly feedListo = signal(false);
+  /**
+   * Under the feed that the page came drawn with, the feed is built in a task after the header's,
+   * so that neither holds the page for long; anywhere else at once, or its place would show empty.
+   */
+  protected readonly feedListo = signal(!staticShellShown(inject(DOCUMENT)));
 
   constructor() {
     const destroyRef = inject(DestroyRef);
-    afterNextRender(() => setTimeout(() => this.feedListo.set(true)));
+    if (!this.feedListo()) afterNextRender(() => setTimeout(() => this.feedListo.set(true)));
     this.router.events
       .pipe(
         filter((event): event is NavigationEnd => event instanceof NavigationEnd),

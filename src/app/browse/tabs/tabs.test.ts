@@ -11,6 +11,7 @@ import { TabsPage } from './tabs.page';
 import { TABS_ROUTES } from './tabs.routes';
 import { TabsHomePage } from './tabs-home.page';
 import { RecomendadosPage } from '../recomendados/recomendados.page';
+import { STATIC_SHELL_ID } from '../../core/shell/static-shell';
 
 @Component({ template: '' })
 class EmptyPage {}
@@ -164,6 +165,36 @@ describe('tab screens', () => {
     harness.detectChanges();
     expect(structure()).toEqual({ tabs: 0, inPlace: 1, selected: 'recomendados' });
     expect(homeTabs()).toEqual(['RECOMENDADO']);
+  });
+
+  it("a visitor's feed comes with the header, or a task after it under the page's drawn copy", async () => {
+    /** Whether the home and its feed exist, after each task until both do. */
+    async function steps(): Promise<string[]> {
+      const root = harness.routeNativeElement as HTMLElement;
+      const seen: string[] = [];
+      for (let i = 0; i < 8 && !root.querySelector('app-recomendados'); i++) {
+        await new Promise((resolve) => setTimeout(resolve));
+        harness.detectChanges();
+        await harness.fixture.whenStable();
+        const home = !!root.querySelector('app-tabs-home');
+        seen.push(home ? (root.querySelector('app-recomendados') ? 'feed' : 'header') : 'none');
+      }
+      return seen.filter((s) => s !== 'none');
+    }
+    await harness.navigateByUrl('/tabs/home');
+    expect(await steps()).toEqual(['feed']);
+
+    TestBed.resetTestingModule();
+    const drawn = document.createElement('div');
+    drawn.id = STATIC_SHELL_ID;
+    document.body.append(drawn);
+    try {
+      await setUp();
+      await harness.navigateByUrl('/tabs/home');
+      expect(await steps()).toEqual(['header', 'feed']);
+    } finally {
+      drawn.remove();
+    }
   });
 
   it("another tab's address keeps the tabs, also for a visitor", async () => {
