@@ -25,7 +25,7 @@ import { EventsService } from '../../core/events';
 import { leadsToScreen } from '../../core/shell/route-availability';
 import { AUTHENTICATED, UserService } from '../../core/user';
 import { TituloPantallaDirective } from '../../core/shell/foco-pantallas';
-import { staticShellShown } from '../../core/shell/static-shell';
+import { drawnFeedShown } from '../../core/shell/static-shell';
 import { TeclasPestanas } from './teclas-pestanas';
 import { RecomendadosPage } from '../recomendados/recomendados.page';
 
@@ -171,7 +171,7 @@ export class TabsHomePage {
    * Under the feed that the page came drawn with, the feed is built in a task after the header's,
    * so that neither holds the page for long; anywhere else at once, or its place would show empty.
    */
-  protected readonly feedListo = signal(!staticShellShown(inject(DOCUMENT)));
+  protected readonly feedListo = signal(!drawnFeedShown(inject(DOCUMENT)));
 
   constructor() {
     const destroyRef = inject(DestroyRef);

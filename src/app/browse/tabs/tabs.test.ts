@@ -11,7 +11,7 @@ import { TabsPage } from './tabs.page';
 import { TABS_ROUTES } from './tabs.routes';
 import { TabsHomePage } from './tabs-home.page';
 import { RecomendadosPage } from '../recomendados/recomendados.page';
-import { STATIC_SHELL_ID } from '../../core/shell/static-shell';
+import { FEED_SHELL_CLASS, STATIC_SHELL_ID } from '../../core/shell/static-shell';
 
 @Component({ template: '' })
 class EmptyPage {}
@@ -184,16 +184,23 @@ describe('tab screens', () => {
     await harness.navigateByUrl('/tabs/home');
     expect(await steps()).toEqual(['feed']);
 
-    TestBed.resetTestingModule();
-    const drawn = document.createElement('div');
-    drawn.id = STATIC_SHELL_ID;
-    document.body.append(drawn);
-    try {
-      await setUp();
-      await harness.navigateByUrl('/tabs/home');
-      expect(await steps()).toEqual(['header', 'feed']);
-    } finally {
-      drawn.remove();
+    // The page's static welcome screen still shown, then the drawn feed.
+    for (const [kind, expected] of [
+      ['', ['feed']],
+      [FEED_SHELL_CLASS, ['header', 'feed']],
+    ] as const) {
+      TestBed.resetTestingModule();
+      const drawn = document.createElement('div');
+      drawn.id = STATIC_SHELL_ID;
+      drawn.className = kind;
+      document.body.append(drawn);
+      try {
+        await setUp();
+        await harness.navigateByUrl('/tabs/home');
+        expect(await steps()).toEqual(expected);
+      } finally {
+        drawn.remove();
+      }
     }
   });
 

@@ -31,6 +31,14 @@ export function staticShellShown(doc: Document): boolean {
   );
 }
 
+/** Whether the page shows the visitor feed that the server drew into it. */
+export function drawnFeedShown(doc: Document): boolean {
+  return (
+    staticShellShown(doc) &&
+    doc.getElementById(STATIC_SHELL_ID)?.classList.contains(FEED_SHELL_CLASS) === true
+  );
+}
+
 interface ReadyElement extends HTMLElement {
   componentOnReady?: () => Promise<unknown>;
 }
