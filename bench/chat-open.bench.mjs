@@ -4,8 +4,7 @@
 // Prints `opening the chat, 10000 messages, 4x CPU: longest task N ms, tap to paint N ms, N bubbles
 // drawn (loading it: longest task N ms)`, medians of BENCH_RUNS runs (3 by default). A longest task
 // of 0 means none reached 50 ms (the browser reports only those).
-import { chromium } from 'playwright-core';
-import { findChromium } from '../scripts/chromium.mjs';
+import { launchBenchBrowser } from './browser.mjs';
 import { longTaskProbe } from './probes.mjs';
 
 const base = (process.env.BENCH_URL ?? 'http://127.0.0.1:8100').replace(/\/$/, '');
@@ -52,10 +51,7 @@ const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 const longest = (tasks) => Math.max(0, ...tasks.map(([, d]) => d));
 
 const body = await longChat();
-const browser = await chromium.launch({
-  executablePath: findChromium(),
-  args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
-});
+const browser = await launchBenchBrowser();
 try {
   const opening = [];
   const loading = [];

@@ -8,8 +8,7 @@
 // per size; the 10,000 line is the one the budget reads (<= 1 ms per change in playback; a seek to
 // an undrawn part costs one drawing of a few dozen bubbles and is printed beside it).
 import { build } from 'esbuild';
-import { chromium } from 'playwright-core';
-import { findChromium } from '../scripts/chromium.mjs';
+import { launchBenchBrowser } from './browser.mjs';
 
 const SIZES = [1000, 10000];
 const CHANGES = 3000;
@@ -31,10 +30,7 @@ const bundle = await build({
 });
 const code = bundle.outputFiles[0].text;
 
-const browser = await chromium.launch({
-  executablePath: findChromium(),
-  args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
-});
+const browser = await launchBenchBrowser();
 try {
   const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
   await page.setContent('<!doctype html><html><body></body></html>');

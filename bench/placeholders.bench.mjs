@@ -5,8 +5,7 @@
 // Usage: BENCH_URL=http://127.0.0.1:8100 node bench/placeholders.bench.mjs
 // Prints `feed placeholders, 3 s at 4x CPU: main thread busy N ms (N%), N paints`, medians of
 // BENCH_RUNS runs (3 by default).
-import { chromium } from 'playwright-core';
-import { findChromium } from '../scripts/chromium.mjs';
+import { launchBenchBrowser } from './browser.mjs';
 
 const base = (process.env.BENCH_URL ?? 'http://127.0.0.1:8100').replace(/\/$/, '');
 const runs = Number(process.env.BENCH_RUNS ?? 3);
@@ -32,10 +31,7 @@ function mainThread(events) {
   };
 }
 
-const browser = await chromium.launch({
-  executablePath: findChromium(),
-  args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
-});
+const browser = await launchBenchBrowser();
 try {
   const results = [];
   for (let i = 0; i < runs; i++) {

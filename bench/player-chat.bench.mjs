@@ -4,8 +4,7 @@
 // Prints `player with the chat open at 4x CPU: blocking N ms, longest task N ms` (medians of
 // BENCH_RUNS cold loads, 5 by default), for the public recording with the longest chat among the
 // first ones of the catalogue.
-import { chromium } from 'playwright-core';
-import { findChromium } from '../scripts/chromium.mjs';
+import { launchBenchBrowser } from './browser.mjs';
 import { blockingTime, longTaskProbe } from './probes.mjs';
 
 const base = (process.env.BENCH_URL ?? 'http://127.0.0.1:8100').replace(/\/$/, '');
@@ -35,10 +34,7 @@ async function recordingWithChat() {
 const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
 const { id, messages } = await recordingWithChat();
-const browser = await chromium.launch({
-  executablePath: findChromium(),
-  args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
-});
+const browser = await launchBenchBrowser();
 try {
   const blocking = [];
   const longest = [];

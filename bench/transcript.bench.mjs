@@ -6,8 +6,7 @@
 // Prints `transcript, 1500 cues, 4x CPU: opening longest task N ms, following longest task N ms,
 // N lines drawn`, medians of BENCH_RUNS runs (3 by default). A longest task of 0 means none reached
 // 50 ms (the browser reports only those).
-import { chromium } from 'playwright-core';
-import { findChromium } from '../scripts/chromium.mjs';
+import { launchBenchBrowser } from './browser.mjs';
 import { longTaskProbe } from './probes.mjs';
 
 const base = (process.env.BENCH_URL ?? 'http://127.0.0.1:8100').replace(/\/$/, '');
@@ -35,15 +34,7 @@ const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 const longest = (tasks) => Math.max(0, ...tasks.map(([, d]) => d));
 
 const body = vtt();
-const browser = await chromium.launch({
-  executablePath: findChromium(),
-  args: [
-    '--disable-gpu',
-    '--no-first-run',
-    '--disable-background-networking',
-    '--autoplay-policy=no-user-gesture-required',
-  ],
-});
+const browser = await launchBenchBrowser(['--autoplay-policy=no-user-gesture-required']);
 try {
   const opening = [];
   const following = [];

@@ -4,8 +4,7 @@
 // Usage: BENCH_URL=http://127.0.0.1:8100 node bench/warm-start.bench.mjs
 // Prints `first card, warm start at 4x CPU: N ms` (median of BENCH_RUNS second visits, 5 by default),
 // the app's own card; when the server drew the feed into the page, also when that copy's card showed.
-import { chromium } from 'playwright-core';
-import { findChromium } from '../scripts/chromium.mjs';
+import { launchBenchBrowser } from './browser.mjs';
 import { firstCardProbe } from './probes.mjs';
 
 const base = (process.env.BENCH_URL ?? 'http://127.0.0.1:8100').replace(/\/$/, '');
@@ -34,10 +33,7 @@ async function installed(page) {
 
 const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
-const browser = await chromium.launch({
-  executablePath: findChromium(),
-  args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
-});
+const browser = await launchBenchBrowser();
 try {
   const results = [];
   for (let i = 0; i < runs; i++) {
