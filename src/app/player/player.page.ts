@@ -9,7 +9,7 @@ import {
   signal,
   viewChild,
 } from '@angular/core';
-import { NgTemplateOutlet } from '@angular/common';
+import { DOCUMENT, NgTemplateOutlet } from '@angular/common';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute, Router } from '@angular/router';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
@@ -26,6 +26,7 @@ import { GrabacionCard, GrabacionSkeletonCard } from '../browse/cards';
 import { EventsService, GrabacionPopoverRequest } from '../core/events';
 import { AperturaPlayer, VISITA_PARAM } from '../core/routing';
 import { leadsToScreen } from '../core/shell/route-availability';
+import { drawnPlayerShown } from '../core/shell/static-shell';
 import { AUTHENTICATED } from '../core/user';
 import { AddToListFlowService, ListadosDelUsuario } from '../library';
 import { GuardarSinConexionButton, type CopiaLocal } from '../offline';
@@ -51,13 +52,14 @@ const RESULTADOS = 'tabs/search/resultados';
  * first comes first; a part in view, or touched, may come sooner (its `@defer` triggers).
  */
 const ETAPA = {
-  acciones: 1,
-  informacion: 2,
-  transcripcion: 3,
-  listas: 4,
-  chat: 5,
-  relacionadas: 6,
-  ultima: 6,
+  medio: 1,
+  acciones: 2,
+  informacion: 3,
+  transcripcion: 4,
+  listas: 5,
+  chat: 6,
+  relacionadas: 7,
+  ultima: 7,
 } as const;
 
 /** The screen of one recording, handed over by whoever opened it. */
@@ -126,10 +128,13 @@ export class PlayerPage {
   readonly filtrable = leadsToScreen(inject(Router).config, RESULTADOS);
 
   /**
-   * How far the parts under the media element have been drawn: one more each task, in the order
-   * of `ETAPA`, so that no task draws them all at once.
+   * How far the screen has been drawn: one more part each task, in the order of `ETAPA`, so that
+   * no task draws them all at once. The media element comes with the header, or a task after it
+   * under the player's top that the server drew into the page: that copy covers the screen until
+   * the app's video is there, so the header never shows alone. Anywhere else the page slides in
+   * once built, and its video with it.
    */
-  readonly etapa = signal(0);
+  readonly etapa = signal(drawnPlayerShown(inject(DOCUMENT)) ? 0 : ETAPA.medio);
   protected readonly ETAPA = ETAPA;
   /** Whether the lists card has drawn all its sections. */
   readonly listasDibujadas = signal(false);

@@ -82,6 +82,7 @@ describe('RootComponent', () => {
     navigateRoot = vi.spyOn(TestBed.inject(NavController), 'navigateRoot').mockResolvedValue(true);
     fixture = TestBed.createComponent(RootComponent);
     fixture.detectChanges();
+    await nextTask();
     // On a phone-sized window nothing of the menu is built at start.
     expect(fixture.nativeElement.querySelector('ion-menu')).toBeNull();
     TestBed.inject(MenuLateral).construir();
@@ -90,6 +91,19 @@ describe('RootComponent', () => {
     for (const block of await fixture.getDeferBlocks())
       await block.render(DeferBlockState.Complete);
     fixture.detectChanges();
+  });
+
+  const nextTask = () => new Promise((resolve) => setTimeout(resolve));
+
+  it('builds the frame inside the app element in a task after its own', async () => {
+    const root = TestBed.createComponent(RootComponent);
+    root.detectChanges();
+    const el = root.nativeElement as HTMLElement;
+    expect(el.querySelector('ion-app')).not.toBeNull();
+    expect(el.querySelector('ion-split-pane, ion-router-outlet, app-offline-notice')).toBeNull();
+    await nextTask();
+    expect(el.querySelector('ion-split-pane > ion-router-outlet#main-content')).not.toBeNull();
+    expect(el.querySelector('app-offline-notice')).not.toBeNull();
   });
 
   const entries = () =>

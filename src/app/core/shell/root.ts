@@ -1,5 +1,6 @@
 import {
   ChangeDetectionStrategy,
+  ChangeDetectorRef,
   Component,
   ElementRef,
   afterNextRender,
@@ -99,52 +100,57 @@ const leftToTheMenu = (): void => undefined;
   `,
   template: `
     <ion-app>
-      <!-- Out of reach while the wait for a recording link covers it. -->
-      <ion-split-pane
-        contentId="main-content"
-        [inert]="enlaceInicial.cubierto()"
-        (ionSplitPaneVisible)="alVerMenu($event)"
-      >
-        <!-- On a phone the menu is built when first opened; beside the content, at once. -->
-        @if (menuLateral.pedido()) {
-          <ion-menu
-            #menuPrincipal
-            menuId="main-menu"
-            contentId="main-content"
-            type="overlay"
-            aria-label="Menú"
-            (ionWillOpen)="alAbrirMenu()"
-            (ionDidOpen)="alMenuAbierto()"
-            (ionDidClose)="alCerrarMenu($event)"
-          >
-            <!-- First in the page while the menu shows beside the content; inside its landmark. -->
-            @if (menuAlLado()) {
-              <a class="saltar" href="#main-content" (click)="saltarAlContenido($event)"
-                >Saltar al contenido</a
-              >
-            }
-            <!-- The menu's contents: once idle beside the content (a browser can go on without an
+      <!-- The frame inside the app element comes a task after the root itself (see the constructor). -->
+      @if (armado()) {
+        <!-- Out of reach while the wait for a recording link covers it. -->
+        <ion-split-pane
+          contentId="main-content"
+          [inert]="enlaceInicial.cubierto()"
+          (ionSplitPaneVisible)="alVerMenu($event)"
+        >
+          <!-- On a phone the menu is built when first opened; beside the content, at once. -->
+          @if (menuLateral.pedido()) {
+            <ion-menu
+              #menuPrincipal
+              menuId="main-menu"
+              contentId="main-content"
+              type="overlay"
+              aria-label="Menú"
+              (ionWillOpen)="alAbrirMenu()"
+              (ionDidOpen)="alMenuAbierto()"
+              (ionDidClose)="alCerrarMenu($event)"
+            >
+              <!-- First in the page while the menu shows beside the content; inside its landmark. -->
+              @if (menuAlLado()) {
+                <a class="saltar" href="#main-content" (click)="saltarAlContenido($event)"
+                  >Saltar al contenido</a
+                >
+              }
+              <!-- The menu's contents: once idle beside the content (a browser can go on without an
                  idle moment for many seconds: two at the most), at once when opened on a phone. -->
-            @defer (on idle, timer(2000ms); when menuLateral.abriendo()) {
-              <app-main-menu
-                #entradas
-                [entries]="menu()"
-                [autenticado]="autenticado()"
-                [username]="username()"
-                (choose)="open($event)"
-              />
-            }
-          </ion-menu>
-        }
-        <ion-router-outlet id="main-content" />
-      </ion-split-pane>
+              @defer (on idle, timer(2000ms); when menuLateral.abriendo()) {
+                <app-main-menu
+                  #entradas
+                  [entries]="menu()"
+                  [autenticado]="autenticado()"
+                  [username]="username()"
+                  (choose)="open($event)"
+                />
+              }
+            </ion-menu>
+          }
+          <ion-router-outlet id="main-content" />
+        </ion-split-pane>
+      }
       @if (enlaceInicial.cubierto()) {
         <div class="abriendo" role="status">
           <span class="rueda" aria-hidden="true"></span>
           <span>Abriendo la grabación…</span>
         </div>
       }
-      <app-offline-notice />
+      @if (armado()) {
+        <app-offline-notice />
+      }
     </ion-app>
   `,
 })
@@ -160,6 +166,8 @@ export class RootComponent {
   /** Counts name requests so that only the answer for the latest sign-in is shown. */
   private nameRequest = 0;
 
+  /** Whether the split pane, the screens' outlet and the offline notice have been built. */
+  protected readonly armado = signal(false);
   readonly selectedPath = signal('/login');
   readonly autenticado = signal(true);
   readonly menuItems = signal<readonly MenuEntry[]>([]);
@@ -215,6 +223,14 @@ export class RootComponent {
       });
     }
     inject(StartupService).run((link) => this.handleLink(link));
+    // The frame is built in a task of its own, ahead of the first navigation's: with the root's, it
+    // would be one long task that holds every input and paint. Nothing shows in between: the outlet stays empty until the first
+    // screen's code has come, and where the page has a drawn copy of the screen, that covers it.
+    const cambios = inject(ChangeDetectorRef);
+    setTimeout(() => {
+      this.armado.set(true);
+      cambios.detectChanges();
+    });
   }
 
   /** What had the focus when the menu slid in: it gets it back when the menu goes. */

@@ -31,6 +31,14 @@ export function staticShellShown(doc: Document): boolean {
   );
 }
 
+/** Whether the page shows the top of the player that the server drew into a recording link's page. */
+export function drawnPlayerShown(doc: Document): boolean {
+  return (
+    doc.getElementById(STATIC_SHELL_ID)?.classList.contains(PLAYER_SHELL_CLASS) === true &&
+    !doc.documentElement.classList.contains(SHELL_OFF_CLASS)
+  );
+}
+
 /** Whether the page shows the visitor feed that the server drew into it. */
 export function drawnFeedShown(doc: Document): boolean {
   return (
