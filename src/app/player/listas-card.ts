@@ -12,7 +12,7 @@ import {
   entradasEntidad,
   etiquetaDocumento,
 } from './player-rules';
-import { porTurnos } from './por-turnos';
+import { porTurnos } from '../core/shell/por-turnos';
 
 const ICONOS: Record<TipoEntidad, string> = {
   autor: person,

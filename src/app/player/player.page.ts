@@ -1,6 +1,5 @@
 import {
   ChangeDetectionStrategy,
-  ChangeDetectorRef,
   Component,
   DestroyRef,
   Injector,
@@ -43,7 +42,7 @@ import { parseStartSecond } from './moments/start-time';
 import { PlayerStore } from './player.store';
 import { RouteTracker } from './route-tracker.service';
 import { TranscriptPanel } from './transcript-panel';
-import { porTurnos } from './por-turnos';
+import { porTurnos } from '../core/shell/por-turnos';
 
 const RESULTADOS = 'tabs/search/resultados';
 
@@ -172,12 +171,9 @@ export class PlayerPage {
 
   /** Each part is let in once the one before has been drawn, in a task of its own. */
   private porEtapas(): void {
-    const cambios = inject(ChangeDetectorRef);
     porTurnos(() => {
       if (this.etapa() >= ETAPA.ultima) return false;
       this.etapa.update((n) => n + 1);
-      // A step whose part is not shown yet still draws, so the next one is never held up.
-      cambios.markForCheck();
       return true;
     });
   }

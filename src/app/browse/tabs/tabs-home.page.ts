@@ -2,7 +2,6 @@ import {
   ChangeDetectionStrategy,
   Component,
   DestroyRef,
-  afterNextRender,
   computed,
   inject,
   signal,
@@ -26,6 +25,7 @@ import { leadsToScreen } from '../../core/shell/route-availability';
 import { AUTHENTICATED, UserService } from '../../core/user';
 import { TituloPantallaDirective } from '../../core/shell/foco-pantallas';
 import { drawnFeedShown } from '../../core/shell/static-shell';
+import { enSuTarea } from '../../core/shell/por-turnos';
 import { TeclasPestanas } from './teclas-pestanas';
 import { RecomendadosPage } from '../recomendados/recomendados.page';
 
@@ -175,7 +175,7 @@ export class TabsHomePage {
 
   constructor() {
     const destroyRef = inject(DestroyRef);
-    if (!this.feedListo()) afterNextRender(() => setTimeout(() => this.feedListo.set(true)));
+    if (!this.feedListo()) enSuTarea(() => this.feedListo.set(true));
     this.router.events
       .pipe(
         filter((event): event is NavigationEnd => event instanceof NavigationEnd),

@@ -5,7 +5,6 @@ import {
   ContentChildren,
   QueryList,
   ViewChild,
-  afterNextRender,
   inject,
   signal,
 } from '@angular/core';
@@ -14,6 +13,7 @@ import { IonTabs as IonTabsBase } from '@ionic/angular/common';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { IonTab } from '@ionic/angular/ion-tab';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
+import { enSuTarea } from '../../core/shell/por-turnos';
 
 /**
  * `ion-tabs` for routed tabs, on the toolkit's own tabs logic. The toolkit's component finds its
@@ -70,7 +70,7 @@ export class TabsOutlet extends IonTabsBase {
 
   constructor() {
     super(inject(NavController));
-    afterNextRender(() => setTimeout(() => this.listo.set(true)));
+    enSuTarea(() => this.listo.set(true));
   }
 
   /** A tap on the bar before the tab's screen exists is answered once it does. */
