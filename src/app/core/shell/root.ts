@@ -224,8 +224,9 @@ export class RootComponent {
     }
     inject(StartupService).run((link) => this.handleLink(link));
     // The frame is built in a task of its own, ahead of the first navigation's: with the root's, it
-    // would be one long task that holds every input and paint. Nothing shows in between: the outlet stays empty until the first
-    // screen's code has come, and where the page has a drawn copy of the screen, that covers it.
+    // would be one long task that holds every input and paint. Nothing shows in between: the
+    // outlet stays empty until the first screen's code has come, and where the page has a drawn
+    // copy of the screen, that covers it.
     const cambios = inject(ChangeDetectorRef);
     setTimeout(() => {
       this.armado.set(true);
