@@ -8,18 +8,28 @@ import { ChangeDetectorRef, DestroyRef, Injector, afterNextRender, inject } from
  * Call it where `inject` works.
  */
 export function porTurnos(paso: () => boolean): void {
+  enTurnos()(paso);
+}
+
+/**
+ * `porTurnos` for later: made where `inject` works, it starts turns of its view whenever it is
+ * called (when data comes in, say). The first turn comes after the view's next render.
+ */
+export function enTurnos(): (paso: () => boolean) => void {
   const injector = inject(Injector);
   const cambios = inject(ChangeDetectorRef);
   let vivo = true;
   inject(DestroyRef).onDestroy(() => (vivo = false));
-  const turno = () => {
-    if (!vivo || !paso()) return;
-    // The app's render still comes after it (the next turn waits for it), with nothing left to draw.
-    cambios.markForCheck();
-    cambios.detectChanges();
+  return (paso) => {
+    const turno = () => {
+      if (!vivo || !paso()) return;
+      // The app's render still comes after it (the next turn waits for it), with nothing left to draw.
+      cambios.markForCheck();
+      cambios.detectChanges();
+      afterNextRender(() => setTimeout(turno), { injector });
+    };
     afterNextRender(() => setTimeout(turno), { injector });
   };
-  afterNextRender(() => setTimeout(turno));
 }
 
 /** `dejar` once, as a turn of `porTurnos`: after the view's first render, drawn in a task of its own. */

@@ -34,10 +34,16 @@ import { GrabacionCard, GrabacionSkeletonCard } from '../../browse/cards';
 import { EventsService } from '../../core/events';
 import { AddToListFlowService } from '../../library';
 import { ResultadosStore } from './resultados.store';
+import { enSuTarea, enTurnos } from '../../core/shell/por-turnos';
 import { BloqueDirective, VentanaBloques } from './ventana-bloques';
 
 /** Cards per block of the list: one page. */
 export const TAM_BLOQUE = 15;
+/**
+ * Cards of a new list drawn per task: fifteen at once held the page for one long task; a phone's
+ * screen shows about six, which come in the first two.
+ */
+export const TARJETAS_POR_TURNO = 4;
 
 const ENTER = 13;
 const FILTROS = '/tabs/search';
@@ -87,14 +93,31 @@ export class ResultadosPage {
     const videos = this.store.videos();
     const bloques = [];
     for (let i = 0; i < videos.length; i += TAM_BLOQUE)
-      bloques.push(videos.slice(i, i + TAM_BLOQUE));
+      bloques.push(videos.slice(i, i + (i === 0 ? this.dibujadas() : TAM_BLOQUE)));
     return bloques;
   });
+  /** How many cards of a new list's first block are drawn yet; the rest come a few per task. */
+  private readonly dibujadas = signal(TAM_BLOQUE);
+  /**
+   * While the first block is still coming the scroll's trigger stays out: it would show under the
+   * first cards and be pushed down by the next (a layout shift), and it has nothing to load yet.
+   */
+  readonly enTandas = computed(() => this.dibujadas() < TAM_BLOQUE);
+  private readonly turnos = enTurnos();
+  private tanda = 0;
   /** Heights of the blocks now far from the window, by block number. */
   readonly lejanos = signal<ReadonlyMap<number, number>>(new Map());
 
+  /**
+   * Whether the screen below the header is there. As the app's first screen it comes a task after
+   * the header, so that the two do not hold the start-up for one long task; reached from another
+   * screen it comes with it, or it would slide in empty.
+   */
+  readonly cuerpo = signal(this.router.lastSuccessfulNavigation()?.previousNavigation != null);
+
   constructor() {
     addIcons({ search, funnel });
+    if (!this.cuerpo()) enSuTarea(() => this.cuerpo.set(true));
     // A new list (not one grown by a page) starts with every block drawn, shown from its top.
     let primero: unknown;
     effect(() => {
@@ -104,6 +127,7 @@ export class ResultadosPage {
         untracked(() => {
           this.lejanos.set(new Map());
           void this.content()?.scrollToTop(0);
+          this.dibujarPorTandas(videos.length);
         });
       }
     });
@@ -137,6 +161,17 @@ export class ResultadosPage {
   async ionViewDidEnter(): Promise<void> {
     const scroller = await this.content()?.getScrollElement();
     if (scroller) this.ventana.observarEn(scroller);
+  }
+
+  /** A new list's first block drawn a few cards per task; a newer list ends the turns of the last. */
+  private dibujarPorTandas(cuantas: number): void {
+    const tanda = ++this.tanda;
+    this.dibujadas.set(cuantas > TARJETAS_POR_TURNO ? TARJETAS_POR_TURNO : TAM_BLOQUE);
+    this.turnos(() => {
+      if (tanda !== this.tanda || !this.enTandas()) return false;
+      this.dibujadas.update((n) => Math.min(TAM_BLOQUE, n + TARJETAS_POR_TURNO));
+      return true;
+    });
   }
 
   alVerBloque(indice: number, { cerca, alto }: { cerca: boolean; alto: number }): void {
