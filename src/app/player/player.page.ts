@@ -21,7 +21,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { caretDown, chatbubbles } from 'ionicons/icons';
-import { GrabacionCard, GrabacionSkeletonCard } from '../browse/cards';
+import { GrabacionCard, GrabacionSkeletonCard, TARJETAS_POR_TURNO } from '../browse/cards';
 import { EventsService, GrabacionPopoverRequest } from '../core/events';
 import { AperturaPlayer, VISITA_PARAM } from '../core/routing';
 import { leadsToScreen } from '../core/shell/route-availability';
@@ -139,6 +139,8 @@ export class PlayerPage {
   readonly listasDibujadas = signal(false);
   /** Everything under the media element, drawn in the task after it. */
   readonly trasElMedio = computed(() => this.etapa() >= ETAPA.acciones);
+  /** The related recordings come a few per task, not all in their part's one. */
+  protected readonly tanda = TARJETAS_POR_TURNO;
 
   /** Only the screen on top answers its related cards' menus. */
   private visible = false;

@@ -210,4 +210,44 @@ describe('GrabacionCard', () => {
     // The list actions do not depend on the player.
     expect(fixture.nativeElement.querySelector('.opciones')).not.toBeNull();
   });
+
+  it('with a batch size, draws a new list that many cards per task; the same list grown comes whole', async () => {
+    const lista = (desde: number, n: number) =>
+      Array.from({ length: n }, (_, i) =>
+        grabacion({ ID_Grabacion: desde + i, Titulo_t: `G${desde + i}` }),
+      );
+    const nextTask = () => new Promise((resolve) => setTimeout(resolve));
+    TestBed.configureTestingModule({
+      providers: [
+        provideRouter(CON_PLAYER),
+        { provide: UserService, useValue: { getState: () => estado } },
+        { provide: NavController, useValue: { navigateForward } },
+      ],
+    });
+    const fixture = TestBed.createComponent(GrabacionCard);
+    fixture.componentRef.setInput('tanda', 4);
+    const inicial = lista(1, 10);
+    fixture.componentRef.setInput('grabaciones', inicial);
+    fixture.autoDetectChanges();
+    const cuantas = () => fixture.nativeElement.querySelectorAll('app-grabacion-tile').length;
+    /** Each count the list shows as the tasks go by, until it stops changing. */
+    const cuentas = async () => {
+      const vistas = [cuantas()];
+      for (let i = 0; i < 20; i++) {
+        await nextTask();
+        if (cuantas() !== vistas.at(-1)) vistas.push(cuantas());
+      }
+      return vistas;
+    };
+    await fixture.whenStable();
+    expect(await cuentas()).toEqual([4, 8, 10]);
+
+    fixture.componentRef.setInput('grabaciones', [...inicial, ...lista(11, 5)]);
+    await fixture.whenStable();
+    expect(cuantas()).toBe(15);
+
+    fixture.componentRef.setInput('grabaciones', lista(100, 6));
+    await fixture.whenStable();
+    expect(await cuentas()).toEqual([4, 6]);
+  });
 });

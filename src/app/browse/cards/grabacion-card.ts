@@ -3,6 +3,7 @@ import { EventsService } from '../../core/events';
 import { UserService } from '../../core/user';
 import { Grabacion } from '../../services/grabacion';
 import { GrabacionTileCard } from './grabacion-tile';
+import { porTandas } from './por-tandas';
 
 /** Screens that host recording cards and answer their popover requests. */
 export type PadreGrabacionCard = 'Resultados' | 'Biblioteca' | 'MiLista' | 'Player';
@@ -19,6 +20,12 @@ export class GrabacionCard {
   readonly grabaciones = input<readonly Grabacion[]>([]);
   /** The hosting screen, which decides the popover topic. */
   readonly padre = input<PadreGrabacionCard>();
+  /** Cards drawn per task when a new list comes; unset, the whole list at once. */
+  readonly tanda = input<number>();
+  protected readonly mostradas = porTandas(
+    () => this.grabaciones(),
+    () => this.tanda(),
+  ).mostradas;
 
   private readonly events = inject(EventsService);
   /** Read once: a sign-in while the list stays on screen does not add the buttons. */

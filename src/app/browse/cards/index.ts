@@ -5,3 +5,4 @@ export { GrabacionSkeletonCard } from './grabacion-skeleton-card';
 export { HomeSlidesSkeleton } from './home-slides-skeleton';
 export { formatoVisitas } from './formato-visitas';
 export { duracionGrabacion, fechaGrabacion, visitasGrabacion } from './textos-grabacion';
+export { TARJETAS_POR_TURNO, porTandas } from './por-tandas';

@@ -5,7 +5,8 @@ import { Subject } from 'rxjs';
 import { UserService } from '../../core/user';
 import { AddToListFlowService } from '../../library';
 import { Grabacion } from '../../services/grabacion';
-import { ResultadosPage, TAM_BLOQUE, TARJETAS_POR_TURNO } from './resultados.page';
+import { TARJETAS_POR_TURNO } from '../../browse/cards';
+import { ResultadosPage, TAM_BLOQUE } from './resultados.page';
 import { ResultadosStore } from './resultados.store';
 import { VentanaBloques } from './ventana-bloques';
 

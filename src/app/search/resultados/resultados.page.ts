@@ -30,20 +30,15 @@ import { NombresBuscador } from '../../core/shell/nombres-buscador';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { funnel, search } from 'ionicons/icons';
-import { GrabacionCard, GrabacionSkeletonCard } from '../../browse/cards';
+import { GrabacionCard, GrabacionSkeletonCard, porTandas } from '../../browse/cards';
 import { EventsService } from '../../core/events';
 import { AddToListFlowService } from '../../library';
 import { ResultadosStore } from './resultados.store';
-import { enSuTarea, enTurnos } from '../../core/shell/por-turnos';
+import { enSuTarea } from '../../core/shell/por-turnos';
 import { BloqueDirective, VentanaBloques } from './ventana-bloques';
 
 /** Cards per block of the list: one page. */
 export const TAM_BLOQUE = 15;
-/**
- * Cards of a new list drawn per task: fifteen at once held the page for one long task; a phone's
- * screen shows about six, which come in the first two.
- */
-export const TARJETAS_POR_TURNO = 4;
 
 const ENTER = 13;
 const FILTROS = '/tabs/search';
@@ -90,21 +85,19 @@ export class ResultadosPage {
   private readonly total = viewChild('total', { read: ElementRef });
   /** The result list in blocks; a far block shows as an empty box of its last height. */
   readonly bloques = computed(() => {
-    const videos = this.store.videos();
+    const videos = this.lista.mostradas();
     const bloques = [];
     for (let i = 0; i < videos.length; i += TAM_BLOQUE)
-      bloques.push(videos.slice(i, i + (i === 0 ? this.dibujadas() : TAM_BLOQUE)));
+      bloques.push(videos.slice(i, i + TAM_BLOQUE));
     return bloques;
   });
-  /** How many cards of a new list's first block are drawn yet; the rest come a few per task. */
-  private readonly dibujadas = signal(TAM_BLOQUE);
   /**
-   * While the first block is still coming the scroll's trigger stays out: it would show under the
-   * first cards and be pushed down by the next (a layout shift), and it has nothing to load yet.
+   * A new list comes a few cards per task (fifteen at once held the page for one long task).
+   * Meanwhile the scroll's trigger stays out: it would show under the first cards and be pushed
+   * down by the next (a layout shift), and there is nothing to load yet.
    */
-  readonly enTandas = computed(() => this.dibujadas() < TAM_BLOQUE);
-  private readonly turnos = enTurnos();
-  private tanda = 0;
+  private readonly lista = porTandas(() => this.store.videos());
+  readonly enTandas = this.lista.enTandas;
   /** Heights of the blocks now far from the window, by block number. */
   readonly lejanos = signal<ReadonlyMap<number, number>>(new Map());
 
@@ -127,7 +120,6 @@ export class ResultadosPage {
         untracked(() => {
           this.lejanos.set(new Map());
           void this.content()?.scrollToTop(0);
-          this.dibujarPorTandas(videos.length);
         });
       }
     });
@@ -161,17 +153,6 @@ export class ResultadosPage {
   async ionViewDidEnter(): Promise<void> {
     const scroller = await this.content()?.getScrollElement();
     if (scroller) this.ventana.observarEn(scroller);
-  }
-
-  /** A new list's first block drawn a few cards per task; a newer list ends the turns of the last. */
-  private dibujarPorTandas(cuantas: number): void {
-    const tanda = ++this.tanda;
-    this.dibujadas.set(cuantas > TARJETAS_POR_TURNO ? TARJETAS_POR_TURNO : TAM_BLOQUE);
-    this.turnos(() => {
-      if (tanda !== this.tanda || !this.enTandas()) return false;
-      this.dibujadas.update((n) => Math.min(TAM_BLOQUE, n + TARJETAS_POR_TURNO));
-      return true;
-    });
   }
 
   alVerBloque(indice: number, { cerca, alto }: { cerca: boolean; alto: number }): void {
