@@ -15,8 +15,9 @@ export interface EnTandas<T> {
 /**
  * A list drawn a few items per task rather than all in one long task. When `lista` becomes a new
  * list (its first item is another) only `tanda` items show, then `tanda` more in each task after
- * the view has drawn the last ones; the same list grown or cut shows as it is. No `tanda`, or a
- * list that fits in one, shows whole at once. Call it where `inject` works.
+ * the view has drawn the last ones. The same list grown or cut (its first item kept) is not started
+ * over: a page added at its end shows at once. No `tanda`, or a list that fits in one, shows whole
+ * at once. Call it where `inject` works.
  */
 export function porTandas<T>(
   lista: () => readonly T[],
