@@ -46,6 +46,13 @@ const TODAS: Seccion[] = [
 ];
 
 const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+/** Settled, and drawn: a first section comes in a task after the one that took its answer. */
+async function dibujado(fixture: { detectChanges(): void }): Promise<void> {
+  await settle();
+  fixture.detectChanges();
+  await settle();
+  fixture.detectChanges();
+}
 /** Long enough for the next section's turn: after a painted frame, or the hidden page's timer. */
 const turno = () => new Promise<void>((resolve) => setTimeout(resolve, 120));
 
@@ -187,13 +194,49 @@ describe('RecomendadosPage', () => {
       (item) => item.querySelector('h2')?.textContent?.trim() ?? '…',
     );
 
-  it('answers that arrive together draw one section per task, the first at once; the others keep their placeholders in place', async () => {
+  it.each([
+    ['the list shows its placeholders, then the sections', false, ['…', '…']],
+    [
+      'under the feed the page came drawn with, nothing is laid out before the first section',
+      true,
+      ['MEJOR VALORADAS', '…'],
+    ],
+  ])('%s', async (_, conCopia, primeroVisto) => {
+    const copia = document.createElement('div');
+    copia.id = 'app-shell';
+    copia.className = 'fs';
+    if (conCopia) document.body.append(copia);
+    try {
+      const fixture = await crear();
+      // Every state the list goes through, as each change to the page settles.
+      const vistos: string[][] = [];
+      const anotar = () => {
+        const ahora = entradas(fixture.nativeElement);
+        if (ahora.length > 0 && ahora.join() !== vistos.at(-1)?.join()) vistos.push(ahora);
+      };
+      anotar();
+      const observador = new MutationObserver(anotar);
+      observador.observe(fixture.nativeElement, { childList: true, subtree: true });
+      fixture.autoDetectChanges();
+      grabacionesService.videos = registros(1, 2);
+      resultados.next({ ok: true });
+      srapi['grabacionesPuntuacionSRMLNoAuth'].pendientes[0].resolve(registros(9));
+      await vi.waitFor(() =>
+        expect(entradas(fixture.nativeElement)).toEqual(['MEJOR VALORADAS', 'MÁS RECIENTES']),
+      );
+      observador.disconnect();
+      expect(vistos[0]).toEqual(primeroVisto);
+    } finally {
+      copia.remove();
+    }
+  });
+
+  it('answers that arrive together draw one section per task, each in a task after the answers; the others keep their placeholders in place', async () => {
     const fixture = await crear();
     grabacionesService.videos = registros(1, 2);
     resultados.next({ ok: true });
     srapi['grabacionesPuntuacionSRMLNoAuth'].pendientes[0].resolve(registros(9));
-    await settle();
-    fixture.detectChanges();
+    await dibujado(fixture);
     expect(entradas(fixture.nativeElement)).toEqual(['MEJOR VALORADAS', '…']);
     expect(fixture.nativeElement.querySelector('app-home-slides .diapositiva')).not.toBeNull();
 
@@ -207,17 +250,15 @@ describe('RecomendadosPage', () => {
     expect(entradas(fixture.nativeElement)).toEqual(['…', '…']);
     srapi['grabacionesPuntuacionSRMLNoAuth'].pendientes[1].resolve(registros(8));
     resultados.next({ ok: true });
-    await settle();
-    fixture.detectChanges();
+    await dibujado(fixture);
     expect(entradas(fixture.nativeElement)).toEqual(['MEJOR VALORADAS', 'MÁS RECIENTES']);
   });
 
-  it('a section whose answer comes first draws at once while an earlier one still loads', async () => {
+  it('a section whose answer comes first is drawn first while an earlier one still loads', async () => {
     const fixture = await crear();
     grabacionesService.videos = registros(1, 2);
     resultados.next({ ok: true });
-    await settle();
-    fixture.detectChanges();
+    await dibujado(fixture);
     expect(entradas(fixture.nativeElement)).toEqual(['…', 'MÁS RECIENTES']);
     srapi['grabacionesPuntuacionSRMLNoAuth'].pendientes[0].resolve(registros(9));
     await turno();
@@ -269,8 +310,7 @@ describe('RecomendadosPage', () => {
     srapi['grabacionesHistorialUsuarioGrabacion'].pendientes[0].resolve(miles(50_000));
     grabacionesService.videos = miles(60_000);
     resultados.next({ ok: true });
-    await settle();
-    fixture.detectChanges();
+    await dibujado(fixture);
     const cuentas = Object.fromEntries(TODAS.map((k) => [k, s(k).grabaciones.length]));
     expect(cuentas).toEqual({
       historialUsuario: 50,
@@ -344,15 +384,13 @@ describe('RecomendadosPage', () => {
     await settle();
     expect(s('historialUsuarioGrabacion').loading).toBe(false);
     relacionadas.pendientes[0].resolve(registros(3, 5, 10));
-    await settle();
-    fixture.detectChanges();
+    await dibujado(fixture);
     expect(ids('historialUsuarioGrabacion')).toEqual([1, 2, 3, 5, 10]);
     expect(titulos(fixture.nativeElement)).toContain('RELACIONADAS');
 
     // One failure hides the whole section, with what it already held.
     relacionadas.pendientes[2].reject(new Error('500'));
-    await settle();
-    fixture.detectChanges();
+    await dibujado(fixture);
     expect(s('historialUsuarioGrabacion').on).toBe(false);
     expect(titulos(fixture.nativeElement)).not.toContain('RELACIONADAS');
   });
@@ -411,8 +449,7 @@ describe('RecomendadosPage', () => {
     srapi['grabacionesPuntuacionSRML'].pendientes[0].reject(new Error('503'));
     grabacionesService.videos = [];
     resultados.next({ ok: true });
-    await settle();
-    fixture.detectChanges();
+    await dibujado(fixture);
     expect(s('historialUsuario').on).toBe(false);
     expect(s('mejorPuntuadas').on).toBe(false);
     expect(s('recientesAuth').on).toBe(true);
@@ -424,8 +461,7 @@ describe('RecomendadosPage', () => {
     const fixture = await crear();
     srapi['grabacionesPuntuacionSRMLNoAuth'].pendientes[0].reject(new Error('500'));
     resultados.next({ ok: false, status: 500, mensaje: 'Internal Server Error' });
-    await settle();
-    fixture.detectChanges();
+    await dibujado(fixture);
     const el: HTMLElement = fixture.nativeElement;
     expect(titulos(el)).toEqual([]);
     expect(el.querySelector('.no-disponible')?.textContent?.trim()).toBe(
@@ -440,8 +476,7 @@ describe('RecomendadosPage', () => {
     srapi['grabacionesHistorialUsuario'].pendientes[0].reject(new Error('500'));
     srapi['grabacionesPuntuacionSRML'].pendientes[0].reject(new Error('500'));
     resultados.next({ ok: false, status: 0, mensaje: '' });
-    await settle();
-    fixture.detectChanges();
+    await dibujado(fixture);
     expect(fixture.nativeElement.querySelector('.no-disponible')?.textContent?.trim()).toBe(
       'El servicio no está disponible en estos momentos. Intente acceder de nuevo más tarde.',
     );
@@ -455,8 +490,7 @@ describe('RecomendadosPage', () => {
     srapi['grabacionesHistorialUsuario'].pendientes[0].reject(new Error('500'));
     srapi['grabacionesPuntuacionSRML'].pendientes[0].reject(new Error('500'));
     resultados.next({ ok: false, status: 0, mensaje: '' });
-    await settle();
-    fixture.detectChanges();
+    await dibujado(fixture);
     const el: HTMLElement = fixture.nativeElement;
     expect(el.querySelectorAll('.marcador')).toHaveLength(0);
     expect(el.querySelector('.no-disponible')?.textContent?.trim()).toBe(
@@ -475,8 +509,7 @@ describe('RecomendadosPage', () => {
     historial.next(registros(7));
     srapi['grabacionesHistorialUsuarioGrabacion'].pendientes[0].resolve(registros(8));
     srapi['grabacionesPuntuacionSRML'].pendientes[1].resolve(registros(9));
-    await settle();
-    fixture.detectChanges();
+    await dibujado(fixture);
     expect(ids('historialUsuarioGrabacion')).toEqual([8]);
     expect(ids('mejorPuntuadas')).toEqual([9]);
     expect(el.querySelector('.no-disponible')).toBeNull();

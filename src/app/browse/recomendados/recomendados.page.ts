@@ -1,3 +1,4 @@
+import { DOCUMENT } from '@angular/common';
 import {
   ChangeDetectionStrategy,
   Component,
@@ -14,6 +15,8 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { alertCircle } from 'ionicons/icons';
+import { enTurnos } from '../../core/shell/por-turnos';
+import { FEED_WAIT_MS, drawnFeedShown } from '../../core/shell/static-shell';
 import { ContinuarViendoStore } from './continuar-viendo.store';
 import { HomeSlides, HomeSlidesSkeleton } from '../cards';
 import { FilaFeed, filasFeed } from './recomendados.layout';
@@ -52,12 +55,21 @@ export class RecomendadosPage {
   );
   /**
    * Sections drawn so far. Answers that arrive together are drawn one section per task, the first
-   * at once, so that no single long task holds the first paint; a section waiting for its turn
-   * keeps its placeholder in its place.
+   * in a task after the one that took the answers (drawn there, not in the browser's frame), so
+   * that no single long task holds the page; a section waiting for its turn keeps its placeholder
+   * in its place.
    */
   private readonly dibujadas = signal<ReadonlySet<string>>(new Set());
+  /**
+   * Under the feed that the page came drawn with, nothing of the list is laid out before the first
+   * answer's turn: a placeholder laid out under the copy and pushed down by the taller section would
+   * count as a layout shift, though the copy hides it. Answers late past the copy's longest wait
+   * get their placeholders back.
+   */
+  private readonly bajoCopia = signal(drawnFeedShown(inject(DOCUMENT)));
   protected readonly filas = computed<FilaFeed[]>(() => {
     const dibujadas = this.dibujadas();
+    if (this.bajoCopia()) return [];
     return this.todas().map((fila) =>
       fila.tipo === 'seccion' && !dibujadas.has(fila.clave)
         ? { tipo: 'marcador', clave: 'marcador-' + fila.clave }
@@ -66,6 +78,7 @@ export class RecomendadosPage {
   });
   /** A section was drawn in this task: the next waits for the following one. */
   private turnoOcupado = false;
+  private readonly turnos = enTurnos();
   private cancelarTurno = (): void => undefined;
   protected readonly noDisponible = computed(() =>
     this.store.autenticado()
@@ -76,10 +89,29 @@ export class RecomendadosPage {
   );
 
   constructor() {
+    if (this.bajoCopia()) {
+      const espera = setTimeout(() => this.bajoCopia.set(false), FEED_WAIT_MS);
+      inject(DestroyRef).onDestroy(() => clearTimeout(espera));
+    }
     effect(() => {
       this.todas();
       untracked(() => {
-        if (!this.turnoOcupado) this.dibujarSiguiente();
+        if (this.turnoOcupado || !this.siguiente()) return;
+        if (this.dibujadas().size > 0) {
+          this.dibujarSiguiente();
+          return;
+        }
+        // The first section in a task of its own, not in the one that took its answer.
+        this.turnoOcupado = true;
+        let hecho = false;
+        this.turnos(() => {
+          if (hecho) return false;
+          hecho = true;
+          this.turnoOcupado = false;
+          this.bajoCopia.set(false);
+          this.dibujarSiguiente();
+          return true;
+        });
       });
     });
     inject(DestroyRef).onDestroy(() => this.cancelarTurno());
@@ -91,9 +123,15 @@ export class RecomendadosPage {
     void (event.target as HTMLIonRefresherElement | null)?.complete();
   }
 
+  /** The first section with its answer in that is not drawn yet. */
+  private siguiente(): FilaFeed | undefined {
+    const dibujadas = this.dibujadas();
+    return this.todas().find((f) => f.tipo === 'seccion' && !dibujadas.has(f.clave));
+  }
+
   private dibujarSiguiente(): void {
     const dibujadas = this.dibujadas();
-    const siguiente = this.todas().find((f) => f.tipo === 'seccion' && !dibujadas.has(f.clave));
+    const siguiente = this.siguiente();
     if (!siguiente) return;
     this.dibujadas.set(new Set(dibujadas).add(siguiente.clave));
     this.turnoOcupado = true;
