@@ -25,7 +25,7 @@ describe('GrabacionCard', () => {
   let navigateForward: ReturnType<typeof vi.fn>;
   let estado: number;
 
-  function montar(grabaciones: Grabacion[], padre = 'Resultados', rutas = CON_PLAYER) {
+  function configurar(rutas = CON_PLAYER) {
     TestBed.configureTestingModule({
       providers: [
         provideRouter(rutas),
@@ -33,6 +33,10 @@ describe('GrabacionCard', () => {
         { provide: NavController, useValue: { navigateForward } },
       ],
     });
+  }
+
+  function montar(grabaciones: Grabacion[], padre = 'Resultados', rutas = CON_PLAYER) {
+    configurar(rutas);
     const fixture = TestBed.createComponent(GrabacionCard);
     fixture.componentRef.setInput('grabaciones', grabaciones);
     fixture.componentRef.setInput('padre', padre);
@@ -217,13 +221,7 @@ describe('GrabacionCard', () => {
         grabacion({ ID_Grabacion: desde + i, Titulo_t: `G${desde + i}` }),
       );
     const nextTask = () => new Promise((resolve) => setTimeout(resolve));
-    TestBed.configureTestingModule({
-      providers: [
-        provideRouter(CON_PLAYER),
-        { provide: UserService, useValue: { getState: () => estado } },
-        { provide: NavController, useValue: { navigateForward } },
-      ],
-    });
+    configurar();
     const fixture = TestBed.createComponent(GrabacionCard);
     fixture.componentRef.setInput('tanda', 4);
     const inicial = lista(1, 10);
