@@ -120,7 +120,9 @@
     var pictures = false;
     var done = false;
     var maybe = function () {
-      if (done || !parsed || !painted || !pictures) return;
+      if (done || !parsed || !painted) return;
+      markInView();
+      if (!pictures) return;
       done = true;
       then();
     };
@@ -184,25 +186,28 @@
           maybe();
         });
       });
+    // Only those in view paint: one scrolled out of a carousel never would. Looked for once the
+    // page has parsed and painted, when its layout is done: asked for while the page parses, the
+    // boxes would make the browser lay the whole page out then, in a long task of its own.
+    var markInView = function () {
+      if (!elementTiming || marked !== null) return;
+      marked = [];
+      var all = document.querySelectorAll('[elementtiming="lumiso"]');
+      for (var i = 0; i < all.length; i++) {
+        var box = all[i].getBoundingClientRect();
+        var inView =
+          box.width > 0 &&
+          box.height > 0 &&
+          box.bottom > 0 &&
+          box.right > 0 &&
+          box.top < window.innerHeight &&
+          box.left < window.innerWidth;
+        if (inView) marked.push(all[i]);
+      }
+      picturesPainted();
+    };
     document.addEventListener('DOMContentLoaded', function () {
       parsed = true;
-      if (elementTiming) {
-        // Only those in view paint: one scrolled out of a carousel never would.
-        marked = [];
-        var all = document.querySelectorAll('[elementtiming="lumiso"]');
-        for (var i = 0; i < all.length; i++) {
-          var box = all[i].getBoundingClientRect();
-          var inView =
-            box.width > 0 &&
-            box.height > 0 &&
-            box.bottom > 0 &&
-            box.right > 0 &&
-            box.top < window.innerHeight &&
-            box.left < window.innerWidth;
-          if (inView) marked.push(all[i]);
-        }
-        picturesPainted();
-      }
       var anyway = function () {
         painted = true;
         pictures = true;
@@ -211,7 +216,9 @@
       if (document.visibilityState === 'hidden') return anyway();
       setTimeout(anyway, paintTiming ? 1000 : 100);
       if (!paintTiming) afterFrame(anyway);
-      maybe();
+      // A first paint already reported came before the parser's end: the rest of the page is laid
+      // out with the next frame.
+      afterFrame(maybe);
     });
   }
 
