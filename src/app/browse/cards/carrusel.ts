@@ -15,6 +15,23 @@ export function diapositivasPorVista(base: number, anchoVentana: number): number
 }
 
 /**
+ * `diapositivasPorVista` for the window's width, asked of its media queries (the same steps as the
+ * carousel's style) where it can: read while the page is being built, the window's width makes
+ * the browser lay the page out there and then.
+ */
+export function diapositivasEnVentana(
+  base: number,
+  ventana: { innerWidth: number; matchMedia?(consulta: string): { matches: boolean } } | undefined,
+): number {
+  if (typeof ventana?.matchMedia !== 'function')
+    return diapositivasPorVista(base, ventana?.innerWidth ?? 0);
+  let extra = 0;
+  for (const [minimo, mas] of PASOS_ANCHO)
+    if (ventana.matchMedia(`(min-width: ${minimo}px)`).matches) extra = mas;
+  return base + extra;
+}
+
+/**
  * Positions of the pager: one per slide that can stand first, the last one showing the end of
  * the row; none when every slide fits at once.
  */

@@ -6,7 +6,12 @@ import { EventsService, GrabacionPopoverRequest } from '../../core/events';
 import { AUTHENTICATED, UserService } from '../../core/user';
 import { DEFAULT_THUMBNAIL, Grabacion } from '../../services/grabacion';
 import { HomeSlides } from './home-slides';
-import { diapositivasPorVista, posicionActiva, posicionesCarrusel } from './carrusel';
+import {
+  diapositivasEnVentana,
+  diapositivasPorVista,
+  posicionActiva,
+  posicionesCarrusel,
+} from './carrusel';
 
 const ADDRESSES = { portalUrl: 'http://portal.test', licenseBadgeUrl: 'http://badges.test' };
 
@@ -14,6 +19,27 @@ afterEach(() => vi.unstubAllGlobals());
 
 @Component({ template: '' })
 class PantallaFalsaPage {}
+
+describe('slides per view of a window', () => {
+  it.each([
+    [379, 1.2],
+    [380, 2.2],
+    [600, 3.2],
+    [719, 3.2],
+    [1280, 4.2],
+  ])('at %i px, by its media queries, as by its width: %d', (ancho, esperadas) => {
+    const ventana = {
+      // Its width is not read: asked while the page is built, it lays the page out.
+      get innerWidth(): number {
+        throw new Error('read the width');
+      },
+      matchMedia: (q: string) => ({ matches: ancho >= Number(/min-width: (\d+)px/.exec(q)![1]) }),
+    };
+    expect(diapositivasEnVentana(1.2, ventana)).toBeCloseTo(esperadas);
+    expect(diapositivasPorVista(1.2, ancho)).toBeCloseTo(esperadas);
+    expect(diapositivasEnVentana(1.2, { innerWidth: ancho })).toBeCloseTo(esperadas);
+  });
+});
 
 describe('HomeSlides', () => {
   let navigateForward: ReturnType<typeof vi.fn>;

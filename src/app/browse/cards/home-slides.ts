@@ -14,7 +14,13 @@ import {
 import { EventsService } from '../../core/events';
 import { UserService } from '../../core/user';
 import { Grabacion } from '../../services/grabacion';
-import { ESPACIO, diapositivasPorVista, posicionActiva, posicionesCarrusel } from './carrusel';
+import {
+  ESPACIO,
+  diapositivasEnVentana,
+  diapositivasPorVista,
+  posicionActiva,
+  posicionesCarrusel,
+} from './carrusel';
 import { CargaMiniatura, GrabacionTileCard } from './grabacion-tile';
 
 /** Slides added per idle moment after the first ones, so no single task grows long. */
@@ -80,7 +86,7 @@ export class HomeSlides {
   constructor() {
     const destroyRef = inject(DestroyRef);
     const ventana = typeof window === 'undefined' ? undefined : window;
-    this.porVista.set(diapositivasPorVista(this.slidesPerView(), ventana?.innerWidth ?? 0));
+    this.porVista.set(diapositivasEnVentana(this.slidesPerView(), ventana));
     this.construidas.set(Math.ceil(this.porVista()) + 1);
 
     afterNextRender(() => {

@@ -254,6 +254,23 @@ describe('RecomendadosPage', () => {
     expect(entradas(fixture.nativeElement)).toEqual(['MEJOR VALORADAS', 'MÁS RECIENTES']);
   });
 
+  it('a later section is drawn in the task after the painted frame, not left for the next render', async () => {
+    const cuadros: FrameRequestCallback[] = [];
+    vi.stubGlobal('requestAnimationFrame', (cb: FrameRequestCallback) => cuadros.push(cb));
+    vi.stubGlobal('cancelAnimationFrame', () => undefined);
+    const fixture = await crear();
+    grabacionesService.videos = registros(1, 2);
+    resultados.next({ ok: true });
+    srapi['grabacionesPuntuacionSRMLNoAuth'].pendientes[0].resolve(registros(9));
+    await dibujado(fixture);
+    expect(entradas(fixture.nativeElement)).toEqual(['MEJOR VALORADAS', '…']);
+
+    // The frame paints; the next section's task comes right after it.
+    for (const cuadro of cuadros.splice(0)) cuadro(0);
+    await settle();
+    expect(entradas(fixture.nativeElement)).toEqual(['MEJOR VALORADAS', 'MÁS RECIENTES']);
+  });
+
   it('a section whose answer comes first is drawn first while an earlier one still loads', async () => {
     const fixture = await crear();
     grabacionesService.videos = registros(1, 2);

@@ -1,6 +1,7 @@
 import { DOCUMENT } from '@angular/common';
 import {
   ChangeDetectionStrategy,
+  ChangeDetectorRef,
   Component,
   DestroyRef,
   computed,
@@ -79,6 +80,7 @@ export class RecomendadosPage {
   /** A section was drawn in this task: the next waits for the following one. */
   private turnoOcupado = false;
   private readonly turnos = enTurnos();
+  private readonly cambios = inject(ChangeDetectorRef);
   private cancelarTurno = (): void => undefined;
   protected readonly noDisponible = computed(() =>
     this.store.autenticado()
@@ -138,6 +140,10 @@ export class RecomendadosPage {
     this.cancelarTurno = trasPintar(() => {
       this.turnoOcupado = false;
       this.dibujarSiguiente();
+      // Drawn in this task, after the paint: left to the app's next render, the section would
+      // often be drawn in the browser's next frame, in one long task with its style and layout.
+      this.cambios.markForCheck();
+      this.cambios.detectChanges();
     });
   }
 }

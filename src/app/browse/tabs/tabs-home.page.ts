@@ -25,7 +25,7 @@ import { leadsToScreen } from '../../core/shell/route-availability';
 import { AUTHENTICATED, UserService } from '../../core/user';
 import { TituloPantallaDirective } from '../../core/shell/foco-pantallas';
 import { drawnFeedShown } from '../../core/shell/static-shell';
-import { enSuTarea } from '../../core/shell/por-turnos';
+import { porTurnos } from '../../core/shell/por-turnos';
 import { TeclasPestanas } from './teclas-pestanas';
 import { RecomendadosPage } from '../recomendados/recomendados.page';
 
@@ -100,11 +100,13 @@ export function pestanaDe(url: string): string | null {
       <div class="una-pestana">
         <ion-header [translucent]="true">
           <ng-container *ngTemplateOutlet="barraTitulo" />
-          <ion-tab-bar appPestanas color="light" id="home-tabs" selectedTab="recomendados">
-            <ion-tab-button tab="recomendados" href="/tabs/home/recomendados">
-              <ion-label>RECOMENDADO</ion-label>
-            </ion-tab-button>
-          </ion-tab-bar>
+          @if (barraLista()) {
+            <ion-tab-bar appPestanas color="light" id="home-tabs" selectedTab="recomendados">
+              <ion-tab-button tab="recomendados" href="/tabs/home/recomendados">
+                <ion-label>RECOMENDADO</ion-label>
+              </ion-tab-button>
+            </ion-tab-bar>
+          }
         </ion-header>
         <div class="tabs-inner">
           @if (feedListo()) {
@@ -168,14 +170,25 @@ export class TabsHomePage {
   );
 
   /**
-   * Under the feed that the page came drawn with, the feed is built in a task after the header's,
-   * so that neither holds the page for long; anywhere else at once, or its place would show empty.
+   * Under the feed that the page came drawn with, the title bar, the tab's bar and the feed are
+   * built each in a task after the one before, so that none holds the page for long (the copy
+   * hides them, and nothing is laid out under a bar before it is there to move); anywhere else at
+   * once, or their place would show empty.
    */
-  protected readonly feedListo = signal(!drawnFeedShown(inject(DOCUMENT)));
+  private readonly bajoCopia = drawnFeedShown(inject(DOCUMENT));
+  protected readonly barraLista = signal(!this.bajoCopia);
+  protected readonly feedListo = signal(!this.bajoCopia);
 
   constructor() {
     const destroyRef = inject(DestroyRef);
-    if (!this.feedListo()) enSuTarea(() => this.feedListo.set(true));
+    if (this.bajoCopia) {
+      const pasos = [() => this.barraLista.set(true), () => this.feedListo.set(true)];
+      porTurnos(() => {
+        const paso = pasos.shift();
+        paso?.();
+        return paso !== undefined;
+      });
+    }
     this.router.events
       .pipe(
         filter((event): event is NavigationEnd => event instanceof NavigationEnd),

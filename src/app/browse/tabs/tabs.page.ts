@@ -1,4 +1,5 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { DOCUMENT } from '@angular/common';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonLabel } from '@ionic/angular/ion-label';
@@ -11,6 +12,8 @@ import { Router } from '@angular/router';
 import { leadsToScreen } from '../../core/shell/route-availability';
 import { AUTHENTICATED, UserService } from '../../core/user';
 import { TeclasPestanas } from './teclas-pestanas';
+import { drawnFeedShown } from '../../core/shell/static-shell';
+import { enSuTarea } from '../../core/shell/por-turnos';
 
 /** The bottom tab bar: home, search and, for a user signed in when the bar is created, the library. */
 @Component({
@@ -44,26 +47,28 @@ import { TeclasPestanas } from './teclas-pestanas';
   template: `
     <ion-tabs>
       <!-- The footer makes the bar a landmark of the page. -->
-      <ion-footer class="ion-no-border">
-        <ion-tab-bar appPestanas slot="bottom" color="primary">
-          <ion-tab-button tab="home" href="/tabs/home">
-            <ion-icon name="home" aria-hidden="true" />
-            <ion-label>Inicio</ion-label>
-          </ion-tab-button>
-          @if (search) {
-            <ion-tab-button tab="search" href="/tabs/search">
-              <ion-icon name="search" aria-hidden="true" />
-              <ion-label>Búsqueda</ion-label>
+      @if (barra()) {
+        <ion-footer class="ion-no-border">
+          <ion-tab-bar appPestanas slot="bottom" color="primary">
+            <ion-tab-button tab="home" href="/tabs/home">
+              <ion-icon name="home" aria-hidden="true" />
+              <ion-label>Inicio</ion-label>
             </ion-tab-button>
-          }
-          @if (history) {
-            <ion-tab-button tab="history" href="/tabs/history">
-              <ion-icon name="albums" aria-hidden="true" />
-              <ion-label>Historial</ion-label>
-            </ion-tab-button>
-          }
-        </ion-tab-bar>
-      </ion-footer>
+            @if (search) {
+              <ion-tab-button tab="search" href="/tabs/search">
+                <ion-icon name="search" aria-hidden="true" />
+                <ion-label>Búsqueda</ion-label>
+              </ion-tab-button>
+            }
+            @if (history) {
+              <ion-tab-button tab="history" href="/tabs/history">
+                <ion-icon name="albums" aria-hidden="true" />
+                <ion-label>Historial</ion-label>
+              </ion-tab-button>
+            }
+          </ion-tab-bar>
+        </ion-footer>
+      }
     </ion-tabs>
   `,
 })
@@ -75,7 +80,15 @@ export class TabsPage {
   protected readonly search = leadsToScreen(this.routes, 'tabs/search');
   protected readonly history = this.signedIn && leadsToScreen(this.routes, 'tabs/history');
 
+  /**
+   * Under the feed the page came drawn with, the bar is built in a task after the frame's and
+   * before the tab's screen (the copy hides it, and nothing is laid out above it yet to move);
+   * anywhere else with the frame, or the screen would show for a moment without it.
+   */
+  protected readonly barra = signal(!drawnFeedShown(inject(DOCUMENT)));
+
   constructor() {
     addIcons({ home, search, albums });
+    if (!this.barra()) enSuTarea(() => this.barra.set(true));
   }
 }

@@ -167,27 +167,41 @@ describe('tab screens', () => {
     expect(homeTabs()).toEqual(['RECOMENDADO']);
   });
 
-  it("a visitor's feed comes with the header, or a task after it under the page's drawn copy", async () => {
-    /** Whether the home and its feed exist, after each task until both do. */
+  it("a visitor's home comes whole, or part by part, one task each, under the page's drawn copy", async () => {
+    /** What of the screen exists after each task, until the feed does. */
     async function steps(): Promise<string[]> {
-      const root = harness.routeNativeElement as HTMLElement;
+      const root = harness.fixture.nativeElement as HTMLElement;
       const seen: string[] = [];
-      for (let i = 0; i < 8 && !root.querySelector('app-recomendados'); i++) {
+      for (let i = 0; i < 10 && !root.querySelector('app-recomendados'); i++) {
         await new Promise((resolve) => setTimeout(resolve));
         harness.detectChanges();
         await harness.fixture.whenStable();
-        const home = !!root.querySelector('app-tabs-home');
-        seen.push(home ? (root.querySelector('app-recomendados') ? 'feed' : 'header') : 'none');
+        const parts = [
+          ['app-tabs > ion-tabs', 'frame'],
+          ['app-tabs > ion-tabs > ion-footer ion-tab-bar', 'bar'],
+          ['app-tabs-home ion-toolbar', 'title'],
+          ['app-tabs-home #home-tabs', 'tabs'],
+          ['app-recomendados', 'feed'],
+        ]
+          .filter(([selector]) => root.querySelector(selector!))
+          .map(([, name]) => name);
+        const state = parts.join('+');
+        if (state !== '' && state !== seen.at(-1)) seen.push(state);
       }
-      return seen.filter((s) => s !== 'none');
+      return seen;
     }
-    await harness.navigateByUrl('/tabs/home');
-    expect(await steps()).toEqual(['feed']);
+    const whole = 'frame+bar+title+tabs+feed';
+    void harness.navigateByUrl('/tabs/home');
+    expect(await steps()).toEqual(['frame+bar', whole]);
 
     // The page's static welcome screen still shown, then the drawn feed.
     for (const [kind, expected] of [
-      ['', ['feed']],
-      [FEED_SHELL_CLASS, ['header', 'feed']],
+      ['', ['frame+bar', whole]],
+      [
+        FEED_SHELL_CLASS,
+        // The bar's task and the tab screen's come one after the other, between two looks.
+        ['frame', 'frame+bar+title', 'frame+bar+title+tabs', whole],
+      ],
     ] as const) {
       TestBed.resetTestingModule();
       const drawn = document.createElement('div');
@@ -196,7 +210,7 @@ describe('tab screens', () => {
       document.body.append(drawn);
       try {
         await setUp();
-        await harness.navigateByUrl('/tabs/home');
+        void harness.navigateByUrl('/tabs/home');
         expect(await steps()).toEqual(expected);
       } finally {
         drawn.remove();
