@@ -1,5 +1,4 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
-import { DOCUMENT } from '@angular/common';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonLabel } from '@ionic/angular/ion-label';
@@ -12,7 +11,6 @@ import { Router } from '@angular/router';
 import { leadsToScreen } from '../../core/shell/route-availability';
 import { AUTHENTICATED, UserService } from '../../core/user';
 import { TeclasPestanas } from './teclas-pestanas';
-import { drawnFeedShown } from '../../core/shell/static-shell';
 import { enSuTarea } from '../../core/shell/por-turnos';
 
 /** The bottom tab bar: home, search and, for a user signed in when the bar is created, the library. */
@@ -81,11 +79,14 @@ export class TabsPage {
   protected readonly history = this.signedIn && leadsToScreen(this.routes, 'tabs/history');
 
   /**
-   * Under the feed the page came drawn with, the bar is built in a task after the frame's and
-   * before the tab's screen (the copy hides it, and nothing is laid out above it yet to move);
-   * anywhere else with the frame, or the screen would show for a moment without it.
+   * As the app's first screen, the bar is built in a task after the frame's and before the tab's
+   * screen: nothing of the app has shown yet (or a drawn copy covers it), and nothing is laid out
+   * above the bar to move. Reached from another screen it comes with the frame, or the screen
+   * would slide in without it.
    */
-  protected readonly barra = signal(!drawnFeedShown(inject(DOCUMENT)));
+  protected readonly barra = signal(
+    inject(Router).currentNavigation()?.previousNavigation != null,
+  );
 
   constructor() {
     addIcons({ home, search, albums });

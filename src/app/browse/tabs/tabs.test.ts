@@ -53,6 +53,7 @@ describe('tab screens', () => {
       providers: [
         provideRouter([
           { path: 'tabs', component: TabsPage, children: withoutFeeds(TABS_ROUTES, omit) },
+          { path: 'otra', component: EmptyPage },
         ]),
         {
           provide: UserService,
@@ -167,7 +168,7 @@ describe('tab screens', () => {
     expect(homeTabs()).toEqual(['RECOMENDADO']);
   });
 
-  it("a visitor's home comes whole, or part by part, one task each, under the page's drawn copy", async () => {
+  it("a visitor's home comes whole, or part by part, one task each, as the first screen", async () => {
     /** What of the screen exists after each task, until the feed does. */
     async function steps(): Promise<string[]> {
       const root = harness.fixture.nativeElement as HTMLElement;
@@ -191,17 +192,16 @@ describe('tab screens', () => {
       return seen;
     }
     const whole = 'frame+bar+title+tabs+feed';
+    // Reached from another screen: the bottom bar with the frame, the tab's screen whole after.
+    await harness.navigateByUrl('/otra');
     void harness.navigateByUrl('/tabs/home');
     expect(await steps()).toEqual(['frame+bar', whole]);
 
-    // The page's static welcome screen still shown, then the drawn feed.
+    // As the first screen: the bar a task after the frame (its task and the tab screen's come
+    // one after the other, between two looks); under the drawn feed, the home part by part.
     for (const [kind, expected] of [
-      ['', ['frame+bar', whole]],
-      [
-        FEED_SHELL_CLASS,
-        // The bar's task and the tab screen's come one after the other, between two looks.
-        ['frame', 'frame+bar+title', 'frame+bar+title+tabs', whole],
-      ],
+      ['', ['frame', whole]],
+      [FEED_SHELL_CLASS, ['frame', 'frame+bar+title', 'frame+bar+title+tabs', whole]],
     ] as const) {
       TestBed.resetTestingModule();
       const drawn = document.createElement('div');
@@ -226,6 +226,7 @@ describe('tab screens', () => {
   });
 
   it('creates the tab screen in a task after the frame; a tap on the bar meanwhile is answered then', async () => {
+    await harness.navigateByUrl('/otra');
     await harness.navigateByUrl('/tabs/home');
     const root = harness.routeNativeElement as HTMLElement;
     expect(bottomTabs()).toEqual(['Inicio', 'Búsqueda']);
