@@ -231,13 +231,19 @@ describe('RecomendadosPage', () => {
     }
   });
 
-  it('answers that arrive together draw one section per task, each in a task after the answers; the others keep their placeholders in place', async () => {
+  /** A visitor's two answers come together: the first section is drawn, the second still waits. */
+  async function dosRespuestasJuntas() {
     const fixture = await crear();
     grabacionesService.videos = registros(1, 2);
     resultados.next({ ok: true });
     srapi['grabacionesPuntuacionSRMLNoAuth'].pendientes[0].resolve(registros(9));
     await dibujado(fixture);
     expect(entradas(fixture.nativeElement)).toEqual(['MEJOR VALORADAS', '…']);
+    return fixture;
+  }
+
+  it('answers that arrive together draw one section per task, each in a task after the answers; the others keep their placeholders in place', async () => {
+    const fixture = await dosRespuestasJuntas();
     expect(fixture.nativeElement.querySelector('app-home-slides .diapositiva')).not.toBeNull();
 
     await turno();
@@ -258,12 +264,7 @@ describe('RecomendadosPage', () => {
     const cuadros: FrameRequestCallback[] = [];
     vi.stubGlobal('requestAnimationFrame', (cb: FrameRequestCallback) => cuadros.push(cb));
     vi.stubGlobal('cancelAnimationFrame', () => undefined);
-    const fixture = await crear();
-    grabacionesService.videos = registros(1, 2);
-    resultados.next({ ok: true });
-    srapi['grabacionesPuntuacionSRMLNoAuth'].pendientes[0].resolve(registros(9));
-    await dibujado(fixture);
-    expect(entradas(fixture.nativeElement)).toEqual(['MEJOR VALORADAS', '…']);
+    const fixture = await dosRespuestasJuntas();
 
     // The frame paints; the next section's task comes right after it.
     for (const cuadro of cuadros.splice(0)) cuadro(0);
