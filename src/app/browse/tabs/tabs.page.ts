@@ -84,9 +84,7 @@ export class TabsPage {
    * above the bar to move. Reached from another screen it comes with the frame, or the screen
    * would slide in without it.
    */
-  protected readonly barra = signal(
-    inject(Router).currentNavigation()?.previousNavigation != null,
-  );
+  protected readonly barra = signal(inject(Router).currentNavigation()?.previousNavigation != null);
 
   constructor() {
     addIcons({ home, search, albums });
