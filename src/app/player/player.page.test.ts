@@ -12,6 +12,7 @@ import { MediaBlock } from './media-block';
 import { PlayerPage } from './player.page';
 import { PlayerStore } from './player.store';
 import { RouteTracker } from './route-tracker.service';
+import { PLAYER_SHELL_CLASS, STATIC_SHELL_ID } from '../core/shell/static-shell';
 import { TimeTextStream } from './time-text';
 
 const ADDRESSES = { portalUrl: 'http://portal.test', licenseBadgeUrl: 'http://badges.test' };
@@ -147,6 +148,97 @@ describe('PlayerPage', () => {
     fixture.componentInstance.ionViewWillLeave();
     fixture.componentInstance.ionViewWillLeave();
     expect(pause).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('PlayerPage as the first screen', () => {
+  async function montar(conCopia: boolean) {
+    if (conCopia) {
+      const copia = document.createElement('div');
+      copia.id = STATIC_SHELL_ID;
+      copia.className = PLAYER_SHELL_CLASS;
+      document.body.append(copia);
+    }
+    TestBed.configureTestingModule({
+      providers: [
+        ...providePlatformFakes(),
+        {
+          provide: ActivatedRoute,
+          useValue: {
+            snapshot: {
+              data: { special: new Grabacion({ ID_Grabacion: 7, titulo: 'Clase' }, ADDRESSES) },
+              paramMap: convertToParamMap({ id: '7' }),
+              queryParamMap: convertToParamMap({}),
+            },
+          },
+        },
+        { provide: NavController, useValue: { navigateRoot: vi.fn() } },
+        {
+          provide: Router,
+          useValue: { config: [], events: { pipe: () => ({ subscribe: () => undefined }) } },
+        },
+        { provide: AddToListFlowService, useValue: {} },
+      ],
+    });
+    // The record never reaches the stand-in store: only the screen's frame is drawn.
+    const store = {
+      grabacion: signal(undefined),
+      userStatus: signal(NO_AUTHENTICATED),
+      iniciar() {},
+    };
+    TestBed.overrideComponent(PlayerPage, {
+      set: { providers: [{ provide: PlayerStore, useValue: store }] },
+    });
+    await TestBed.compileComponents();
+    const fixture = TestBed.createComponent(PlayerPage);
+    fixture.detectChanges();
+    return fixture;
+  }
+
+  const partes = (el: HTMLElement) =>
+    [el.querySelector('ion-header') !== null, el.querySelector('ion-content') !== null].join();
+  const tituloEnfocado = () => document.activeElement?.matches('h1.titulo') === true;
+
+  afterEach(() => document.getElementById(STATIC_SHELL_ID)?.remove());
+
+  it('under the drawn copy the header and content come together a task later, and the title takes the focus as it comes', async () => {
+    const fixture = await montar(true);
+    const el = fixture.nativeElement as HTMLElement;
+    expect(partes(el)).toBe('false,false');
+    fixture.componentInstance.ionViewWillEnter();
+    fixture.componentInstance.ionViewDidEnter();
+    const vistos = [partes(el)];
+    for (let turno = 0; turno < 20 && !el.querySelector('h1'); turno++) {
+      await new Promise((r) => setTimeout(r));
+      await fixture.whenStable();
+      vistos.push(partes(el));
+    }
+    // Never one without the other: the content would move down as the header came.
+    expect(new Set(vistos)).toEqual(new Set(['false,false', 'true,true']));
+    await fixture.whenStable();
+    expect(tituloEnfocado()).toBe(true);
+  });
+
+  it('a screen left before its header came does not take the focus when it comes', async () => {
+    const fixture = await montar(true);
+    const el = fixture.nativeElement as HTMLElement;
+    fixture.componentInstance.ionViewWillEnter();
+    fixture.componentInstance.ionViewDidEnter();
+    fixture.componentInstance.ionViewWillLeave();
+    for (let turno = 0; turno < 20 && !el.querySelector('h1'); turno++) {
+      await new Promise((r) => setTimeout(r));
+      await fixture.whenStable();
+    }
+    expect(el.querySelector('h1')).not.toBeNull();
+    expect(tituloEnfocado()).toBe(false);
+  });
+
+  it('reached from another screen it is whole at once and the title takes the focus as it is entered', async () => {
+    const fixture = await montar(false);
+    expect(partes(fixture.nativeElement)).toBe('true,true');
+    fixture.componentInstance.ionViewWillEnter();
+    fixture.componentInstance.ionViewDidEnter();
+    expect(tituloEnfocado()).toBe(true);
   });
 });
 

@@ -4,6 +4,7 @@ import {
   DestroyRef,
   Injector,
   computed,
+  effect,
   inject,
   signal,
   viewChild,
@@ -51,14 +52,15 @@ const RESULTADOS = 'tabs/search/resultados';
  * first comes first; a part in view, or touched, may come sooner (its `@defer` triggers).
  */
 const ETAPA = {
-  medio: 1,
-  acciones: 2,
-  informacion: 3,
-  transcripcion: 4,
-  listas: 5,
-  chat: 6,
-  relacionadas: 7,
-  ultima: 7,
+  cabecera: 1,
+  medio: 2,
+  acciones: 3,
+  informacion: 4,
+  transcripcion: 5,
+  listas: 6,
+  chat: 7,
+  relacionadas: 8,
+  ultima: 8,
 } as const;
 
 /** The screen of one recording, handed over by whoever opened it. */
@@ -128,10 +130,11 @@ export class PlayerPage {
 
   /**
    * How far the screen has been drawn: one more part each task, in the order of `ETAPA`, so that
-   * no task draws them all at once. The media element comes with the header, or a task after it
-   * under the player's top that the server drew into the page: that copy covers the screen until
-   * the app's video is there, so the header never shows alone. Anywhere else the page slides in
-   * once built, and its video with it.
+   * no task draws them all at once. Under the player's top that the server drew into the page, the
+   * screen is made empty, then gets its header and content a task later (together, so that nothing
+   * moves) and its media element a task after that: the copy covers the screen until the app's
+   * video is there, so neither shows alone.
+   * Anywhere else the page slides in once built, its header and video with it.
    */
   readonly etapa = signal(drawnPlayerShown(inject(DOCUMENT)) ? 0 : ETAPA.medio);
   protected readonly ETAPA = ETAPA;
@@ -144,6 +147,8 @@ export class PlayerPage {
 
   /** Only the screen on top answers its related cards' menus. */
   private visible = false;
+  /** The screen was entered before its header was drawn: the title takes the focus as it comes. */
+  private tituloPorEnfocar = false;
 
   constructor() {
     const ruta = inject(ActivatedRoute).snapshot;
@@ -161,6 +166,13 @@ export class PlayerPage {
     }
     if (copia) this.store.copia.set(copia);
     this.porEtapas();
+    effect(() => {
+      const titulo = this.titulo();
+      if (titulo && this.tituloPorEnfocar) {
+        this.tituloPorEnfocar = false;
+        titulo.focus();
+      }
+    });
     this.store.iniciar(special);
     if (this.store.userStatus() === AUTHENTICATED) {
       inject(EventsService)
@@ -185,11 +197,14 @@ export class PlayerPage {
   }
 
   ionViewDidEnter(): void {
-    this.titulo()?.focus();
+    const titulo = this.titulo();
+    if (titulo) titulo.focus();
+    else this.tituloPorEnfocar = true;
   }
 
   ionViewWillLeave(): void {
     this.visible = false;
+    this.tituloPorEnfocar = false;
     this.momentos()?.guardar();
     this.media()?.stop();
   }

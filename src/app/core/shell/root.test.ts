@@ -95,13 +95,21 @@ describe('RootComponent', () => {
 
   const nextTask = () => new Promise((resolve) => setTimeout(resolve));
 
-  it('builds the frame inside the app element in a task after its own', async () => {
+  it('runs the launch sequence, then builds the frame inside the app element, each in a task after its own', async () => {
+    // Whether the frame was there as the launch sequence ran.
+    const conMarco: boolean[] = [];
+    const vista: { el?: HTMLElement } = {};
+    vi.spyOn(TestBed.inject(StartupService), 'run').mockImplementation(() =>
+      conMarco.push(vista.el?.querySelector('ion-router-outlet') != null),
+    );
     const root = TestBed.createComponent(RootComponent);
     root.detectChanges();
-    const el = root.nativeElement as HTMLElement;
+    const el = (vista.el = root.nativeElement as HTMLElement);
     expect(el.querySelector('ion-app')).not.toBeNull();
     expect(el.querySelector('ion-split-pane, ion-router-outlet, app-offline-notice')).toBeNull();
+    expect(conMarco).toEqual([]);
     await nextTask();
+    expect(conMarco).toEqual([false]);
     expect(el.querySelector('ion-split-pane > ion-router-outlet#main-content')).not.toBeNull();
     expect(el.querySelector('app-offline-notice')).not.toBeNull();
   });
