@@ -7,6 +7,7 @@ import { AUTHENTICATED, NO_AUTHENTICATED, UserService, Usuario } from '../core/u
 import { AddToListFlowService } from '../library';
 import { providePlatformFakes } from '../platform/testing';
 import { Grabacion } from '../services/grabacion';
+import { ChatGrabacion } from '../services/grabaciones';
 import { Listado } from '../services/userlist';
 import { MediaBlock } from './media-block';
 import { PlayerPage } from './player.page';
@@ -24,6 +25,8 @@ describe('PlayerPage', () => {
     grabacion: ReturnType<typeof signal<Grabacion | undefined>>;
     userStatus: ReturnType<typeof signal<number>>;
     listas: ReturnType<typeof signal<unknown>>;
+    chat: ReturnType<typeof signal<ChatGrabacion | undefined>>;
+    esperaAgotada: ReturnType<typeof signal<boolean>>;
     timeText: TimeTextStream;
     iniciar: ReturnType<typeof vi.fn>;
     obtenerListadosUsuario: ReturnType<typeof vi.fn>;
@@ -91,6 +94,8 @@ describe('PlayerPage', () => {
         grabacionesPersonalizados: new Map(),
       }),
       timeText: new TimeTextStream(),
+      chat: signal(undefined),
+      esperaAgotada: signal(false),
       iniciar: vi.fn((g: Grabacion) => grabacion.set(g)),
       obtenerListadosUsuario: vi.fn(),
     };
@@ -152,6 +157,13 @@ describe('PlayerPage', () => {
 });
 
 describe('PlayerPage as the first screen', () => {
+  let chat: ReturnType<typeof signal<ChatGrabacion | undefined>>;
+  let esperaAgotada: ReturnType<typeof signal<boolean>>;
+  beforeEach(() => {
+    chat = signal<ChatGrabacion | undefined>(undefined);
+    esperaAgotada = signal(false);
+  });
+
   async function montar(conCopia: boolean) {
     if (conCopia) {
       const copia = document.createElement('div');
@@ -184,6 +196,8 @@ describe('PlayerPage as the first screen', () => {
     const store = {
       grabacion: signal(undefined),
       userStatus: signal(NO_AUTHENTICATED),
+      chat,
+      esperaAgotada,
       iniciar() {},
     };
     TestBed.overrideComponent(PlayerPage, {
@@ -232,6 +246,31 @@ describe('PlayerPage as the first screen', () => {
     expect(el.querySelector('h1')).not.toBeNull();
     expect(tituloEnfocado()).toBe(false);
   });
+
+  it.each([
+    ['the chat', () => chat.set(new ChatGrabacion([], new Date()))],
+    ['the end of the wait for it', () => esperaAgotada.set(true)],
+  ])(
+    'the parts under the chat wait for its answer, then come one per task after %s',
+    async (_caso, responder) => {
+      const fixture = await montar(true);
+      const etapas = [fixture.componentInstance.etapa()];
+      const turnos = async (n: number) => {
+        for (let turno = 0; turno < n; turno++) {
+          await new Promise((r) => setTimeout(r));
+          await fixture.whenStable();
+          if (fixture.componentInstance.etapa() !== etapas.at(-1))
+            etapas.push(fixture.componentInstance.etapa());
+        }
+      };
+      await turnos(15);
+      // Empty, header, media, actions: then nothing until the answer.
+      expect(etapas).toEqual([0, 1, 2, 3]);
+      responder();
+      await turnos(15);
+      expect(etapas).toEqual([0, 1, 2, 3, 4, 5, 6, 7, 8]);
+    },
+  );
 
   it('reached from another screen it is whole at once and the title takes the focus as it is entered', async () => {
     const fixture = await montar(false);

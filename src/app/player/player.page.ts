@@ -7,6 +7,7 @@ import {
   effect,
   inject,
   signal,
+  untracked,
   viewChild,
 } from '@angular/core';
 import { DOCUMENT, NgTemplateOutlet } from '@angular/common';
@@ -43,7 +44,7 @@ import { parseStartSecond } from './moments/start-time';
 import { PlayerStore } from './player.store';
 import { RouteTracker } from './route-tracker.service';
 import { TranscriptPanel } from './transcript-panel';
-import { porTurnos } from '../core/shell/por-turnos';
+import { enTurnos } from '../core/shell/por-turnos';
 
 const RESULTADOS = 'tabs/search/resultados';
 
@@ -183,13 +184,34 @@ export class PlayerPage {
     }
   }
 
-  /** Each part is let in once the one before has been drawn, in a task of its own. */
+  /**
+   * Each part is let in once the one before has been drawn, in a task of its own. The parts under
+   * the chat's place wait for the chat's answer (they are drawn once it is known whether a chat
+   * card stands there): had the turns gone on without it, they would all come in the answer's task.
+   */
   private porEtapas(): void {
-    porTurnos(() => {
-      if (this.etapa() >= ETAPA.ultima) return false;
-      this.etapa.update((n) => n + 1);
+    const turnos = enTurnos();
+    let enCurso = false;
+    const paso = () => {
+      const siguiente = this.etapa() + 1;
+      if (siguiente > ETAPA.ultima || !this.dispuesta(siguiente)) return (enCurso = false);
+      this.etapa.set(siguiente);
       return true;
+    };
+    const seguir = () => {
+      if (enCurso) return;
+      enCurso = true;
+      turnos(paso);
+    };
+    seguir();
+    effect(() => {
+      if (this.etapa() < ETAPA.ultima && this.dispuesta(this.etapa() + 1)) untracked(seguir);
     });
+  }
+
+  /** Whether the part of this stage can be drawn: what it stands under is known. */
+  private dispuesta(etapa: number): boolean {
+    return etapa <= ETAPA.acciones || !!this.store.chat() || this.store.esperaAgotada();
   }
 
   ionViewWillEnter(): void {
