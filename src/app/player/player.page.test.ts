@@ -268,7 +268,7 @@ describe('PlayerPage as the first screen', () => {
       expect(etapas).toEqual([0, 1, 2, 3]);
       responder();
       await turnos(15);
-      expect(etapas).toEqual([0, 1, 2, 3, 4, 5, 6, 7, 8]);
+      expect(etapas).toEqual([0, 1, 2, 3, 4, 5, 6, 7, 8, 9]);
     },
   );
 

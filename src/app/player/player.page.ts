@@ -55,13 +55,16 @@ const RESULTADOS = 'tabs/search/resultados';
 const ETAPA = {
   cabecera: 1,
   medio: 2,
+  /** The moments row and the actions. */
   acciones: 3,
-  informacion: 4,
-  transcripcion: 5,
-  listas: 6,
-  chat: 7,
-  relacionadas: 8,
-  ultima: 8,
+  /** The frame of what stands under the chat's place: the places of the panels and cards below. */
+  debajo: 4,
+  informacion: 5,
+  transcripcion: 6,
+  listas: 7,
+  chat: 8,
+  relacionadas: 9,
+  ultima: 9,
 } as const;
 
 /** The screen of one recording, handed over by whoever opened it. */
@@ -141,8 +144,6 @@ export class PlayerPage {
   protected readonly ETAPA = ETAPA;
   /** Whether the lists card has drawn all its sections. */
   readonly listasDibujadas = signal(false);
-  /** Everything under the media element, drawn in the task after it. */
-  readonly trasElMedio = computed(() => this.etapa() >= ETAPA.acciones);
   /** The related recordings come a few per task, not all in their part's one. */
   protected readonly tanda = TARJETAS_POR_TURNO;
 

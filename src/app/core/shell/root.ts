@@ -223,9 +223,8 @@ export class RootComponent {
       });
     }
     // The launch sequence (the platform's chrome, the app's identity, the first link) runs in a
-    // task of its own, between the root's and the frame's.
-    const startup = inject(StartupService);
-    setTimeout(() => startup.run((link) => this.handleLink(link)));
+    // task of its own, between the root's and the frame's: the services it needs are made there too.
+    setTimeout(() => this.injector.get(StartupService).run((link) => this.handleLink(link)));
     // The frame is built in a task of its own, ahead of the first navigation's: with the root's, it
     // would be one long task that holds every input and paint. Nothing shows in between: the
     // outlet stays empty until the first screen's code has come, and where the page has a drawn
