@@ -18,6 +18,32 @@ import { TimeTextStream } from './time-text';
 
 const ADDRESSES = { portalUrl: 'http://portal.test', licenseBadgeUrl: 'http://badges.test' };
 
+/** The platform, the route that hands `special` over, and the navigation the screen uses. */
+function proveedoresRuta(
+  special: unknown,
+  navigateRoot: unknown,
+  query: Record<string, string> = {},
+) {
+  return [
+    ...providePlatformFakes(),
+    {
+      provide: ActivatedRoute,
+      useValue: {
+        snapshot: {
+          data: { special },
+          paramMap: convertToParamMap({ id: '1' }),
+          queryParamMap: convertToParamMap(query),
+        },
+      },
+    },
+    { provide: NavController, useValue: { navigateRoot } },
+    {
+      provide: Router,
+      useValue: { config: [], events: { pipe: () => ({ subscribe: () => undefined }) } },
+    },
+  ];
+}
+
 describe('PlayerPage', () => {
   let navigateRoot: ReturnType<typeof vi.fn>;
   let grabacionPopover: ReturnType<typeof vi.fn>;
@@ -40,22 +66,7 @@ describe('PlayerPage', () => {
     store.userStatus.set(estado);
     TestBed.configureTestingModule({
       providers: [
-        ...providePlatformFakes(),
-        {
-          provide: ActivatedRoute,
-          useValue: {
-            snapshot: {
-              data: { special },
-              paramMap: convertToParamMap({ id: '1' }),
-              queryParamMap: convertToParamMap(query),
-            },
-          },
-        },
-        { provide: NavController, useValue: { navigateRoot } },
-        {
-          provide: Router,
-          useValue: { config: [], events: { pipe: () => ({ subscribe: () => undefined }) } },
-        },
+        ...proveedoresRuta(special, navigateRoot, query),
         {
           provide: UserService,
           useValue: { getUser: () => new Usuario(), getState: () => NO_AUTHENTICATED },
@@ -173,22 +184,7 @@ describe('PlayerPage as the first screen', () => {
     }
     TestBed.configureTestingModule({
       providers: [
-        ...providePlatformFakes(),
-        {
-          provide: ActivatedRoute,
-          useValue: {
-            snapshot: {
-              data: { special: new Grabacion({ ID_Grabacion: 7, titulo: 'Clase' }, ADDRESSES) },
-              paramMap: convertToParamMap({ id: '7' }),
-              queryParamMap: convertToParamMap({}),
-            },
-          },
-        },
-        { provide: NavController, useValue: { navigateRoot: vi.fn() } },
-        {
-          provide: Router,
-          useValue: { config: [], events: { pipe: () => ({ subscribe: () => undefined }) } },
-        },
+        ...proveedoresRuta(new Grabacion({ ID_Grabacion: 7, titulo: 'Clase' }, ADDRESSES), vi.fn()),
         { provide: AddToListFlowService, useValue: {} },
       ],
     });
