@@ -83,6 +83,30 @@ test.describe('player sequences', () => {
     expect(visitas).toHaveLength(3);
   });
 
+  test('a double tap on a card opens one screen, also with the player’s code already in; Back returns to the feed', async ({
+    page,
+  }) => {
+    const player = new PlayerPage(page);
+    // The player's code comes with the link: a card's opening then goes on without waiting for it.
+    await page.goto(`/portalovix/grabacion.php?ID_Grabacion=${PRIMERA}`);
+    await player.shown(PRIMERA);
+    await player.root.getByRole('button', { name: 'Volver' }).click();
+    await expect(page).toHaveURL(/\/tabs\/home\/recomendados$/);
+    await settled(page);
+    await expect(page.locator('app-player')).toHaveCount(0);
+    const card = page.locator('app-recomendados app-grabacion-tile').first();
+    const titulo = (await card.getAttribute('aria-label'))!;
+    await card.dblclick();
+    await expect(page).toHaveURL(/\/player\/\d+$/);
+    await expect(player.title).toHaveText(titulo);
+    await settled(page);
+    await expect(page.locator('app-player')).toHaveCount(1);
+    await page.goBack();
+    await expect(page).toHaveURL(/\/tabs\/home\/recomendados$/);
+    await settled(page);
+    await expect(page.locator('app-player')).toHaveCount(0);
+  });
+
   test('a visitor is told why a whiteboard document does not open; a student opens it', async ({
     page,
     context,

@@ -1,6 +1,6 @@
 import { Component, inject } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { ActivatedRoute, Router } from '@angular/router';
+import { ActivatedRoute, NavigationStart, Router } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
 import { provideRouter } from '@angular/router';
 import { AperturaPlayer, VISITA_PARAM, specialResolver } from '../../core/routing';
@@ -64,6 +64,28 @@ describe('AperturaGrabacion', () => {
     expect(otraVez.page.route.snapshot.paramMap.get('id')).toBe('1');
     expect(otraVez.page.route.snapshot.data['special']).toBe(otraVez.grabacion);
     expect(primera.clave).toBe('/player/1');
+  });
+
+  it('a second tap on a card while its opening is on its way is the same opening; another card meanwhile goes there', async () => {
+    const inicios: string[] = [];
+    router.events.subscribe((e) => e instanceof NavigationStart && inicios.push(e.url));
+    const apertura = TestBed.inject(AperturaGrabacion);
+    const una = new Grabacion({ ID_Grabacion: 5 }, ADDRESSES);
+    apertura.abrir(una);
+    apertura.abrir(una);
+    await harness.fixture.whenStable();
+    expect(inicios).toEqual(['/player/5']);
+
+    // A tap that reaches the card while the player slides in over it: the same opening still.
+    TestBed.inject(AperturaPlayer).pantallaCreada('5', null);
+    apertura.abrir(una);
+    await harness.fixture.whenStable();
+    expect(inicios).toEqual(['/player/5']);
+
+    apertura.abrir(new Grabacion({ ID_Grabacion: 6 }, ADDRESSES));
+    apertura.abrir(new Grabacion({ ID_Grabacion: 8 }, ADDRESSES));
+    await harness.fixture.whenStable();
+    expect(router.url).toBe('/player/8');
   });
 
   it('opens a recording whose screens have all gone at its plain address again', async () => {
